@@ -1,0 +1,13 @@
+// Browser tests: build the demo for the test port, then let Playwright start the service and drive Chromium.
+import { spawnSync } from 'node:child_process';
+import { buildDemo } from './build-demo.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const chromium = ensureChromium();
+const port = process.env.E2E_PORT || '8091';
+await buildDemo({ port, outDir: 'dist-e2e' });
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+});
+process.exit(r.status ?? 1);

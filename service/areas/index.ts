@@ -1,0 +1,5 @@
+import { accountArea } from './account';
+import type { Area } from './types';
+
+/** Every area of the simulated service. A new area is one module and one line here. */
+export const areas: Area[] = [accountArea];

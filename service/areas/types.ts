@@ -1,0 +1,28 @@
+import type { Context, Hono } from 'hono';
+import type { ServiceState } from '../state';
+
+export type Info = Record<string, unknown>;
+
+export interface EndpointContext {
+  state: ServiceState;
+  c: Context;
+}
+
+/** An endpoint reads the parsed `info` record and answers a JSON object (or a ready Response). */
+export type Endpoint = (info: Info, ctx: EndpointContext) => unknown | Promise<unknown>;
+
+export interface Area {
+  name: string;
+  /** Endpoints under ".../ws/officeMobileService/". */
+  service?: Record<string, Endpoint>;
+  /** Endpoints under ".../ws/User/" (the update check "User/usergetVersionUpdate" among them). */
+  user?: Record<string, Endpoint>;
+  /** Anything else the area serves: pages, files, the app gateway. */
+  routes?: (app: Hono, state: ServiceState) => void;
+}
+
+/** Text of a member, or "" when absent. */
+export function str(info: Info, key: string): string {
+  const v = info[key];
+  return v == null ? '' : String(v);
+}

@@ -1,0 +1,223 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { createHarness } from '../../test-support';
+import { splitAccount, nextScreenFor } from './login';
+
+afterEach(() => vi.useRealTimers());
+
+describe('account forms', () => {
+  it.each([
+    ['Zhang.San', { user: 'zhang.san@vek.example', userId: 'zhang.san', email: '@vek.example' }],
+    ['ZhangSan@Other.ORG', { user: 'zhangsan@other.org', userId: 'zhangsan', email: '@other.org' }],
+    ['a@b@c', { user: 'a@b@c', userId: 'a', email: '@b@c' }],
+  ])('%s signs in as its mail address', (typed, expected) => {
+    expect(splitAccount(typed, 'vek.example')).toEqual(expected);
+  });
+
+  it.each([
+    [{ verifyMobile: '0', changeMobileDevice: '0' }, 'Verification_Firstlogin'],
+    [{ verifyMobile: 0, changeMobileDevice: '1' }, 'Verification_Firstlogin'],
+    [{ verifyMobile: '1', changeMobileDevice: '0' }, 'Verification_newphone'],
+    [{ verifyMobile: '1' }, 'Verification_newphone'],
+    [{ verifyMobile: '1', changeMobileDevice: '1' }, 'home'],
+    [{ verifyMobile: 1, changeMobileDevice: 1 }, 'home'],
+  ])('reply %j opens %s', (reply, next) => {
+    expect(nextScreenFor(reply)).toBe(next);
+  });
+});
+
+async function signInScreen(options: Parameters<typeof createHarness>[0] = {}) {
+  const h = await createHarness(options);
+  h.open('login');
+  await h.settle();
+  return h;
+}
+
+describe('login', () => {
+  it('sends the sign-in record with the device members on Android and stores the identity', async () => {
+    const h = await signInScreen({ os: 'android' });
+    await h.type('请输入账号', 'ZhangSan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    const [req] = h.tp.sent('userCheckUserIsVaild');
+    expect(req.url).toBe('https://oa.vek.example/MobileService/ws/User/userCheckUserIsVaild');
+    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.keys(req.info!)).toEqual(['versionNo', 'devicecodemobile', 'deviceType', 'language', 'appname', 'appId', 'user', 'pwd']);
+    expect(req.info).toMatchObject({ versionNo: '1.6.1', devicecodemobile: 'test-device-0001', deviceType: 'ANDROID', language: 'cn', appname: 'Emp', appId: 'APP301', user: 'zhangsan@vek.example', pwd: 'demo1234' });
+    const s = h.tp.storeData;
+    expect(Object.fromEntries(['userId', 'email', 'ip', 'username', 'phone', 'uorgname', 'appid'].map((k) => [k, s.get(k)]))).toEqual({
+      userId: 'zhangsan',
+      email: '@vek.example',
+      ip: 'oa.vek.example/MobileService',
+      username: '张三',
+      phone: '13800000001',
+      uorgname: 'VEK集团',
+      appid: 'APP301',
+    });
+    // the post chain settled the acting post
+    expect(s.get('mobileuserUserId')).toBe('1001');
+    expect(s.get('currentuserId')).toBe('1001');
+    expect(s.get('udeptname')).toBe('社总部');
+    expect(h.tp.lastInfo('loadMoreUsers')).toEqual({ email: 'zhangsan@vek.example' });
+    expect(h.tp.sent('loadValidUser')[0].infoText).toBe('{"email":"zhangsan@vek.example","userid":"1001"}');
+    // the password is remembered only in the protected storage and never logged
+    expect(h.tp.secretData.get('password')).toBe('demo1234');
+    expect([...s.values()]).not.toContain('demo1234');
+    expect(h.tp.logs.join('\n')).not.toContain('demo1234');
+    expect(h.stack()).toEqual(['login', 'home']);
+    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.waitingLog).toEqual(['登录中...', null]);
+  });
+
+  it.each([['ios', 'IOS'], ['web', null]] as const)('on %s the device members are %s', async (os, deviceType) => {
+    const h = await signInScreen({ os });
+    await h.type('请输入账号', 'lisi');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    const info = h.tp.lastInfo('userCheckUserIsVaild')!;
+    if (deviceType) expect(info.deviceType).toBe(deviceType);
+    else expect(Object.keys(info)).toEqual(['user', 'pwd']);
+  });
+
+  it('a sign-in before the runtime reported the version sends only user and pwd', async () => {
+    const h = await signInScreen({ os: 'android', holdVersion: true });
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(Object.keys(h.tp.lastInfo('userCheckUserIsVaild')!)).toEqual(['user', 'pwd']);
+  });
+
+  it.each([
+    ['', 'demo1234'],
+    ['zhangsan', ''],
+  ])('account %j with password %j toasts 请输入账号密码!', async (account, pwd) => {
+    const h = await signInScreen();
+    await h.type('请输入账号', account);
+    await h.type('请输入密码', pwd);
+    await h.tap('登录', 'login');
+    expect(h.tp.toasts).toEqual(['请输入账号密码!']);
+    expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+    expect(h.tp.notices.state.waiting).toBeNull();
+  });
+
+  it('a refusal toasts its message, or 数据异常！ without one, and stores nothing of the identity', async () => {
+    const h = await signInScreen();
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'wrong');
+    await h.tap('登录', 'login');
+    expect(h.tp.toasts).toEqual(['用户名或密码错误']);
+    expect(h.tp.storeData.get('email')).toBe('@vek.example');
+    expect(h.tp.storeData.has('userId')).toBe(false);
+    expect(h.tp.secretData.size).toBe(0);
+    h.tp.once('userCheckUserIsVaild', { json: { success: 0 } });
+    await h.tap('登录', 'login');
+    expect(h.tp.toasts).toEqual(['用户名或密码错误', '数据异常！']);
+    expect(h.stack()).toEqual(['login']);
+  });
+
+  it.each([
+    [{ timeout: true as const }],
+    [{ status: 500 }],
+    [{ body: '<html>gateway</html>' }],
+    [{ network: true as const }],
+  ])('a failed sign-in (%j) shows nothing and closes the indicator', async (reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await signInScreen();
+    h.tp.on('userCheckUserIsVaild', reply);
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    await vi.advanceTimersByTimeAsync(30000);
+    await h.settle();
+    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.notices.state.waiting).toBeNull();
+    expect(h.stack()).toEqual(['login']);
+  });
+
+  it.each([
+    ['zhaoliu', 'Verification_Firstlogin', '首次登录，请验证手机号码'],
+    ['sunqi', 'Verification_newphone', '检测到更换设备，请验证身份'],
+  ])('%s opens %s with the reply message as a toast', async (account, next, toast) => {
+    const h = await signInScreen();
+    await h.type('请输入账号', account);
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.stack()).toEqual(['login', next]);
+    expect(h.tp.toasts).toEqual([toast]);
+  });
+
+  it('a reply lacking members stores "undefined"', async () => {
+    const h = await signInScreen();
+    h.tp.once('userCheckUserIsVaild', { json: { success: '1', verifyMobile: '1', changeMobileDevice: '1' } });
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.tp.storeData.get('username')).toBe('undefined');
+  });
+
+  describe('post chain', () => {
+    it('an empty post list leaves the acting post as it was and asks nothing more', async () => {
+      const h = await signInScreen({ store: { currentuserId: '42', udeptname: '旧岗位' } });
+      h.tp.on('loadMoreUsers', { json: { mobileUserList: [] } });
+      await h.type('请输入账号', 'zhangsan');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.tp.storeData.get('currentuserId')).toBe('42');
+      expect(h.tp.storeData.get('udeptname')).toBe('旧岗位');
+      expect(h.tp.sent('loadValidUser')).toHaveLength(0);
+    });
+
+    it('a refused post keeps the first post', async () => {
+      const h = await signInScreen();
+      h.tp.on('loadValidUser', { json: { success: 0 } });
+      await h.type('请输入账号', 'lisi');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.tp.storeData.get('currentuserId')).toBe('1002');
+      expect(h.tp.storeData.get('udeptname')).toBe('办公室');
+    });
+
+    it('the post the service confirms wins', async () => {
+      const h = await signInScreen();
+      h.tp.on('loadValidUser', { json: { success: '1', mobileUser: { userId: '77', deptName: '综合部' } } });
+      await h.type('请输入账号', 'lisi');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.tp.storeData.get('currentuserId')).toBe('77');
+      expect(h.tp.storeData.get('udeptname')).toBe('综合部');
+      expect(h.tp.storeData.get('mobileuserUserId')).toBe('1002');
+    });
+  });
+
+  describe('start-up', () => {
+    it('signs in by itself with a remembered account and password, and empties the download folder', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234' });
+      expect(h.tp.emptied).toEqual(['_downloads/']);
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'zhangsan@vek.example', pwd: 'demo1234' });
+      expect(h.stack()).toEqual(['login', 'home']);
+    });
+
+    it('with the account remembered but no password it fills the account and waits', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' } });
+      expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');
+      expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+      expect(h.stack()).toEqual(['login']);
+    });
+  });
+
+  describe('back key', () => {
+    it('two presses within a second quit; presses 1.5 s apart only toast', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const h = await signInScreen();
+      await h.back();
+      await vi.advanceTimersByTimeAsync(1500);
+      await h.back();
+      expect(h.tp.toasts).toEqual(['再按一次退出应用', '再按一次退出应用']);
+      expect(h.tp.quitCount).toBe(0);
+      await vi.advanceTimersByTimeAsync(500);
+      await h.back();
+      expect(h.tp.quitCount).toBe(1);
+      expect(h.stack()).toEqual(['login']);
+    });
+  });
+});

@@ -1,0 +1,173 @@
+import { ref } from 'vue';
+import { config } from '../../config';
+import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import type { Screen } from '../../shell/useScreen';
+
+export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
+export const APP_ID = 'APP301';
+
+export interface SignInSettings {
+  serverAddress: string;
+  scheme: string;
+  mailDomain: string;
+}
+
+/** The six device members of the sign-in record, known once the runtime reported the version. */
+export interface DeviceMembers {
+  versionNo: string;
+  devicecodemobile: string;
+  deviceType: 'IOS' | 'ANDROID';
+  language: 'cn';
+  appname: 'Emp';
+  appId: typeof APP_ID;
+}
+
+/** Account as sent and as remembered: `user` is the mail address, `userId` the part before "@". */
+export function splitAccount(typed: string, mailDomain: string): { user: string; userId: string; email: string } {
+  const account = typed.toLowerCase();
+  const at = account.indexOf('@');
+  if (at >= 0) return { user: account, userId: account.slice(0, at), email: account.slice(at) };
+  return { user: `${account}@${mailDomain}`, userId: account, email: `@${mailDomain}` };
+}
+
+export function signInRecord(device: DeviceMembers | null, user: string, pwd: string): InfoRecord {
+  return device ? { ...device, user, pwd } : { user, pwd };
+}
+
+export type NextScreen = 'Verification_Firstlogin' | 'Verification_newphone' | 'home';
+
+export function nextScreenFor(reply: Reply): NextScreen {
+  if (String(reply.verifyMobile) !== '1') return 'Verification_Firstlogin';
+  if (String(reply.changeMobileDevice) !== '1') return 'Verification_newphone';
+  return 'home';
+}
+
+function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null {
+  const list = reply.mobileUserList;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const first = list[0] as Record<string, unknown> | null;
+  return first && typeof first === 'object' ? { userId: first.userId, fullname: first.fullname } : null;
+}
+
+/**
+ * Settles the post the user acts under: the first post of `loadMoreUsers`, then what
+ * `loadValidUser` confirms for it. Silent on every failure.
+ */
+export function runPostChain(s: Screen): void {
+  const { store, req } = s;
+  const mail = (store.get('userId') ?? '') + (store.get('email') ?? '');
+  req.tool_ajax_parameter(
+    'loadMoreUsers',
+    (reply) => {
+      const post = firstPost(reply);
+      if (!post) return;
+      store.set('mobileuserUserId', post.userId);
+      store.set('currentuserId', post.userId);
+      store.set('udeptname', post.fullname);
+      req.tool_ajax_parameter(
+        'loadValidUser',
+        (valid) => {
+          if (String(valid.success) !== '1') return;
+          const user = valid.mobileUser as Record<string, unknown> | undefined;
+          if (!user || typeof user !== 'object') return;
+          store.set('currentuserId', user.userId);
+          store.set('udeptname', user.deptName);
+        },
+        { email: mail, userid: store.get('currentuserId') ?? 'null' },
+      );
+    },
+    { email: mail },
+  );
+}
+
+export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, scheme: config.serviceScheme, mailDomain: config.mailDomain }) {
+  const { platform, win, store, passwords } = s;
+  const { notices, runtime } = platform;
+
+  const account = ref('');
+  const password = ref('');
+  let device: DeviceMembers | null = null;
+
+  if (store.has('userId')) account.value = (store.get('userId') ?? '') + (store.get('email') ?? '');
+  const remembered = passwords.get().then((pwd) => {
+    if (pwd) password.value = pwd;
+    return !!pwd;
+  });
+
+  async function signIn() {
+    notices.showWaiting('登录中...');
+    const typed = account.value.toLowerCase();
+    const pwd = password.value;
+    if (!typed || !pwd) {
+      notices.closeWaiting();
+      notices.toast('请输入账号密码!');
+      return;
+    }
+    const { user, userId } = splitAccount(typed, settings.mailDomain);
+    store.set('email', splitAccount(typed, settings.mailDomain).email);
+    const url = `${settings.scheme}://${settings.serverAddress}/ws/User/${SIGN_IN_ENDPOINT}`;
+    let reply: Reply;
+    try {
+      reply = await sendInfo(platform, url, signInRecord(device, user, pwd));
+    } catch {
+      notices.closeWaiting();
+      return;
+    }
+    if (win.closed) return;
+    notices.closeWaiting();
+    const success = String(reply.success);
+    if (success === '0') {
+      notices.toast(typeof reply.message === 'string' && reply.message ? reply.message : '数据异常！');
+      return;
+    }
+    if (success !== '1') return;
+    store.remove('userId');
+    store.set('userId', userId);
+    await passwords.remove();
+    await passwords.set(pwd);
+    store.remove('ip');
+    store.set('ip', settings.serverAddress);
+    store.set('username', reply.username);
+    store.set('phone', reply.phone);
+    store.set('uorgname', reply.uorgname);
+    runPostChain(s);
+    const next = nextScreenFor(reply);
+    if (next !== 'home') notices.toast(String(reply.message ?? ''));
+    if (next === 'Verification_newphone') store.set('phone', reply.phone);
+    win.open(next);
+  }
+
+  win.whenReady(() => {
+    void platform.files.emptyDir(platform.files.downloadDir).catch(() => {});
+    void runtime.getVersion().then(async (version) => {
+      if (runtime.os === 'ios' || runtime.os === 'android') {
+        device = {
+          versionNo: version,
+          devicecodemobile: String(await runtime.getDeviceId()),
+          deviceType: runtime.os === 'ios' ? 'IOS' : 'ANDROID',
+          language: 'cn',
+          appname: 'Emp',
+          appId: APP_ID,
+        };
+      }
+      store.set('appid', APP_ID);
+      const armed = store.has('userId') && (await remembered);
+      if (armed && !win.closed) await signIn();
+    });
+  });
+
+  let presses = 0;
+  win.onBack(() => {
+    if (presses >= 1) {
+      runtime.quit();
+      return;
+    }
+    presses++;
+    notices.toast('再按一次退出应用');
+    setTimeout(() => {
+      presses = 0;
+    }, 1000);
+  });
+
+  return { account, password, signIn };
+}

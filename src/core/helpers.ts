@@ -1,0 +1,44 @@
+import type { StateStore } from './store';
+
+/** Position of `needle` in `haystack` from 0; -1 when absent or when there is no haystack. */
+export function IndexStr(needle: string, haystack: string | null | undefined): number {
+  if (haystack == null) return -1;
+  return String(haystack).indexOf(needle);
+}
+
+/** Local time as y-M-d H:m:s without zero padding (2020-3-5 9:7:0). */
+export function FormatDate(time: string | number | Date): string {
+  const d = time instanceof Date ? time : new Date(time);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+/** A selection record (display name -> id) as two lists joined by ",", in member order. */
+export function jsontostr(json: string | null | undefined): { ids: string; name: string } {
+  if (!json) return { ids: '', name: '' };
+  let record: unknown;
+  try {
+    record = JSON.parse(json);
+  } catch {
+    return { ids: '', name: '' };
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return { ids: '', name: '' };
+  const entries = Object.entries(record as Record<string, unknown>);
+  return { ids: entries.map(([, v]) => String(v)).join(','), name: entries.map(([k]) => k).join(',') };
+}
+
+/** The number of members of an object. */
+export function getJsonLength(obj: object | null | undefined): number {
+  return obj ? Object.keys(obj).length : 0;
+}
+
+/** The labels of a side panel that show who is signed in and under which post. */
+export interface NameAndDeptLabels {
+  username: { value: string };
+  udeptname: { value: string };
+}
+
+/** Writes the stored name and post into the calling screen's side-panel labels. */
+export function loadnameanddep(store: StateStore, labels: NameAndDeptLabels): void {
+  labels.username.value = store.get('username') ?? '';
+  labels.udeptname.value = store.get('udeptname') ?? '';
+}

@@ -1,0 +1,23 @@
+import { createApp, h, ref } from 'vue';
+import 'vant/lib/index.css';
+import './styles.css';
+import AppHost from './shell/AppHost.vue';
+import { config } from './config';
+import { createWebPlatform } from './platform/web';
+import { WindowManager } from './platform/windows';
+
+// Boot: build the platform once, then open the sign-in screen as the first window.
+const ended = ref(false);
+const platform = createWebPlatform({
+  os: config.osKind,
+  version: config.appVersion,
+  debug: config.debugLog,
+  onQuit: () => {
+    ended.value = true;
+  },
+});
+const manager = new WindowManager();
+createApp({
+  render: () => h(AppHost, { platform, manager, browserBack: true, ended: ended.value }),
+}).mount('#app');
+manager.open('login');

@@ -1,0 +1,196 @@
+// The platform layer: the only code that touches browser or native facilities.
+// Screens and core receive a `Platform` (shared by every window) and a `WindowContext`
+// (one per window) and never reach past them.
+
+export type OsKind = 'android' | 'ios' | 'web';
+
+/** Extras a screen is opened with: texts, or small plain records such as `params`. */
+export type Extras = Record<string, unknown>;
+
+/**
+ * Where a window sits:
+ * - `page`: the whole screen, stacked over the windows beneath;
+ * - `child`: inside its parent window, starting `top` px (45 by default) below the parent's top;
+ * - `side`: a free window over the left part of the screen, sliding in from the left.
+ */
+export type WindowKind = 'page' | 'child' | 'side';
+
+export interface Geometry {
+  top?: number | string;
+  left?: number | string;
+  width?: number | string;
+  height?: number | string;
+}
+
+export interface OpenOptions {
+  extras?: Extras;
+  /** Show an open window of the same screen again instead of making a new one. */
+  reuse?: boolean;
+  kind?: WindowKind;
+  /** For `child`: the window it lives in (defaults to the opening window). */
+  parent?: number;
+  geometry?: Geometry;
+}
+
+export interface WindowInfo {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: WindowKind;
+  readonly extras: Extras;
+  readonly openerId: number | null;
+  readonly parentId: number | null;
+}
+
+export type Operation = (arg?: string) => unknown;
+
+export interface WindowContext {
+  /** This window. */
+  readonly self: WindowInfo;
+  /** Extras of this window. */
+  readonly extras: Extras;
+  open(name: string, options?: OpenOptions): WindowInfo;
+  /** Close this window (and its children). */
+  close(): void;
+  /** Close another window by id. */
+  closeWindow(id: number): void;
+  opener(): WindowInfo | null;
+  parent(): WindowInfo | null;
+  /** The most recently opened window of that screen, if any is open. */
+  find(name: string): WindowInfo | null;
+  /** Call a named operation of another window; nothing happens when the window or the operation is gone. */
+  call(target: WindowInfo | number | string | null | undefined, operation: string, arg?: string): void;
+  /** Make another window (or this one) load anew. */
+  reload(target?: WindowInfo | number | string | null): void;
+  /** Register this window's named operations; a later registration of the same name replaces it. */
+  defineOperations(ops: Record<string, Operation>): void;
+  /** Runs when this window is about to close. */
+  onClose(cb: () => void): () => void;
+  /** Runs when another window closes. */
+  onWindowClosed(target: number, cb: () => void): () => void;
+  /**
+   * Register a back handler. The highest priority of the top window runs; returning `false`
+   * lets the next one run. Without handlers the back key closes the window.
+   */
+  onBack(handler: () => boolean | void, priority?: number): () => void;
+  /** The platform-ready event of this window: runs once after the window is shown. */
+  whenReady(cb: () => void): void;
+  /** True once the window has closed: replies that arrive later go nowhere. */
+  readonly closed: boolean;
+  /** Turn the iOS swipe-back gesture on or off for this window. */
+  setSwipeBack(enabled: boolean): void;
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Stores `String(value)`, so an absent reply member stores "undefined". */
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** ms; the request fails with `timeout` when no reply arrived by then. */
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
+
+export class HttpError extends Error {
+  constructor(readonly kind: HttpErrorKind, message?: string) {
+    super(message ?? kind);
+    this.name = 'HttpError';
+  }
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects with `HttpError` on transport failure or time-out. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: string[];
+}
+
+export interface Notices {
+  toast(text: string): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with the index of the pressed button in `buttons`, or -1 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with the index of the chosen button in `buttons`, or -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+}
+
+export interface Runtime {
+  readonly os: OsKind;
+  /** Reported asynchronously, as a native runtime does. */
+  getVersion(): Promise<string>;
+  getDeviceId(): Promise<string>;
+  quit(): void;
+  restart(): void;
+  /** Hand a downloaded package to the installer. */
+  install(path: string): Promise<void>;
+  /** Open an address outside the app (system browser / store). */
+  openExternal(url: string): void;
+}
+
+export type DownloadState = 'started' | 'receiving' | 'completed' | 'failed' | 'aborted';
+
+export interface DownloadResult {
+  status: number;
+  /** Path of the saved file in the app's download folder. */
+  path: string;
+  filename: string;
+}
+
+export interface DownloadTask {
+  readonly url: string;
+  readonly done: Promise<DownloadResult>;
+  onState(cb: (state: DownloadState) => void): void;
+  abort(): void;
+}
+
+export interface Downloader {
+  /** GET into the app's download folder ("_downloads/"). Rejects on transport failure or abort. */
+  download(url: string, options?: { filename?: string; timeout?: number }): DownloadTask;
+}
+
+export interface Files {
+  /** The app's download folder. */
+  readonly downloadDir: string;
+  emptyDir(dir: string): Promise<void>;
+  /** Open a saved file with the phone's viewer. */
+  openFile(path: string): Promise<void>;
+}
+
+export interface DebugLog {
+  debug(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  readonly store: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly http: Http;
+  readonly notices: Notices;
+  readonly runtime: Runtime;
+  readonly downloader: Downloader;
+  readonly files: Files;
+  readonly log: DebugLog;
+}

@@ -1,0 +1,254 @@
+import { createNotices, type NoticeController } from './notices';
+import {
+  HttpError,
+  type CredentialStore,
+  type DownloadResult,
+  type DownloadState,
+  type DownloadTask,
+  type Files,
+  type Http,
+  type HttpRequest,
+  type KeyValueStore,
+  type OsKind,
+  type Platform,
+  type Runtime,
+} from './types';
+
+export interface WebPlatformOptions {
+  os: OsKind;
+  version: string;
+  debug: boolean;
+  /** Called when the app asks to quit: a browser tab cannot close itself. */
+  onQuit: () => void;
+}
+
+export interface WebPlatform extends Platform {
+  readonly notices: NoticeController;
+}
+
+const STORE_PREFIX = 'vek:';
+const DOWNLOAD_DIR = '_downloads/';
+
+function webStore(storage: Storage): KeyValueStore {
+  return {
+    get: (key) => storage.getItem(STORE_PREFIX + key),
+    set: (key, value) => storage.setItem(STORE_PREFIX + key, String(value)),
+    remove: (key) => storage.removeItem(STORE_PREFIX + key),
+  };
+}
+
+/**
+ * The secret is sealed with AES-GCM under a key that WebCrypto created non-extractable and that
+ * lives only in IndexedDB: the ciphertext in localStorage is useless without this browser profile.
+ */
+function webCredentials(): CredentialStore {
+  const DB = 'vek-credentials';
+  const KEY_ID = 'sealing-key';
+  const PREFIX = 'vek-sealed:';
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  function openDb(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('keys');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  async function sealingKey(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const db = await openDb();
+      const existing = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+        const r = db.transaction('keys').objectStore('keys').get(KEY_ID);
+        r.onsuccess = () => resolve(r.result as CryptoKey | undefined);
+        r.onerror = () => reject(r.error);
+      });
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(key, KEY_ID);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      return key;
+    })();
+    return keyPromise;
+  }
+
+  const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+  const unb64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+  return {
+    async get(key) {
+      const sealed = localStorage.getItem(PREFIX + key);
+      if (!sealed) return null;
+      try {
+        const [iv, data] = sealed.split('.');
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(iv) }, await sealingKey(), unb64(data));
+        return new TextDecoder().decode(plain);
+      } catch {
+        // sealed under a key this profile no longer has: treat as not remembered
+        localStorage.removeItem(PREFIX + key);
+        return null;
+      }
+    },
+    async set(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
+      localStorage.setItem(PREFIX + key, `${b64(iv)}.${b64(new Uint8Array(data))}`);
+    },
+    async remove(key) {
+      localStorage.removeItem(PREFIX + key);
+    },
+  };
+}
+
+export function fetchHttp(fetchImpl: typeof fetch = fetch): Http {
+  return {
+    async send(request: HttpRequest) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, request.timeout);
+      try {
+        const res = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+        });
+        const body = await res.text();
+        return { status: res.status, body };
+      } catch (e) {
+        if (timedOut) throw new HttpError('timeout');
+        throw new HttpError('network', e instanceof Error ? e.message : String(e));
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/** Downloaded files of this session; the browser has no real download folder we may list. */
+const savedFiles = new Map<string, Blob>();
+
+function webFiles(): Files {
+  return {
+    downloadDir: DOWNLOAD_DIR,
+    async emptyDir(dir) {
+      for (const path of [...savedFiles.keys()]) if (path.startsWith(dir)) savedFiles.delete(path);
+    },
+    async openFile(path) {
+      const blob = savedFiles.get(path);
+      if (!blob) throw new Error(`no such file: ${path}`);
+      const href = URL.createObjectURL(blob);
+      // The phone's viewer is the browser itself: show what it can, offer the rest as a download.
+      const viewable = /^(application\/pdf|image\/|text\/)/.test(blob.type);
+      const a = document.createElement('a');
+      a.href = href;
+      a.target = '_blank';
+      a.rel = 'noopener';
+      if (!viewable) a.download = path.slice(path.lastIndexOf('/') + 1);
+      a.click();
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    },
+  };
+}
+
+function filenameFrom(url: string, disposition: string | null): string {
+  const star = disposition?.match(/filename\*=UTF-8''([^;]+)/i);
+  if (star) return decodeURIComponent(star[1]);
+  const plain = disposition?.match(/filename="?([^";]+)"?/i);
+  if (plain) return plain[1];
+  const path = url.split('?')[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || 'download';
+  } catch {
+    return last || 'download';
+  }
+}
+
+function webDownloader() {
+  return {
+    download(url: string, options: { filename?: string; timeout?: number } = {}): DownloadTask {
+      const controller = new AbortController();
+      const listeners: ((s: DownloadState) => void)[] = [];
+      const emit = (s: DownloadState) => listeners.forEach((l) => l(s));
+      let aborted = false;
+      const done = (async (): Promise<DownloadResult> => {
+        await Promise.resolve();
+        emit('started');
+        try {
+          const res = await fetch(url, { signal: controller.signal });
+          emit('receiving');
+          const blob = await res.blob();
+          const filename = options.filename ?? filenameFrom(url, res.headers.get('content-disposition'));
+          const path = DOWNLOAD_DIR + filename;
+          savedFiles.set(path, blob);
+          emit('completed');
+          return { status: res.status, path, filename };
+        } catch (e) {
+          emit(aborted ? 'aborted' : 'failed');
+          throw new HttpError(aborted ? 'aborted' : 'network', e instanceof Error ? e.message : String(e));
+        }
+      })();
+      done.catch(() => {});
+      return {
+        url,
+        done,
+        onState: (cb) => listeners.push(cb),
+        abort: () => {
+          aborted = true;
+          controller.abort();
+        },
+      };
+    },
+  };
+}
+
+function deviceId(): string {
+  const KEY = 'vek-device-id';
+  let id = localStorage.getItem(KEY);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(KEY, id);
+  }
+  return id;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const notices = createNotices();
+  const runtime: Runtime = {
+    os: options.os,
+    getVersion: () => Promise.resolve(options.version),
+    getDeviceId: () => Promise.resolve(deviceId()),
+    quit: () => options.onQuit(),
+    restart: () => location.reload(),
+    async install(path) {
+      // In a browser the installer is the user: hand them the package.
+      await webFiles().openFile(path);
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+  return {
+    store: webStore(localStorage),
+    credentials: webCredentials(),
+    http: fetchHttp(),
+    notices,
+    runtime,
+    downloader: webDownloader(),
+    files: webFiles(),
+    log: {
+      debug: (...parts) => {
+        if (options.debug) console.debug('[vek]', ...parts);
+      },
+    },
+  };
+}

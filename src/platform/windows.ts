@@ -1,0 +1,284 @@
+import { shallowReactive } from 'vue';
+import type { Extras, Geometry, OpenOptions, Operation, WindowContext, WindowInfo, WindowKind } from './types';
+
+/** One open window on the stack. */
+export interface WindowRecord extends WindowInfo {
+  geometry: Geometry;
+  /** Bumped to make the host mount the screen anew. */
+  generation: number;
+  /** Stack order; a shown-again window moves to the top. */
+  order: number;
+  hidden: boolean;
+}
+
+export type WindowEvent =
+  | { type: 'open'; id: number; name: string; kind: WindowKind; extras: Extras }
+  | { type: 'show'; id: number; name: string }
+  | { type: 'close'; id: number; name: string }
+  | { type: 'reload'; id: number; name: string }
+  | { type: 'call'; id: number; name: string; operation: string; arg?: string };
+
+interface BackHandler {
+  priority: number;
+  seq: number;
+  handler: () => boolean | void;
+}
+
+interface Slot {
+  record: WindowRecord;
+  operations: Map<string, Operation>;
+  closeHandlers: Set<() => void>;
+  backHandlers: BackHandler[];
+  readyCallbacks: (() => void)[];
+  ready: boolean;
+  closed: boolean;
+}
+
+/**
+ * The window stack shared by the web and test platforms. The host component renders `windows`;
+ * screens reach it only through their `WindowContext`.
+ */
+export class WindowManager {
+  readonly windows = shallowReactive<WindowRecord[]>([]);
+  readonly events: WindowEvent[] = [];
+  private slots = new Map<number, Slot>();
+  private nextId = 1;
+  private nextOrder = 1;
+  private seq = 0;
+  private closedListeners = new Map<number, Set<() => void>>();
+  private swipeBack = new Map<number, boolean>();
+  /** Screens still loading; the test harness waits for them. */
+  readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly listener?: (e: WindowEvent) => void) {}
+
+  track<T>(p: Promise<T>): Promise<T> {
+    this.pending.add(p);
+    const done = () => this.pending.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  private emit(e: WindowEvent) {
+    this.events.push(e);
+    this.listener?.(e);
+  }
+
+  open(name: string, options: OpenOptions = {}, openerId: number | null = null): WindowInfo {
+    if (options.reuse) {
+      const existing = this.findRecord(name);
+      if (existing) {
+        this.bringToFront(existing);
+        this.emit({ type: 'show', id: existing.id, name });
+        return existing;
+      }
+    }
+    const kind = options.kind ?? 'page';
+    const id = this.nextId++;
+    const parentId = kind === 'child' ? (options.parent ?? openerId) : null;
+    const record: WindowRecord = {
+      id,
+      name,
+      kind,
+      extras: { ...(options.extras ?? {}) },
+      openerId,
+      parentId,
+      geometry: options.geometry ?? defaultGeometry(kind),
+      generation: 0,
+      order: this.nextOrder++,
+      hidden: false,
+    };
+    this.slots.set(id, {
+      record,
+      operations: new Map(),
+      closeHandlers: new Set(),
+      backHandlers: [],
+      readyCallbacks: [],
+      ready: false,
+      closed: false,
+    });
+    this.windows.push(record);
+    this.emit({ type: 'open', id, name, kind, extras: record.extras });
+    return record;
+  }
+
+  private bringToFront(record: WindowRecord) {
+    record.order = this.nextOrder++;
+    // children follow their parent to the top
+    for (const w of this.windows) if (w.parentId === record.id) w.order = this.nextOrder++;
+    this.windows.sort((a, b) => a.order - b.order);
+    // shallowReactive array: replace to trigger rendering of the new order
+    this.windows.splice(0, this.windows.length, ...this.windows.slice());
+  }
+
+  close(id: number) {
+    const slot = this.slots.get(id);
+    if (!slot || slot.closed) return;
+    for (const child of this.windows.filter((w) => w.parentId === id)) this.close(child.id);
+    for (const cb of [...slot.closeHandlers]) safe(cb);
+    slot.closed = true;
+    this.slots.delete(id);
+    const i = this.windows.findIndex((w) => w.id === id);
+    if (i >= 0) this.windows.splice(i, 1);
+    this.emit({ type: 'close', id, name: slot.record.name });
+    const listeners = this.closedListeners.get(id);
+    this.closedListeners.delete(id);
+    if (listeners) for (const cb of listeners) safe(cb);
+  }
+
+  get(id: number): WindowRecord | null {
+    return this.slots.get(id)?.record ?? null;
+  }
+
+  isOpen(id: number): boolean {
+    return this.slots.has(id);
+  }
+
+  findRecord(name: string): WindowRecord | null {
+    for (let i = this.windows.length - 1; i >= 0; i--) if (this.windows[i].name === name) return this.windows[i];
+    return null;
+  }
+
+  /** Top-most window that takes the back key: the last page or side window, or a child inside it. */
+  top(): WindowRecord | null {
+    return this.windows.length ? this.windows[this.windows.length - 1] : null;
+  }
+
+  resolve(target: WindowInfo | number | string | null | undefined): WindowRecord | null {
+    if (target == null) return null;
+    if (typeof target === 'number') return this.get(target);
+    if (typeof target === 'string') return this.findRecord(target);
+    return this.get(target.id);
+  }
+
+  call(target: WindowInfo | number | string | null | undefined, operation: string, arg?: string) {
+    const record = this.resolve(target);
+    if (!record) return;
+    const op = this.slots.get(record.id)?.operations.get(operation);
+    if (!op) return;
+    this.emit({ type: 'call', id: record.id, name: record.name, operation, ...(arg === undefined ? {} : { arg }) });
+    try {
+      const result = op(arg);
+      if (result && typeof (result as Promise<unknown>).catch === 'function') {
+        (result as Promise<unknown>).catch((e) => console.error(e));
+      }
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  reload(target: WindowInfo | number | string | null | undefined) {
+    const record = this.resolve(target);
+    if (!record) return;
+    const slot = this.slots.get(record.id)!;
+    slot.operations.clear();
+    slot.backHandlers = [];
+    slot.ready = false;
+    slot.readyCallbacks = [];
+    record.generation++;
+    this.windows.splice(0, this.windows.length, ...this.windows.slice());
+    this.emit({ type: 'reload', id: record.id, name: record.name });
+  }
+
+  /** The host calls this once a window's screen has mounted. */
+  markReady(id: number) {
+    const slot = this.slots.get(id);
+    if (!slot || slot.ready) return;
+    slot.ready = true;
+    const cbs = slot.readyCallbacks.splice(0);
+    for (const cb of cbs) safe(cb);
+  }
+
+  /** The back key (Android) or the browser's back button. */
+  back() {
+    const top = this.top();
+    if (!top) return;
+    const slot = this.slots.get(top.id)!;
+    const handlers = [...slot.backHandlers].sort((a, b) => b.priority - a.priority || b.seq - a.seq);
+    for (const h of handlers) {
+      if (h.handler() !== false) return;
+    }
+    this.close(top.id);
+  }
+
+  swipeBackEnabled(id: number): boolean {
+    return this.swipeBack.get(id) ?? true;
+  }
+
+  context(id: number): WindowContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context outlives this call and needs the manager in getters
+    const manager = this;
+    const slot = this.slots.get(id);
+    if (!slot) throw new Error(`no window ${id}`);
+    const record = slot.record;
+    return {
+      self: record,
+      extras: record.extras,
+      get closed() {
+        return !manager.slots.has(id);
+      },
+      open: (name, options) => manager.open(name, options, id),
+      close: () => manager.close(id),
+      closeWindow: (other) => manager.close(other),
+      opener: () => (record.openerId == null ? null : manager.get(record.openerId)),
+      parent: () => (record.parentId == null ? null : manager.get(record.parentId)),
+      find: (name) => manager.findRecord(name),
+      call: (target, operation, arg) => manager.call(target, operation, arg),
+      reload: (target) => manager.reload(target ?? id),
+      defineOperations: (ops) => {
+        const s = manager.slots.get(id);
+        if (!s) return;
+        for (const [k, v] of Object.entries(ops)) s.operations.set(k, v);
+      },
+      onClose: (cb) => {
+        const s = manager.slots.get(id);
+        s?.closeHandlers.add(cb);
+        return () => s?.closeHandlers.delete(cb);
+      },
+      onWindowClosed: (target, cb) => {
+        if (!manager.slots.has(target)) return () => {};
+        let set = manager.closedListeners.get(target);
+        if (!set) manager.closedListeners.set(target, (set = new Set()));
+        set.add(cb);
+        return () => set!.delete(cb);
+      },
+      onBack: (handler, priority = 0) => {
+        const s = manager.slots.get(id);
+        if (!s) return () => {};
+        const entry: BackHandler = { handler, priority, seq: manager.seq++ };
+        s.backHandlers.push(entry);
+        return () => {
+          s.backHandlers = s.backHandlers.filter((h) => h !== entry);
+        };
+      },
+      whenReady: (cb) => {
+        const s = manager.slots.get(id);
+        if (!s) return;
+        if (s.ready) queueMicrotask(() => manager.slots.has(id) && safe(cb));
+        else s.readyCallbacks.push(cb);
+      },
+      setSwipeBack: (enabled) => {
+        manager.swipeBack.set(id, enabled);
+      },
+    };
+  }
+}
+
+function defaultGeometry(kind: WindowKind): Geometry {
+  switch (kind) {
+    case 'child':
+      return { top: 45, left: 0, width: '100%', height: 'calc(100% - 45px)' };
+    case 'side':
+      return { top: 0, left: 0, width: '25%', height: '100%' };
+    default:
+      return { top: 0, left: 0, width: '100%', height: '100%' };
+  }
+}
+
+function safe(cb: () => void) {
+  try {
+    cb();
+  } catch (e) {
+    console.error(e);
+  }
+}

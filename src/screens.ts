@@ -1,0 +1,50 @@
+import type { Component } from 'vue';
+
+export type ScreenLoader = () => Promise<Component>;
+
+const placeholder: ScreenLoader = () => import('./shell/Placeholder.vue').then((m) => m.default);
+const lazy =
+  (load: () => Promise<{ default: Component }>): ScreenLoader =>
+  () =>
+    load().then((m) => m.default);
+
+/**
+ * Page name -> screen. Every screen loads on demand, so only the sign-in screen and what it
+ * needs are fetched before the first screen shows. A screen not built yet shows its page name.
+ */
+export const screens: Record<string, ScreenLoader> = {
+  login: lazy(() => import('./account/login/login.vue')),
+  Verification_Firstlogin: placeholder,
+  Verification_newphone: placeholder,
+  Verification_mail: placeholder,
+  setting: placeholder,
+  about: placeholder,
+  Feedback: placeholder,
+  openurl: placeholder,
+  home: placeholder,
+  menuDetail: placeholder,
+  Flight_dynamic: placeholder,
+  index: placeholder,
+  pullrefresh_sub: placeholder,
+  historyList: placeholder,
+  historyListLoad: placeholder,
+  alreadyWork: placeholder,
+  Department_audit: placeholder,
+  hasdoDetail: placeholder,
+  historyDepartment: placeholder,
+  Select_sponsor: placeholder,
+  Select_personnel: placeholder,
+  Select_sponsor_by: placeholder,
+  receivePerson: placeholder,
+  Calendar: placeholder,
+  addPlan: placeholder,
+  detailed: placeholder,
+  edit_detail: placeholder,
+  edit_detail2: placeholder,
+};
+
+export function loaderFor(name: string): ScreenLoader {
+  const loader = screens[name];
+  if (!loader) throw new Error(`no screen named ${name}`);
+  return loader;
+}

@@ -1,0 +1,34 @@
+import { inject, provide, type InjectionKey } from 'vue';
+import type { Platform, WindowContext } from '../platform/types';
+import type { WindowManager } from '../platform/windows';
+
+const PLATFORM: InjectionKey<Platform> = Symbol('platform');
+const WINDOW: InjectionKey<WindowContext> = Symbol('window');
+const MANAGER: InjectionKey<WindowManager> = Symbol('windows');
+
+export function providePlatform(platform: Platform, manager: WindowManager) {
+  provide(PLATFORM, platform);
+  provide(MANAGER, manager);
+}
+
+export function provideWindow(ctx: WindowContext) {
+  provide(WINDOW, ctx);
+}
+
+export function usePlatform(): Platform {
+  const p = inject(PLATFORM);
+  if (!p) throw new Error('usePlatform() outside the app host');
+  return p;
+}
+
+export function useWindow(): WindowContext {
+  const w = inject(WINDOW);
+  if (!w) throw new Error('useWindow() outside a window');
+  return w;
+}
+
+export function useWindowManager(): WindowManager {
+  const m = inject(MANAGER);
+  if (!m) throw new Error('useWindowManager() outside the app host');
+  return m;
+}
