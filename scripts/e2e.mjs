@@ -5,9 +5,10 @@ import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
 const port = process.env.E2E_PORT || '8091';
-await buildDemo({ port, outDir: 'dist-e2e' });
+const outDir = process.env.E2E_DIST || 'dist-e2e';
+await buildDemo({ port, outDir });
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_DIST: outDir },
 });
 process.exit(r.status ?? 1);
