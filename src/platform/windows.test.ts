@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { WindowManager } from './windows';
+
+describe('window stack', () => {
+  it('reuse shows an open window again; without it a new window is made', () => {
+    const m = new WindowManager();
+    const a = m.open('openurl', { reuse: true });
+    m.open('home');
+    const again = m.open('openurl', { reuse: true });
+    expect(again.id).toBe(a.id);
+    expect(m.windows.map((w) => w.name)).toEqual(['home', 'openurl']);
+    m.open('openurl');
+    expect(m.windows.filter((w) => w.name === 'openurl')).toHaveLength(2);
+  });
+
+  it('closing a frame closes its child windows and tells who listens', () => {
+    const m = new WindowManager();
+    const home = m.open('home');
+    const frame = m.open('index', {}, home.id);
+    const list = m.open('pullrefresh_sub', { kind: 'child' }, frame.id);
+    expect(list.parentId).toBe(frame.id);
+    expect(m.get(list.id)!.geometry.top).toBe(45);
+    const closed: string[] = [];
+    m.context(home.id).onWindowClosed(frame.id, () => closed.push('index'));
+    m.context(list.id).onClose(() => closed.push('list-onClose'));
+    m.close(frame.id);
+    expect(m.windows.map((w) => w.name)).toEqual(['home']);
+    expect(closed).toEqual(['list-onClose', 'index']);
+  });
+
+  it('named operations run with one text argument and are a no-op when missing', () => {
+    const m = new WindowManager();
+    const a = m.open('Department_audit');
+    const seen: (string | undefined)[] = [];
+    m.context(a.id).defineOperations({ loadSign: (arg) => seen.push(arg) });
+    const b = m.open('Select_personnel', {}, a.id);
+    const ctx = m.context(b.id);
+    ctx.call(ctx.opener(), 'loadSign', 'perjson');
+    ctx.call(ctx.opener(), 'nothing', 'x');
+    ctx.call('closedScreen', 'loadSign');
+    m.close(a.id);
+    ctx.call(a.id, 'loadSign', 'late');
+    expect(seen).toEqual(['perjson']);
+  });
+
+  it('the back key runs the highest handler of the top window, else closes it', () => {
+    const m = new WindowManager();
+    m.open('home');
+    const d = m.open('Department_audit');
+    const ran: string[] = [];
+    const ctx = m.context(d.id);
+    ctx.onBack(() => void ran.push('page'), 0);
+    const offPopup = ctx.onBack(() => void ran.push('popup'), 10);
+    ctx.onBack(() => {
+      ran.push('passes');
+      return false;
+    }, 20);
+    m.back();
+    offPopup();
+    m.back();
+    expect(ran).toEqual(['passes', 'popup', 'passes', 'page']);
+    expect(m.windows).toHaveLength(2);
+    const e = m.open('about');
+    m.back();
+    expect(m.isOpen(e.id)).toBe(false);
+  });
+
+  it('ready callbacks run once the window is shown, and again after a reload', async () => {
+    const m = new WindowManager();
+    const w = m.open('Calendar');
+    const ran: number[] = [];
+    m.context(w.id).whenReady(() => ran.push(1));
+    expect(ran).toEqual([]);
+    m.markReady(w.id);
+    expect(ran).toEqual([1]);
+    m.reload(w.id);
+    m.context(w.id).whenReady(() => ran.push(2));
+    m.markReady(w.id);
+    expect(ran).toEqual([1, 2]);
+    expect(m.get(w.id)!.generation).toBe(1);
+  });
+});
