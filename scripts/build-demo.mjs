@@ -5,6 +5,18 @@ export async function buildDemo({ port, outDir, extraEnv = {} }) {
   const env = {
     VITE_SERVER_ADDRESS: `localhost:${port}/MobileService`,
     VITE_SERVICE_SCHEME: 'http',
+    // home, viewer, about: pages and pictures the simulated service serves on the same origin
+    VITE_WEB_SERVER: `http://localhost:${port}`,
+    VITE_ADDRESS_BOOK_URL: `http://localhost:${port}/pages/home/addressbook.html`,
+    VITE_LEAVE_PAGE_BASE: `http://localhost:${port}`,
+    VITE_ABOUT_PAGE_URL: `http://localhost:${port}/pages/home/about.html`,
+    VITE_APP_GATEWAY_HOST: `http://localhost:${port}`,
+    VITE_ADS_DEFAULT_1: `http://localhost:${port}/pages/home/img/ad-default-1.svg`,
+    VITE_ADS_DEFAULT_2: `http://localhost:${port}/pages/home/img/ad-default-2.svg`,
+    VITE_ADS_FAILED: `http://localhost:${port}/pages/home/img/ad-failed.svg`,
+    VITE_AIRLINE_AIR_CHINA: `http://localhost:${port}/pages/home/airline-airchina.html`,
+    VITE_AIRLINE_CHINA_EASTERN: `http://localhost:${port}/pages/home/airline-ceair.html`,
+    VITE_AIRLINE_SHANDONG: `http://localhost:${port}/pages/home/airline-sda.html`,
     ...extraEnv,
   };
   for (const [k, v] of Object.entries(env)) if (process.env[k] === undefined) process.env[k] = v;

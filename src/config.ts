@@ -26,6 +26,24 @@ export interface Config {
   /** Write addresses, records and replies to the browser console. */
   debugLog: boolean;
   appVersion: string;
+  /** The organisation's web server: agreement, privacy, update package and update page. */
+  webServer: string;
+  /** The address-book page of the organisation's mobile web app. */
+  addressBookUrl: string;
+  /** The service-outlets page: the address-book app on its map route. */
+  serviceOutletsUrl: string;
+  /** Host of the organisation's web app that serves the leave-approval page. */
+  leavePageBase: string;
+  /** The organisation's about web page (the side menu of the lists shows it). */
+  aboutPageUrl: string;
+  /** Host of the organisation's app gateway (leave-approval count). */
+  appGatewayHost: string;
+  /** The two carousel pictures shown until the service sends its list. */
+  adsDefaultPictures: [string, string];
+  /** Shown in place of the default pictures when the list cannot be had. */
+  adsFailedPicture: string;
+  /** Flight-status pages of the three airlines. */
+  airlinePages: { airChina: string; chinaEastern: string; shandong: string };
 }
 
 export const config: Config = {
@@ -35,4 +53,20 @@ export const config: Config = {
   osKind: osKind(text('VITE_OS_KIND', 'web')),
   debugLog: text('VITE_DEBUG_LOG', 'false') === 'true',
   appVersion: '1.6.1',
+  webServer: text('VITE_WEB_SERVER', 'https://www.vek.example'),
+  addressBookUrl: text('VITE_ADDRESS_BOOK_URL', 'https://oa.vek.example/vekH5/index.html'),
+  serviceOutletsUrl: text('VITE_SERVICE_OUTLETS_URL', text('VITE_ADDRESS_BOOK_URL', 'https://oa.vek.example/vekH5/index.html') + '#/searchBaiduMapForIn'),
+  leavePageBase: text('VITE_LEAVE_PAGE_BASE', 'https://web.vek.example'),
+  aboutPageUrl: text('VITE_ABOUT_PAGE_URL', 'https://oa.vek.example/vekH5/about.html'),
+  appGatewayHost: text('VITE_APP_GATEWAY_HOST', 'https://app.vek.example'),
+  adsDefaultPictures: [
+    text('VITE_ADS_DEFAULT_1', 'https://www.vek.example/vekapp/ads/default_1.png'),
+    text('VITE_ADS_DEFAULT_2', 'https://www.vek.example/vekapp/ads/default_2.png'),
+  ],
+  adsFailedPicture: text('VITE_ADS_FAILED', 'https://www.vek.example/vekapp/ads/load_failed.png'),
+  airlinePages: {
+    airChina: text('VITE_AIRLINE_AIR_CHINA', 'https://flights.vek.example/airchina'),
+    chinaEastern: text('VITE_AIRLINE_CHINA_EASTERN', 'https://flights.vek.example/ceair'),
+    shandong: text('VITE_AIRLINE_SHANDONG', 'https://flights.vek.example/sda'),
+  },
 };
