@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue';
-import 'vant/lib/index.css';
 import './styles.css';
 import AppHost from './shell/AppHost.vue';
 import { config } from './config';
