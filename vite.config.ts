@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './scripts/vant-styles';
+import { vantStyles } from './scripts/vant-styles.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
