@@ -17,6 +17,8 @@ export async function buildDemo({ port, outDir, extraEnv = {} }) {
     VITE_AIRLINE_AIR_CHINA: `http://localhost:${port}/pages/home/airline-airchina.html`,
     VITE_AIRLINE_CHINA_EASTERN: `http://localhost:${port}/pages/home/airline-ceair.html`,
     VITE_AIRLINE_SHANDONG: `http://localhost:${port}/pages/home/airline-sda.html`,
+    // the done list queries its own address, here the simulated service
+    VITE_DONE_LIST_QUERY_URL: `http://localhost:${port}/MobileService/ws/officeMobileService/getMyHistoryTask`,
     ...extraEnv,
   };
   for (const [k, v] of Object.entries(env)) if (process.env[k] === undefined) process.env[k] = v;

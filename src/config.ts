@@ -44,6 +44,8 @@ export interface Config {
   adsFailedPicture: string;
   /** Flight-status pages of the three airlines. */
   airlinePages: { airChina: string; chinaEastern: string; shandong: string };
+  /** Where the done list sends its queries: the production endpoint, not the signed-in server address. */
+  doneListQueryUrl: string;
 }
 
 export const config: Config = {
@@ -69,4 +71,5 @@ export const config: Config = {
     chinaEastern: text('VITE_AIRLINE_CHINA_EASTERN', 'https://flights.vek.example/ceair'),
     shandong: text('VITE_AIRLINE_SHANDONG', 'https://flights.vek.example/sda'),
   },
+  doneListQueryUrl: text('VITE_DONE_LIST_QUERY_URL', 'https://oa.vek.example/MobileService/ws/officeMobileService/getMyHistoryTask'),
 };

@@ -1,5 +1,6 @@
 import { accountArea } from './account';
+import { tasksArea } from './tasks';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [accountArea];
+export const areas: Area[] = [accountArea, tasksArea];
