@@ -1,6 +1,7 @@
 import { accountArea } from './account';
 import { tasksArea } from './tasks';
+import { homeArea } from './home';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [accountArea, tasksArea];
+export const areas: Area[] = [accountArea, tasksArea, homeArea];
