@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { createServiceApp } from '../app';
+import { settingsFromEnv } from '../settings';
+import { documentTasks } from '../seed/documentTasks';
+import { seedTasks } from '../seed/tasks';
+import { resolveView } from '../../src/documents/viewRules';
+
+async function call(endpoint: string, info: unknown) {
+  const { app } = createServiceApp(settingsFromEnv({}));
+  const res = await app.request(`/MobileService/ws/officeMobileService/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'info=' + encodeURIComponent(JSON.stringify(info)),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const mail = (account: string) => `${account}@${settingsFromEnv({}).mailDomain}`;
+
+describe('getArchive', () => {
+  it('answers every pending task of the seed with a coherent record for its own user', async () => {
+    const { app, state } = createServiceApp(settingsFromEnv({}));
+    for (const task of seedTasks().pending) {
+      const person = state.org.post(task.userId)!.person;
+      const res = await app.request('/MobileService/ws/officeMobileService/getArchive', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'info=' + encodeURIComponent(JSON.stringify({ email: mail(person.account), taskId: task.taskId })),
+      });
+      const reply = (await res.json()) as { success: string; taskId: string; mobileArchive: Record<string, unknown> };
+      expect(reply.success, task.taskId).toBe('1');
+      expect(reply.taskId).toBe(task.taskId);
+      const a = reply.mobileArchive;
+      expect(a.archivesId).toBe(task.archivesId);
+      for (const k of ['archivesNo', 'archivesNoDept', 'issuer', 'createTel', 'proType', 'privacyLevel']) expect(typeof a[k], k).toBe('string');
+      expect(Array.isArray(a.plist) && Array.isArray(a.doclist) && Array.isArray(a.historySn)).toBe(true);
+      const plist = a.plist as { endTime?: string; creator: string; activityName: string }[];
+      if (task.archivesId !== 'DA-small') {
+        // done steps first, then the user's current step, then the steps still to come
+        const current = plist.findIndex((e) => !e.endTime);
+        expect(current, task.taskId).toBeGreaterThan(0);
+        expect(plist.slice(0, current).every((e) => e.endTime)).toBe(true);
+        expect(plist[current].creator).toBe(person.username);
+      }
+    }
+  });
+
+  it('has a to-do document of zhangsan for every row of the view rules', async () => {
+    const rows = new Set(documentTasks.filter((t) => t.userId === '1001').map((t) => resolveView(t.activityName, t.flowFullName, '1').rule));
+    const { VIEW_RULES } = await import('../../src/documents/viewRules');
+    expect(VIEW_RULES.filter((r) => !rows.has(r))).toEqual([]);
+  });
+
+  it.each([
+    ['unknown task', 'zhangsan', 'NOPE'],
+    ['task of another user', 'wangwu', 'DT-small'],
+    ['unknown person', 'nobody', 'DT-small'],
+  ])('refuses an %s', async (_n, account, taskId) => {
+    expect(await call('getArchive', { email: mail(account), taskId })).toEqual({ success: '0', messsge: '该公文不存在或您无权查看' });
+  });
+
+  it('gives the substitute the tasks of the user it acts for', async () => {
+    const task = seedTasks().pending.find((t) => t.userId === '1004')!;
+    expect((await call('getArchive', { email: mail('lisi'), taskId: task.taskId })).success).toBe('1');
+  });
+
+  it('seeds the special documents', async () => {
+    const get = async (key: string) => ((await call('getArchive', { email: mail('zhangsan'), taskId: `DT-${key}` })).mobileArchive as Record<string, unknown>);
+    const big = await get('big');
+    expect((big.plist as unknown[]).length).toBe(200);
+    expect((big.doclist as unknown[]).length).toBe(50);
+    expect(new TextEncoder().encode(String(big.leaderComment)).length).toBeGreaterThanOrEqual(20480);
+    expect(String((await get('nkb')).privacyLevel).startsWith('内控B')).toBe(true);
+    expect(String(((await get('leaders25')).historySn as string[])[1]).split(',').length).toBeGreaterThan(20);
+    expect(((await get('paper')).doclist as { identifier: string }[]).every((d) => d.identifier.includes('paper'))).toBe(true);
+  });
+});
+
+describe('getDepts', () => {
+  it('lists departments with numeric ids', async () => {
+    const reply = await call('getDepts', { email: '1001' });
+    const list = reply.mobileDeptList as { deptId: unknown; deptName: string }[];
+    expect(list.length).toBeGreaterThan(5);
+    expect(list.every((d) => typeof d.deptId === 'number' && d.deptName)).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+import { archiveFor, DEPARTMENTS } from '../seed/documents';
+import { documentTasks } from '../seed/documentTasks';
+import { pendingTaskById } from '../seed/tasks';
+import type { SeedPendingTask } from '../seed/types';
+import type { ServiceState } from '../state';
+import type { Area } from './types';
+import { str } from './types';
+
+/** The person signed in with this mail address, when that person may act for the task's user id. */
+function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
+  const person = state.org.personByMail(mail);
+  if (!person) return null;
+  const own = person.posts.some((p) => p.userId === task.userId);
+  if (!own && !person.substitutes.includes(task.userId)) return null;
+  const post = state.org.post(task.userId)?.post;
+  return { username: person.username, deptName: post?.deptName ?? '' };
+}
+
+function findTask(taskId: string): SeedPendingTask | undefined {
+  return documentTasks.find((t) => t.taskId === taskId) ?? pendingTaskById(taskId);
+}
+
+/** Document records of pending tasks and the organisation's departments. */
+export const documentsArea: Area = {
+  name: 'documents',
+  service: {
+    getArchive(info, { state }) {
+      const task = findTask(str(info, 'taskId'));
+      // a task is shown only to the person who may act for its user id
+      const handler = task ? handlerOf(state, str(info, 'email'), task) : null;
+      if (!task || !handler) return { success: '0', messsge: '该公文不存在或您无权查看' };
+      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: archiveFor(task, handler) };
+    },
+    getDepts() {
+      return { success: 1, mobileDeptList: DEPARTMENTS.map((d) => ({ ...d })) };
+    },
+  },
+};
