@@ -1,0 +1,261 @@
+import { ref, shallowRef } from 'vue';
+import type { Reply } from '../core/envelope';
+import type { WindowInfo } from '../platform/types';
+import type { Screen } from '../shell/useScreen';
+import { openWithWaiting } from './openScreen';
+import { pullUpOutcome, recordsOf, toItem, type ListItem } from './paging';
+import { createTaskRequests, type TaskRequests } from './taskRequests';
+
+/** Before each list request: lets the pull gesture settle before the list changes under it. */
+export const LIST_REQUEST_DELAY = 150;
+/** A horizontal move at least this long, and clearly more sideways than up or down, is a swipe. */
+const SWIPE_MIN = 60;
+
+/** What tells the to-do list and the meeting-document list apart. */
+export interface ListKind {
+  request: 'getTaskList' | 'getHistoryTaskLis';
+  member: 'mobileTaskInfoList' | 'mobileArchivesOfficeWork';
+  idMember: 'taskId' | 'archivesId';
+  titleMember: 'taskName' | 'subject';
+  finishedText: string;
+  /** The meeting-document list toasts a failure, hands its handler no reply, and shows an empty text. */
+  failureToast?: string;
+  emptyText?: string;
+  /** Opens the detail of a tapped item. */
+  open(s: Screen, item: ListItem): void;
+}
+
+type Handler = (reply?: Reply) => void;
+
+/**
+ * The embedded list under a list frame: pull-down and pull-up paging by the page counter,
+ * the side menu on a swipe to the right, the guide overlay, and the notifications of the
+ * detail screens and the side menu.
+ */
+export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+  const { win, store, platform } = s;
+  const items = shallowRef<ListItem[]>([]);
+  const refreshing = ref(false);
+  const loading = ref(false);
+  const finished = ref(false);
+  const showEmpty = ref(false);
+  const guide = ref(store.get('Fourth') !== '1');
+  const masked = ref(false);
+  /** Replies received since the last pull-down started: the page the next pull-up asks for. */
+  let counter = 0;
+  let menu: WindowInfo | null = null;
+
+  const frame = () => win.parent();
+  const tellFrame = (operation: string, arg?: string) => win.call(frame(), operation, arg);
+
+  function closeScreen() {
+    const f = frame();
+    if (f) win.closeWindow(f.id);
+    else win.close();
+  }
+
+  function failure(handler: Handler) {
+    return () => {
+      if (kind.failureToast) {
+        platform.notices.toast(kind.failureToast);
+        try {
+          handler();
+        } catch (e) {
+          console.error(e);
+        }
+      }
+      closeScreen();
+    };
+  }
+
+  function send(curPage: number, handler: Handler) {
+    setTimeout(() => {
+      if (win.closed) return;
+      requests[kind.request]({ email: '', curPage }, handler, failure(handler));
+    }, LIST_REQUEST_DELAY);
+  }
+
+  const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
+
+  function pulldownRefresh_ky(reply?: Reply) {
+    counter++;
+    showEmpty.value = false;
+    if (reply) {
+      const fresh = build(reply);
+      items.value = fresh;
+      if (kind.emptyText && fresh.length === 0) showEmpty.value = true;
+    } else if (kind.emptyText) {
+      showEmpty.value = true;
+    }
+    refreshing.value = false;
+    // a list that had reached its end may load more again
+    finished.value = false;
+    tellFrame('onloadtitle', String(counter));
+  }
+
+  function pullupRefresh_ky(reply?: Reply) {
+    counter++;
+    const outcome = pullUpOutcome(reply?.totalPage, counter);
+    if (outcome.append) items.value = [...items.value, ...build(reply)];
+    loading.value = false;
+    finished.value = outcome.end === 'finished';
+    tellFrame('onloadtitle', String(counter));
+  }
+
+  function pulldownRefresh() {
+    counter = 0;
+    refreshing.value = true;
+    send(0, pulldownRefresh_ky);
+  }
+
+  function pullupRefresh() {
+    send(counter, pullupRefresh_ky);
+  }
+
+  /** The list control reached its end. */
+  function onLoad() {
+    loading.value = true;
+    pullupRefresh();
+  }
+
+  function reload() {
+    items.value = [];
+    finished.value = false;
+    showEmpty.value = false;
+    pulldownRefresh();
+  }
+
+  function openMenu() {
+    if (menu) return;
+    masked.value = true;
+    tellFrame('addMask', 'show');
+    const opened = win.open('menuDetail', { kind: 'side' });
+    menu = opened;
+    // however the side menu ends, a later swipe opens a new one
+    win.onWindowClosed(opened.id, () => {
+      if (menu?.id === opened.id) menu = null;
+    });
+  }
+
+  function closeMenu() {
+    if (menu) win.closeWindow(menu.id);
+    menu = null;
+    masked.value = false;
+    tellFrame('addMask', 'close');
+  }
+
+  function closewc(arg?: string) {
+    closeMenu();
+    if (arg === 'menuData') pulldownRefresh();
+  }
+
+  function acknowledgeGuide() {
+    store.set('Fourth', '1');
+    guide.value = false;
+    tellFrame('addMask', 'close');
+  }
+
+  let start: { x: number; y: number } | null = null;
+  function onTouchStart(e: TouchEvent) {
+    const t = e.touches[0];
+    start = t ? { x: t.clientX, y: t.clientY } : null;
+  }
+  function onTouchEnd(e: TouchEvent) {
+    const t = e.changedTouches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 2) return;
+    if (dx > 0 && !menu) openMenu();
+    else if (dx < 0 && menu) closeMenu();
+  }
+
+  win.defineOperations({
+    delTask: (taskId) => {
+      items.value = items.value.filter((i) => i.id !== taskId);
+    },
+    reload,
+    pullupRefresh,
+    closewc,
+    closethis: () => tellFrame('returnlogin'),
+  });
+  // the back key reaches this window first: leaving is the frame's business
+  win.onBack(() => tellFrame('leave'));
+
+  pulldownRefresh();
+
+  return {
+    items,
+    refreshing,
+    loading,
+    finished,
+    showEmpty,
+    guide,
+    masked,
+    finishedText: kind.finishedText,
+    emptyText: kind.emptyText ?? '',
+    onRefresh: pulldownRefresh,
+    onLoad,
+    tap: (item: ListItem) => kind.open(s, item),
+    openMenu,
+    closeMenu,
+    maskTap: () => closewc(),
+    acknowledgeGuide,
+    onTouchStart,
+    onTouchEnd,
+  };
+}
+
+export type EmbeddedList = ReturnType<typeof useEmbeddedList>;
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The to-do list: tapping opens the document detail; a circulation task goes as one. */
+export const todoKind: ListKind = {
+  request: 'getTaskList',
+  member: 'mobileTaskInfoList',
+  idMember: 'taskId',
+  titleMember: 'taskName',
+  finishedText: '没有更多待办任务',
+  open(s, item) {
+    const r = item.record;
+    const circulation = r.taskType === 'form_task';
+    openWithWaiting(s, 'Department_audit', {
+      reuse: true,
+      extras: {
+        params: { email: text(s.store.get('email')), taskId: text(r.taskId) },
+        taskName: text(r.taskName),
+        priority: text(r.PRIORITY_),
+        flowFullName: circulation ? '传阅任务' : text(r.flowFullName),
+        activityName: circulation ? '传阅' : text(r.activityName),
+      },
+    });
+  },
+};
+
+/** The meeting-document list: the flow type goes into the store before the detail opens. */
+export const historyKind: ListKind = {
+  request: 'getHistoryTaskLis',
+  member: 'mobileArchivesOfficeWork',
+  idMember: 'archivesId',
+  titleMember: 'subject',
+  finishedText: '没有更多上会公文',
+  failureToast: '服务器连接错误!',
+  emptyText: '~ 无待处理信息 ~',
+  open(s, item) {
+    const r = item.record;
+    s.store.set('flowType', text(r.flowType));
+    openWithWaiting(s, 'historyDepartment', {
+      reuse: true,
+      extras: {
+        params: { email: text(s.store.get('email')), taskId: text(r.archivesId) },
+        taskName: text(r.subject),
+        priority: text(r.PRIORITY_),
+        flowFullName: text(r.flowType),
+        flowType: text(r.flowType),
+        activityName: text(r.subject),
+      },
+    });
+  },
+};

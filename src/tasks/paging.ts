@@ -1,0 +1,79 @@
+// Paging and item rules shared by the to-do and the meeting-document lists.
+
+export type PullUpEnd = 'finished' | 'more';
+
+export interface PullUpOutcome {
+  append: boolean;
+  end: PullUpEnd;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function same(totalPage: unknown, n: number): boolean {
+  return present(totalPage) && totalPage !== '' && Number(totalPage) === n;
+}
+
+/**
+ * What a pull-up reply does, given the page counter after the reply was counted. Pages count
+ * from 0: with three pages the counter reaches 3 on the reply to page 2, the last one. A reply
+ * without `totalPage`, or one to a page past the end (counter one beyond), appends nothing.
+ */
+export function pullUpOutcome(totalPage: unknown, counter: number): PullUpOutcome {
+  if (!present(totalPage) || same(totalPage, counter - 1)) return { append: false, end: 'finished' };
+  return { append: true, end: same(totalPage, counter) ? 'finished' : 'more' };
+}
+
+/** The picture at the top right of an item: the level-1 mark for 1, the level-2 mark for 2, none otherwise. */
+export function urgencyMark(priority: unknown): 'icon_urgent_2' | 'icon_urgent_1' | null {
+  const p = String(priority);
+  if (p === '1') return 'icon_urgent_2';
+  if (p === '2') return 'icon_urgent_1';
+  return null;
+}
+
+/** The list frames' title: acting for someone else shows the post label, else the user's name. */
+export function listTitle(udeptname: string | null, username: string | null, suffix: string): string {
+  const acting = udeptname != null && udeptname.includes('代');
+  return `${acting ? udeptname : (username ?? '')}${suffix}`;
+}
+
+/** True when a stored page address (such as "index.html") is the page of that screen. */
+export function namesScreen(locationhref: string | null, screen: string): boolean {
+  if (!locationhref) return false;
+  const page = locationhref.split(/[?#]/)[0].split('/').pop() ?? '';
+  return page === screen || page === `${screen}.html`;
+}
+
+/** One row of a list: what it shows, its identity, and the record it came from. */
+export interface ListItem {
+  /** Unique per row shown, so a page that arrives twice still renders. */
+  key: number;
+  id: string;
+  title: string;
+  time: string;
+  mark: ReturnType<typeof urgencyMark>;
+  record: Record<string, unknown>;
+}
+
+let nextKey = 1;
+
+export function toItem(record: Record<string, unknown>, idMember: string, titleMember: string, timeMember: string): ListItem {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return {
+    key: nextKey++,
+    id: text(record[idMember]),
+    title: text(record[titleMember]),
+    time: text(record[timeMember]),
+    mark: urgencyMark(record.PRIORITY_),
+    record,
+  };
+}
+
+/** The records of a reply member, or none when the member is missing or not a list. */
+export function recordsOf(reply: Record<string, unknown> | undefined, member: string): Record<string, unknown>[] {
+  const list = reply?.[member];
+  if (!Array.isArray(list)) return [];
+  return list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object');
+}
