@@ -2,7 +2,8 @@ import { accountArea } from './account';
 import { tasksArea } from './tasks';
 import { homeArea } from './home';
 import { documentsArea } from './documents';
+import { documentViewsArea } from './documentViews';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [accountArea, tasksArea, homeArea, documentsArea];
+export const areas: Area[] = [accountArea, tasksArea, homeArea, documentsArea, documentViewsArea];
