@@ -1,0 +1,140 @@
+import { ref, shallowRef } from 'vue';
+import { config } from '../../config';
+import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import type { Screen } from '../../shell/useScreen';
+import { recordsOf } from '../paging';
+
+export const FIRST_QUERY_DELAY = 560;
+export const PULL_UP_DELAY = 1000;
+export const QUERY_TIMEOUT = 36000;
+export const PULL_UP_TIMEOUT = 26000;
+export const PAGE_COUNT = 10;
+
+export const TEXTS = {
+  empty: '请输入检索条件进行查询',
+  none: '查询结果为空！',
+  queryFailed: '查询失败，请稍后重试',
+  loadFailed: '加载失败，请稍后重试',
+} as const;
+
+export interface DoneItem {
+  key: number;
+  subject: string;
+  time: string;
+  runid: string;
+  taskType: string;
+}
+
+let nextKey = 1;
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function doneItem(record: Record<string, unknown>): DoneItem {
+  return { key: nextKey++, subject: text(record.subject), time: text(record.endtimeFormat), runid: text(record.runid), taskType: text(record.taskType) };
+}
+
+/** The query record, members in the order the service reads them. */
+export function doneQuery(keyValue: string, curPage: number, currentuserId: string): InfoRecord {
+  return { keyValue, curPage, pageCount: PAGE_COUNT, userId: currentuserId };
+}
+
+/**
+ * The done list: a search by title, ten rows at a time by an offset that grows with each pull-up.
+ * It asks its own query address, not the signed-in server.
+ */
+export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { queryUrl: config.doneListQueryUrl }) {
+  const { platform, win, store } = s;
+  const { notices } = platform;
+  const keyValue = ref('');
+  const items = shallowRef<DoneItem[]>([]);
+  const overlay = ref(true);
+  const hint = ref(true);
+  const loading = ref(false);
+  const finished = ref(false);
+  /** Pull-ups since the last query; absent before the first one. */
+  let offset: number | null = null;
+  /** Bumped by each query, so a pull-up answered after a new query started is dropped. */
+  let generation = 0;
+
+  function send(record: InfoRecord, timeout: number): Promise<Reply> {
+    platform.log.debug('send', settings.queryUrl, record);
+    return sendInfo(platform, settings.queryUrl, record, timeout);
+  }
+
+  function append(reply: Reply) {
+    items.value = [...items.value, ...recordsOf(reply, 'mobileHistoryTaskInfoList').map(doneItem)];
+  }
+
+  async function query(fromButton: boolean) {
+    if (fromButton && keyValue.value === '') {
+      void notices.alert(TEXTS.empty);
+      return;
+    }
+    offset = 0;
+    const mine = ++generation;
+    // a pull-up still under way belongs to the old result
+    loading.value = false;
+    overlay.value = true;
+    let reply: Reply;
+    try {
+      reply = await send(doneQuery(keyValue.value, 0, store.text('currentuserId')), QUERY_TIMEOUT);
+    } catch {
+      if (win.closed || mine !== generation) return;
+      overlay.value = false;
+      void notices.alert(TEXTS.queryFailed);
+      return;
+    }
+    if (win.closed || mine !== generation) return;
+    hint.value = false;
+    items.value = [];
+    if (recordsOf(reply, 'mobileHistoryTaskInfoList').length === 0) {
+      overlay.value = false;
+      void notices.alert(TEXTS.none);
+      hint.value = true;
+      return;
+    }
+    finished.value = false;
+    append(reply);
+    overlay.value = false;
+  }
+
+  function pullUp() {
+    offset = (offset ?? 0) + 1;
+    const curPage = offset * PAGE_COUNT;
+    const typed = keyValue.value;
+    const mine = generation;
+    loading.value = true;
+    setTimeout(async () => {
+      if (win.closed || mine !== generation) return;
+      let reply: Reply;
+      try {
+        reply = await send(doneQuery(typed, curPage, store.text('currentuserId')), PULL_UP_TIMEOUT);
+      } catch {
+        if (win.closed || mine !== generation) return;
+        overlay.value = false;
+        // the control goes back to idle, so the user can pull again
+        loading.value = false;
+        void notices.alert(TEXTS.loadFailed);
+        return;
+      }
+      if (win.closed || mine !== generation) return;
+      finished.value = recordsOf(reply, 'mobileHistoryTaskInfoList').length === 0;
+      append(reply);
+      loading.value = false;
+    }, PULL_UP_DELAY);
+  }
+
+  function open(item: DoneItem) {
+    finished.value = false;
+    win.open('hasdoDetail', {
+      reuse: true,
+      extras: { params: { taskId: item.runid, pname: item.taskType, taskName: item.subject }, taskName: item.subject },
+    });
+  }
+
+  win.defineOperations({ pullupRefresh: pullUp });
+  setTimeout(() => {
+    if (!win.closed) void query(false);
+  }, FIRST_QUERY_DELAY);
+
+  return { keyValue, items, overlay, hint, loading, finished, search: () => query(true), pullUp, open };
+}
