@@ -1,0 +1,30 @@
+import { screens } from '../../screens';
+import type { Screen } from '../../shell/useScreen';
+
+/** The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page. */
+export function appPageOf(address: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
+  const m = /^\.?\/?([A-Za-z_][A-Za-z0-9_]*)\.html(?:[?#].*)?$/.exec(address);
+  return m && Object.hasOwn(screens, m[1]) ? m[1] : null;
+}
+
+/**
+ * The viewer reads its title and address once, when it loads. An app page opens as a child
+ * window inside the viewer, so that page is the opener of whatever it opens in turn.
+ */
+export function useViewer(s: Screen) {
+  const { win, store } = s;
+  const title = store.get('openurlname') ?? '';
+  const address = store.get('openurl') ?? '';
+  const appPage = appPageOf(address);
+  if (appPage) {
+    win.whenReady(() => {
+      const child = win.open(appPage, { kind: 'child' });
+      // the page is the viewer's only content: when it goes, the viewer goes with it
+      win.onWindowClosed(child.id, () => {
+        if (!win.closed) win.close();
+      });
+    });
+  }
+  return { title, address: appPage ? '' : address, appPage, back: () => win.close() };
+}

@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import type { Reply } from '../../core/envelope';
+
+/** The slide row of a looping carousel: a copy of the last picture first and a copy of the first last. */
+export function slidesFor(pictures: string[]): string[] {
+  if (pictures.length === 0) return [];
+  if (pictures.length === 1) return [pictures[0], pictures[0], pictures[0]];
+  return [pictures[pictures.length - 1], ...pictures, pictures[0]];
+}
+
+/** The pictures the user swipes through: the row without its two looping copies. */
+export function picturesOf(slides: string[]): string[] {
+  return slides.length === 3 && slides[0] === slides[1] && slides[1] === slides[2] ? [slides[0]] : slides.slice(1, -1);
+}
+
+/** The picture addresses of a valid list reply, or null when the reply is not a valid list. */
+export function adPictures(reply: Reply): string[] | null {
+  if (String(reply.success) !== '1') return null;
+  const list = reply.appAdsList;
+  if (!Array.isArray(list)) return [];
+  return list
+    .map((entry) => (entry && typeof entry === 'object' ? (entry as Record<string, unknown>).adpicpath : undefined))
+    .filter((p): p is string => typeof p === 'string' && p !== '');
+}
+
+export const RETRY_BUDGET = 10;
+
+export interface CarouselOptions {
+  defaults: [string, string];
+  failed: string;
+  /** Sends the list request; the callback gets the reply, or nothing after a transport failure. */
+  send(callback: (reply?: Reply) => void): void;
+}
+
+export interface Carousel {
+  readonly state: { slides: string[]; showsDefaults: boolean; single: boolean };
+  /** Request the list with a fresh retry budget. */
+  load(): void;
+}
+
+export function createCarousel(options: CarouselOptions): Carousel {
+  const [first, second] = options.defaults;
+  const state = reactive({ slides: [second, first, second, first], showsDefaults: true, single: false });
+  let budget = RETRY_BUDGET;
+
+  function onReply(reply?: Reply) {
+    // no reply at all: a transport failure is not worth asking again
+    if (!reply) return;
+    const pictures = adPictures(reply);
+    if (pictures) {
+      if (pictures.length === 0) return;
+      state.slides = slidesFor(pictures);
+      state.single = pictures.length === 1;
+      state.showsDefaults = false;
+      return;
+    }
+    if (budget !== 0) {
+      budget--;
+      options.send(onReply);
+    }
+    if (state.showsDefaults) state.slides = state.slides.map(() => options.failed);
+  }
+
+  return {
+    state,
+    load() {
+      budget = RETRY_BUDGET;
+      options.send(onReply);
+    },
+  };
+}

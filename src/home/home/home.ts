@@ -1,0 +1,215 @@
+import { reactive, ref } from 'vue';
+import { config } from '../../config';
+import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import { urlTemplate } from '../../core/requests';
+import type { StateStore } from '../../core/store';
+import type { Screen } from '../../shell/useScreen';
+import { createTaskRequests } from '../../tasks/taskRequests';
+import { checkUpdate } from '../../account/update/update';
+import {
+  applyChange,
+  firstPostId,
+  leaveCountChange,
+  meetingCountChange,
+  planCountChange,
+  postsDot,
+  replacementDot,
+  taskCountChange,
+  type BadgeChange,
+} from '../badges';
+import { logout } from '../logout';
+import { createCarousel } from './carousel';
+import { DONE_LIST_PAGE, gridEntries, isWebAddress, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
+
+export const TITLE = 'VEK移动办公';
+export const UPDATE_DELAY_IOS = 2000;
+
+export type GuidePanel = 'first' | 'second' | 'three' | null;
+
+/** The guide panel a load starts with: the first until seen, then the second; the third waits for the side panel. */
+export function initialGuide(store: StateStore): GuidePanel {
+  if (store.get('first') !== '1') return 'first';
+  if (store.get('second') !== '1') return 'second';
+  return null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function today(now = new Date()): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function planCountRecord(store: StateStore, now = new Date()): InfoRecord {
+  const day = today(now);
+  return {
+    email: (store.get('userId') ?? '') + (store.get('email') ?? ''),
+    userId: store.text('currentuserId'),
+    startDate: day,
+    endDate: day,
+  };
+}
+
+export function useHome(s: Screen, settings = config) {
+  const { platform, win, store, req } = s;
+  const { notices, runtime } = platform;
+  const tasks = createTaskRequests(platform, win, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
+
+  // 1. the side panel header, and the department that decides the meeting-document badge for good
+  const username = ref(store.get('username') ?? '');
+  const udeptname = ref(store.get('udeptname') ?? '');
+  const storedDepartment = store.get('udeptname');
+
+  // 2. the service base address the plan count is sent to
+  const base = (store.get('url') ?? urlTemplate(settings.serviceScheme)).replace('ip', store.get('ip') ?? '');
+
+  const badges = reactive<Record<Exclude<BadgeSlot, 'dot'>, string | null>>({ leave: null, todo: null, meeting: null, plan: null });
+  const settingsDot = ref(false);
+  const panelOpen = ref(false);
+  const guide = ref<GuidePanel>(null);
+  const mail = () => (store.get('userId') ?? '') + (store.get('email') ?? '');
+  /** One record serves both list totals; the request module completes it on every sending. */
+  const countRecord: InfoRecord = { email: mail() };
+
+  const set = (slot: keyof typeof badges, change: BadgeChange) => {
+    badges[slot] = applyChange(badges[slot], change);
+  };
+
+  function requestPlanCount() {
+    const url = base + 'getMyCalenderPlanCount';
+    const record = planCountRecord(store);
+    platform.log.debug('send', url, record);
+    sendInfo(platform, url, record).then(
+      (reply) => {
+        if (!win.closed) set('plan', planCountChange(reply));
+      },
+      () => {},
+    );
+  }
+
+  function requestTaskCount() {
+    tasks.getTaskList(countRecord, (reply) => {
+      set('todo', taskCountChange(reply));
+      requestPlanCount();
+    });
+  }
+
+  function requestMeetingCount() {
+    tasks.getHistoryTaskLis(countRecord, (reply) => set('meeting', meetingCountChange(reply, storedDepartment)));
+  }
+
+  const carousel = createCarousel({
+    defaults: settings.adsDefaultPictures,
+    failed: settings.adsFailedPicture,
+    send: (cb) => req.login_ajax('usergetAdsList', { appId: store.text('appid'), appname: null }, cb),
+  });
+
+  function open(name: string) {
+    win.open(name, { reuse: true });
+  }
+
+  function openViewer(title: string, address: string) {
+    store.set('openurlname', title);
+    store.set('openurl', address);
+    open('openurl');
+  }
+
+  function tapEntry(entry: MenuEntry) {
+    const { target } = entry;
+    if (!target) {
+      void notices.alert('努力建设中，敬请期待！');
+      return;
+    }
+    if (isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
+    if (target === 'hasdo') return openViewer('已办公文', DONE_LIST_PAGE);
+    if (target === 'leavelist') return openViewer('请假审批', leaveAddress(store, settings));
+    open(target);
+  }
+
+  // guides
+  function guideNext() {
+    store.set('first', '1');
+    guide.value = 'second';
+  }
+  function guideDone() {
+    if (guide.value === 'second') store.set('second', '1');
+    if (guide.value === 'three') store.set('three', '1');
+    guide.value = null;
+  }
+  function panelOpened() {
+    if (store.get('three') === '1') {
+      if (guide.value === 'three') guide.value = null;
+      return;
+    }
+    guide.value = 'three';
+  }
+
+  win.defineOperations({
+    loadnameanddep(userId?: string) {
+      username.value = store.get('username') ?? '';
+      udeptname.value = store.get('udeptname') ?? '';
+      if (userId !== undefined) countRecord.userId = userId;
+      requestTaskCount();
+      requestMeetingCount();
+      requestPlanCount();
+    },
+    loadimgpm() {
+      carousel.load();
+    },
+    getCount() {
+      requestPlanCount();
+    },
+  });
+
+  // the back key closes the side panel first; on the home screen itself it ends the app
+  win.onBack(() => {
+    if (!panelOpen.value) return false;
+    panelOpen.value = false;
+  }, 10);
+  win.onBack(() => {
+    runtime.quit();
+  });
+
+  // 3. once shown: no swipe-back, and the update check
+  win.whenReady(() => {
+    win.setSwipeBack(false);
+    void runtime.getVersion().then((version) => {
+      const run = () => {
+        if (!win.closed) checkUpdate(s, version, 'home', { webServer: settings.webServer });
+      };
+      if (runtime.os === 'ios') setTimeout(run, UPDATE_DELAY_IOS);
+      else run();
+    });
+  });
+
+  // 4. to 8.
+  guide.value = initialGuide(store);
+  carousel.load();
+  tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)));
+  req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
+    if (replacementDot(reply)) settingsDot.value = true;
+  }, { email: mail() });
+  req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
+    const first = firstPostId(reply);
+    if (first !== null) store.set('currentuserId', first);
+    if (postsDot(reply)) settingsDot.value = true;
+  }, { email: mail() });
+  requestTaskCount();
+  requestMeetingCount();
+
+  return {
+    title: TITLE,
+    username,
+    udeptname,
+    badges,
+    settingsDot,
+    panelOpen,
+    guide,
+    carousel: carousel.state,
+    grid: gridEntries(settings),
+    panel: panelEntries(settings),
+    tapEntry,
+    guideNext,
+    guideDone,
+    panelOpened,
+    logout: () => logout(s),
+  };
+}
