@@ -1,4 +1,50 @@
+import { defineComponent, h } from 'vue';
 import type { SectionComponents } from '../context';
+import CheckSection from './CheckSection.vue';
+import ChoiceRow from './ChoiceRow.vue';
+import LeadDeptRow from './LeadDeptRow.vue';
+import NextStep from './NextStep.vue';
+import SequenceView from './SequenceView.vue';
+import type { ChoiceRow as RowName } from './rows';
 
-/** Sections drawn by the handling-choice rows (selection rows, check boxes, next step). */
-export const choiceSections: SectionComponents = {};
+/**
+ * Sections drawn by the handling choices: the selection rows, the read-only sequence, the lead
+ * department, the two check boxes and the next-step buttons. They share one controller per
+ * detail screen (`useChoices`), which also registers the screen's operations `loadSign`,
+ * `loaddep` and `loadzb` for the selection screens (to-do detail only).
+ *
+ * The detail screen calls `prepareChoices(ctx)` once the reply's keys are written and before it
+ * applies the view rules: the countersign departments and the legal-review flag count for
+ * every document, whether or not a row of these sections shows.
+ *
+ * What they leave in `ctx.form` for the handling action (the names are `FORM` in ./controller):
+ * - `nextStep`    the chosen next step "1" to "4", "" while none is chosen;
+ * - `returnFlag`  the tracking flag: "" until its box is touched, then "1" ticked, " " unticked;
+ * - `isContract`  the legal-review flag: "" at first, "1" when the record's `isContract` is "1"
+ *                 or the box is ticked, " " unticked;
+ * - `leadDeptRow` the line of the lead-department row ("请选择" while nothing is chosen);
+ * and they read `deptNames`, the organisation's department names joined with "," that the
+ * detail screen keeps from `getDepts`. Every choice itself is in the state store (the
+ * selection keys, `FwoSponsorid` / `FwoSponsorname`, `passUserIds` / `passUserNames`).
+ */
+export { FORM, prepareChoices, useChoices } from './controller';
+
+function row(name: Exclude<RowName, 'opendep'>, label: string) {
+  return defineComponent({ name: `Choice_${name}`, setup: () => () => h(ChoiceRow, { row: name, label }) });
+}
+
+export const choiceSections: SectionComponents = {
+  'Sign-Department': row('Sign-Department', '会签部门'),
+  'Instruction-sequence': row('Instruction-sequence', '批示顺序'),
+  'Instruction-sequence-onlyshow': SequenceView,
+  'Instruction-sequence-by': row('Instruction-sequence-by', '并发传阅'),
+  'Instruction-sequence_transfer': row('Instruction-sequence_transfer', '转至单位收文'),
+  Fwopendep: row('Fwopendep', '转部门办理'),
+  receive_person: row('receive_person', '接收人员'),
+  opendep: LeadDeptRow,
+  Contractors: row('Contractors', '承办人'),
+  Circulated: row('Circulated', '传阅人'),
+  div_Tracking: defineComponent({ name: 'Choice_div_Tracking', setup: () => () => h(CheckSection, { kind: 'tracking' }) }),
+  div_Legals: defineComponent({ name: 'Choice_div_Legals', setup: () => () => h(CheckSection, { kind: 'legal' }) }),
+  div_Next: NextStep,
+};
