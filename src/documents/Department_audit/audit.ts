@@ -1,0 +1,192 @@
+import { reactive } from 'vue';
+import type { Reply } from '../../core/envelope';
+import type { StoreKey } from '../../core/keys';
+import type { Screen } from '../../shell/useScreen';
+import { countersignPrefill } from '../choices/rows';
+import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
+import { createGuides } from '../guides';
+import { headerLines, type HeaderLines } from '../header';
+import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
+
+/** Hand-over keys of an earlier document: none of its choices may reach this one. */
+export const HANDOVER_KEYS: StoreKey[] = [
+  'cbjson',
+  'ehjsonStr',
+  'perjson',
+  'depjson',
+  'redepjson',
+  'cyjson',
+  'calledjson',
+  'perjson_by',
+  'FwoSponsorid',
+  'FwoSponsorname',
+  'DifferentencyclicLeaderIds',
+  'DifferentencyclicLeaderNames',
+  'receive',
+  'passUserIds',
+  'passUserNames',
+];
+
+export const BAD_RECORD = '数据异常！';
+
+/** Members the screen reads as texts; a number passes as its decimal text, null as absent. */
+const TEXT_MEMBERS = [
+  'status', 'archivesId', 'proType', 'privacyLevel', 'confId', 'cycLeaderIds', 'isContract', 'archivesNoDept', 'archivesNo',
+  'issuer', 'createTel', 'operatorName', 'activityAddress', 'roomName', 'startTimeFormat', 'archType', 'leaderComment',
+  'shortContent', 'commentsPassUser', 'commentsUnPassUser', 'countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds',
+  'encyclicLeaderNames', 'concurrencyLeaderIds', 'concurrencyLeaderNames', 'deptIds', 'deptNames', 'archiveDeptId', 'archivesDept',
+  'requireTimeFormat', 'compereName', 'confContent', 'attendUsersName', 'mainDeptName', 'activityComperename',
+  'activityAttendusername', 'activityContent', 'activityId',
+];
+const LIST_MEMBERS = ['doclist', 'plist'];
+
+const isText = (v: unknown) => v == null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Why a successful reply cannot be drawn, or null when it can. A record that is missing or has
+ * members of the wrong kind would leave a half-drawn form, so the screen refuses it whole.
+ */
+export function archiveProblem(reply: Reply): string | null {
+  const a = reply.mobileArchive;
+  if (!isRecord(a)) return 'mobileArchive';
+  if (!isText(reply.taskId)) return 'taskId';
+  for (const k of TEXT_MEMBERS) if (!isText(a[k])) return k;
+  for (const k of LIST_MEMBERS) {
+    const v = a[k];
+    if (v == null) continue;
+    if (!Array.isArray(v) || !v.every((e) => isRecord(e) && Object.values(e).every(isText))) return k;
+  }
+  const h = a.historySn;
+  if (h != null && !(Array.isArray(h) && h.every(isText))) return 'historySn';
+  return null;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+}
+
+/** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
+export function readExtras(extras: Record<string, unknown>) {
+  let params = extras.params;
+  if (typeof params === 'string') {
+    try {
+      params = JSON.parse(params);
+    } catch {
+      params = {};
+    }
+  }
+  const p = isRecord(params) ? params : {};
+  return {
+    taskId: text(p.taskId),
+    email: text(p.email),
+    taskName: text(extras.taskName),
+    priority: text(extras.priority),
+    flowFullName: text(extras.flowFullName),
+    activityName: text(extras.activityName),
+  };
+}
+
+export interface AuditView {
+  /** The waiting view over the content. */
+  loading: boolean;
+  title: string;
+  header: HeaderLines;
+  buttons: BarButton[];
+  bar: string | null;
+}
+
+/** The to-do detail: opening, drawing the record, the view rules, going back. */
+export function useDepartmentAudit(screen: Screen) {
+  const { platform, win, store, req } = screen;
+  const x = readExtras(win.extras);
+  const ctx: DocumentContext = createDocumentContext(screen, 'todo', x.activityName, x.flowFullName);
+  const view = reactive<AuditView>({
+    loading: true,
+    title: DEFAULT_TITLE,
+    header: { title: x.taskName, number: '', person: '' },
+    buttons: [],
+    bar: null,
+  });
+  const guides = createGuides(store);
+
+  function refuse(message: string) {
+    void platform.notices.alert(message);
+    win.close();
+  }
+
+  function writeKeys(reply: Reply, a: Archive) {
+    for (const k of HANDOVER_KEYS) store.remove(k);
+    store.set('taskId', reply.taskId);
+    store.set('curCycLeader', a.cycLeaderIds);
+    store.set('proType', a.proType);
+    store.set('archivesId', a.archivesId);
+    store.set('privacyLevel', a.privacyLevel);
+    store.set('confId', a.confId);
+    store.set('status', x.activityName);
+  }
+
+  function applyView(a: Archive): boolean {
+    const v = resolveView(x.activityName, x.flowFullName, field(a, 'archType'));
+    view.title = v.title;
+    if (v.alert) {
+      refuse(v.alert);
+      return false;
+    }
+    for (const s of SECTION_ORDER) ctx.visible[s] = v.sections.includes(s);
+    // the sign-off row hides itself when the record has no summary
+    ctx.visible.Trial = true;
+    Object.assign(ctx.labels, v.labels);
+    for (const [n, label] of Object.entries(v.nextLabels)) ctx.form[`nextLabel${n}`] = label;
+    view.bar = v.bar;
+    view.buttons = v.buttons;
+    return true;
+  }
+
+  function draw(reply: Reply) {
+    if (text(reply.success) === '0') {
+      refuse(text(reply.messsge));
+      return;
+    }
+    if (archiveProblem(reply) !== null) {
+      platform.log.debug('getArchive: record not drawable', archiveProblem(reply));
+      refuse(BAD_RECORD);
+      return;
+    }
+    const a: Archive = { ...(reply.mobileArchive as Archive), status: x.activityName };
+    if (field(a, 'isContract') === '1') ctx.form.isContract = '1';
+    writeKeys(reply, a);
+    countersignPrefill(a, store);
+    const h = headerLines(x.taskName, x.flowFullName, a);
+    view.header = h;
+    ctx.reply.value = reply;
+    ctx.archive.value = a;
+    if (!applyView(a)) return;
+    view.loading = false;
+  }
+
+  function open() {
+    store.set('flowFullName', x.flowFullName);
+    store.set('priority', x.priority);
+    store.set('activityName', x.activityName);
+    guides.start();
+    req.tool_ajax_parameter('getArchive', draw, { email: (store.get('userId') ?? '') + x.email, taskId: x.taskId });
+    req.tool_ajax('getDepts', (reply) => {
+      const list = Array.isArray(reply.mobileDeptList) ? reply.mobileDeptList : [];
+      ctx.form.deptNames = list.map((d) => (isRecord(d) ? text(d.deptName) : '')).join(',');
+    });
+  }
+
+  /** Back key and back arrow: the list loads its next page, then this screen goes. */
+  function goBack() {
+    win.call(win.opener(), 'pullupRefresh');
+    win.close();
+  }
+
+  function tapBar(b: BarButton) {
+    // the handling action comes with the next issue; the bar already carries its codes
+    platform.notices.toast(`「${b.text}」办理功能即将开放`);
+  }
+
+  return { ctx, view, guides, open, goBack, tapBar, extras: x };
+}

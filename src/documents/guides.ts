@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import type { StateStore } from '../core/store';
+
+/** Delay before the download hint appears over the attachment list. */
+export const DOWNLOAD_HINT_DELAY = 1500;
+
+export interface GuideState {
+  backdrop: boolean;
+  /** Points at the swipe to the left (first use of a document). */
+  first: boolean;
+  /** Shown after the first swipe to the left. */
+  second: boolean;
+  /** The full-screen hint that ends the tour. */
+  third: boolean;
+  downloadHint: boolean;
+}
+
+/**
+ * The first-use guides of the detail screens. Each is acknowledged once and remembered under
+ * `Fifth`, `Sixth` and `Seventh`; the settings screen sets them back to "0".
+ */
+export function createGuides(store: StateStore, timers: { setTimeout: typeof setTimeout } = globalThis) {
+  const state = reactive<GuideState>({ backdrop: false, first: false, second: false, third: false, downloadHint: false });
+  const showThird = () => {
+    if (store.get('Seventh') !== '1') state.third = true;
+  };
+  return {
+    state,
+    start() {
+      if (store.get('Fifth') === '1') return;
+      state.backdrop = true;
+      state.first = true;
+      timers.setTimeout(() => {
+        state.downloadHint = true;
+      }, DOWNLOAD_HINT_DELAY);
+    },
+    acknowledgeFirst() {
+      state.first = false;
+      state.backdrop = false;
+      store.set('Fifth', '1');
+      showThird();
+    },
+    swipeLeft() {
+      if (store.get('Fifth') !== '1') return;
+      state.downloadHint = false;
+      if (store.get('Sixth') === '1') return;
+      store.set('Sixth', '1');
+      state.backdrop = true;
+      state.second = true;
+    },
+    acknowledgeSecond() {
+      state.second = false;
+      state.backdrop = false;
+      showThird();
+    },
+    acknowledgeThird() {
+      if (store.get('Seventh') !== '1') store.set('Seventh', '1');
+      state.third = false;
+    },
+  };
+}
+
+export type Guides = ReturnType<typeof createGuides>;
