@@ -1,0 +1,91 @@
+// What the two reading screens (a handled document, a meeting document) share: the opening,
+// the one request, the drawing of the reply into the document context, and going back.
+import { ref } from 'vue';
+import type { Reply } from '../../core/envelope';
+import type { StoreKey } from '../../core/keys';
+import type { Screen } from '../../shell/useScreen';
+import { createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
+import type { HeaderLines } from '../header';
+
+export interface ReadingOptions {
+  mode: Exclude<DetailMode, 'todo'>;
+  /** Sends the screen's request; `draw` gets the reply, `fail` closes the screen. */
+  send(screen: Screen, params: Record<string, unknown>, draw: (reply: Reply) => void, fail: () => void): void;
+  /** What a failure reply shows before the screen closes. */
+  refuse(screen: Screen, reply: Reply): void;
+  /** Keys removed before the reply's keys are written. */
+  removed: readonly StoreKey[];
+  /** Keys written from the record, by record member. */
+  written: readonly [StoreKey, string][];
+  header(taskName: string, archive: Archive): HeaderLines;
+  /** Runs once the record is in the context: prefills, title, sections. */
+  drawn(ctx: DocumentContext, archive: Archive): void;
+}
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** "0" (as text or number) is the service's failure mark. */
+export const failed = (reply: Reply) => String(reply.success) === '0';
+
+export function useReading(screen: Screen, options: ReadingOptions) {
+  const { win, store, platform } = screen;
+  const extras = win.extras;
+  const params = isRecord(extras.params) ? extras.params : {};
+  const taskName = typeof extras.taskName === 'string' ? extras.taskName : '';
+  const step = typeof extras.activityName === 'string' ? extras.activityName : '';
+  const flow = typeof extras.flowFullName === 'string' ? extras.flowFullName : '';
+
+  const ctx = createDocumentContext(screen, options.mode, step, flow);
+  const title = ref('详情');
+  const header = ref<HeaderLines>({ title: taskName, number: '', person: '' });
+  const loading = ref(true);
+
+  // as the to-do detail does; the done list hands none of the three, which stores them as "undefined"
+  store.set('flowFullName', extras.flowFullName);
+  store.set('priority', extras.priority);
+  store.set('activityName', extras.activityName);
+
+  function close() {
+    loading.value = false;
+    win.close();
+  }
+
+  function draw(reply: Reply) {
+    if (failed(reply)) {
+      options.refuse(screen, reply);
+      close();
+      return;
+    }
+    const archive = reply.mobileArchive;
+    if (!isRecord(archive)) {
+      // nothing that could be drawn: leave rather than show a half-empty document
+      platform.notices.toast('数据异常！');
+      close();
+      return;
+    }
+    archive.status = step;
+    for (const k of options.removed) store.remove(k);
+    store.set('taskId', reply.taskId);
+    for (const [key, member] of options.written) store.set(key, archive[member]);
+    store.set('status', step);
+    header.value = options.header(taskName, archive);
+    ctx.reply.value = reply;
+    ctx.archive.value = archive;
+    options.drawn(ctx, archive);
+    loading.value = false;
+  }
+
+  win.whenReady(() => options.send(screen, params, draw, close));
+
+  // going back lets the list that opened this screen load its next page
+  function back() {
+    win.call(win.opener(), 'pullupRefresh');
+    win.close();
+  }
+  win.onBack(() => {
+    back();
+    return true;
+  });
+
+  return { ctx, title, header, loading, back };
+}
