@@ -16,6 +16,11 @@ function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
   return { username: person.username, deptName: post?.deptName ?? '' };
 }
 
+/** Attachment addresses point back at the address the client reached the service under. */
+function fileBase(url: string, state: ServiceState): string {
+  return new URL(url).origin + state.settings.contextPath;
+}
+
 function findTask(taskId: string): SeedPendingTask | undefined {
   return documentTasks.find((t) => t.taskId === taskId) ?? pendingTaskById(taskId);
 }
@@ -24,12 +29,12 @@ function findTask(taskId: string): SeedPendingTask | undefined {
 export const documentsArea: Area = {
   name: 'documents',
   service: {
-    getArchive(info, { state }) {
+    getArchive(info, { state, c }) {
       const task = findTask(str(info, 'taskId'));
       // a task is shown only to the person who may act for its user id
       const handler = task ? handlerOf(state, str(info, 'email'), task) : null;
       if (!task || !handler) return { success: '0', messsge: '该公文不存在或您无权查看' };
-      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: archiveFor(task, handler) };
+      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: archiveFor(task, handler, fileBase(c.req.url, state)) };
     },
     getDepts() {
       return { success: 1, mobileDeptList: DEPARTMENTS.map((d) => ({ ...d })) };

@@ -1,3 +1,4 @@
+import { bigDoclist, doclistFor, fullDoclist } from './attachments';
 import { documentKey } from './documentTasks';
 import type { SeedPendingTask } from './types';
 
@@ -99,7 +100,7 @@ function proTypeOf(flow: string): string {
 }
 
 /** A coherent record for any pending task, from the task's own fields. */
-export function genericArchive(task: SeedPendingTask, handler: Handler): ArchiveRecord {
+export function genericArchive(task: SeedPendingTask, handler: Handler, fileBase: string): ArchiveRecord {
   const n = serial(task);
   const base = Date.parse(task.createTime) + 8 * 3600_000;
   const { plist, leaderComment } = flowRecord(task, handler, base);
@@ -119,7 +120,7 @@ export function genericArchive(task: SeedPendingTask, handler: Handler): Archive
     issuer: drafter,
     createTel: `010-6458${String(n % 10000).padStart(4, '0')}`,
     archType: n % 4 === 0 ? '0' : '1',
-    doclist: [],
+    doclist: doclistFor(task.archivesId, fileBase),
     plist,
     leaderComment,
     shortContent: '拟同意，请领导审阅。',
@@ -174,9 +175,17 @@ export function genericArchive(task: SeedPendingTask, handler: Handler): Archive
 const sequence = (n: number) => LEADERS.slice(0, n);
 
 /** Hand-crafted records: what each of them adds to or changes in the generic one. */
-const CRAFTED: Record<string, (base: ArchiveRecord, handler: Handler) => ArchiveRecord> = {
-  'bmsh-bmsw': () => ({
+interface Craft {
+  base: ArchiveRecord;
+  handler: Handler;
+  /** Where the attachment files are served. */
+  files: string;
+}
+
+const CRAFTED: Record<string, (c: Craft) => ArchiveRecord> = {
+  'bmsh-bmsw': ({ files }) => ({
     archType: '0',
+    doclist: fullDoclist(files),
     issuer: '王明(010-64580001)',
     createTel: '010-64589999',
     deptIds: ids(['财务部', '审计部']) + ', ',
@@ -186,7 +195,7 @@ const CRAFTED: Record<string, (base: ArchiveRecord, handler: Handler) => Archive
   }),
   'hy-tz': () => ({ requireTimeFormat: ' ', confContent: ' ' }),
   'hd-gh': () => ({ activityAddress: ' ' }),
-  big: (base, handler) => {
+  big: ({ base, handler, files }) => {
     const plist = Array.from({ length: 200 }, (_, i) => ({
       formId: `BIG-F${i + 1}`,
       activityName: i === 120 ? '领导批示' : ['收文登记', '部门审核', '部门会签', '领导批示', '承办'][i % 5],
@@ -198,16 +207,11 @@ const CRAFTED: Record<string, (base: ArchiveRecord, handler: Handler) => Archive
     let leaderComment = '';
     const bytes = new TextEncoder();
     for (let i = 0; bytes.encode(leaderComment).length < 20480; i++) leaderComment += (i ? '||' : '') + entry(i);
-    const doclist = Array.from({ length: 50 }, (_, i) => ({
-      docName: `附件${i + 1}：经营数据明细表（第${i + 1}部分）.pdf`,
-      identifier: `att-${i + 1}`,
-      downloadUrl: `/MobileService/files/big/${i + 1}.pdf`,
-    }));
-    return { ...base, plist, leaderComment, doclist };
+    return { ...base, plist, leaderComment, doclist: bigDoclist(files, 50) };
   },
   small: () => ({ plist: [], leaderComment: '', doclist: [], encyclicLeaderIds: '', encyclicLeaderNames: '' }),
-  nkb: () => ({ privacyLevel: '内控B（仅限内部传阅）', isContract: '1', countersignDeptIds: ids(['法务部', '财务部']), countersignDeptNames: '法务部,财务部' }),
-  leaders25: (base, handler) => {
+  nkb: ({ files }) => ({ doclist: fullDoclist(files), privacyLevel: '内控B（仅限内部传阅）', isContract: '1', countersignDeptIds: ids(['法务部', '财务部']), countersignDeptNames: '法务部,财务部' }),
+  leaders25: ({ handler }) => {
     const names = sequence(25).map((l) => l.fullname);
     // the user stands twice; only the later place is marked
     names[3] = handler.username;
@@ -216,10 +220,11 @@ const CRAFTED: Record<string, (base: ArchiveRecord, handler: Handler) => Archive
       historySn: [sequence(25).map((l) => l.userId).join(','), names.join(','), ids(['办公室', '财务部', '审计部']), '办公室,财务部,审计部'],
     };
   },
-  paper: () => ({
+  paper: ({ files }) => ({
     doclist: [
       { docName: '上级单位来文原件', identifier: 'paper-1', downloadUrl: '' },
       { docName: '领导签批单（纸质）', identifier: 'paper-2', downloadUrl: '' },
+      ...doclistFor('DA-paper', files).filter((d) => !d.identifier.includes('paper')),
     ],
     archiveDeptId: String(dept('安全监察部').deptId),
     archivesDept: '安全监察部',
@@ -255,9 +260,9 @@ const CRAFTED: Record<string, (base: ArchiveRecord, handler: Handler) => Archive
 };
 
 /** The record of a pending task: its hand-crafted one where there is one, else the generic one. */
-export function archiveFor(task: SeedPendingTask, handler: Handler): ArchiveRecord {
-  const base = genericArchive(task, handler);
+export function archiveFor(task: SeedPendingTask, handler: Handler, fileBase: string): ArchiveRecord {
+  const base = genericArchive(task, handler, fileBase);
   const key = documentKey(task.taskId);
   const craft = key ? CRAFTED[key] : undefined;
-  return craft ? { ...base, ...craft(base, handler) } : base;
+  return craft ? { ...base, ...craft({ base, handler, files: fileBase }) } : base;
 }
