@@ -104,7 +104,7 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
     const mine = generation;
     loading.value = true;
     setTimeout(async () => {
-      if (win.closed || mine !== generation) return;
+      if (win.closed) return;
       let reply: Reply;
       try {
         reply = await send(doneQuery(typed, curPage, store.text('currentuserId')), PULL_UP_TIMEOUT);
