@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import { urlTemplate } from '../../core/requests';
@@ -23,6 +23,8 @@ import { DONE_LIST_PAGE, gridEntries, isWebAddress, leaveAddress, panelEntries, 
 
 export const TITLE = 'VEK移动办公';
 export const UPDATE_DELAY_IOS = 2000;
+/** How long the side panel takes to slide in. */
+export const PANEL_SLIDE_MS = 300;
 
 export type GuidePanel = 'first' | 'second' | 'three' | null;
 
@@ -141,6 +143,13 @@ export function useHome(s: Screen, settings = config) {
     }
     guide.value = 'three';
   }
+
+  // the third guide belongs to the opened panel: show it once the slide-in has ended
+  let slideTimer: ReturnType<typeof setTimeout> | undefined;
+  watch(panelOpen, (open) => {
+    clearTimeout(slideTimer);
+    if (open) slideTimer = setTimeout(() => !win.closed && panelOpen.value && panelOpened(), PANEL_SLIDE_MS);
+  });
 
   win.defineOperations({
     loadnameanddep(userId?: string) {

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, type Harness } from '../../test-support';
+import { swipe, wait } from '../../test-support/tasks';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => vi.useRealTimers());
+
+const STORE = { userId: 'zhangsan', email: '@vek.example', currentuserId: '1001', username: '张三', udeptname: '社总部', ip: 'localhost/MobileService', Fourth: '1' };
+
+async function menuOver(frame: 'index' | 'historyList', store: Record<string, string> = {}, os: 'android' | 'ios' = 'android', script?: (h: Harness) => void) {
+  const h = await createHarness({ store: { ...STORE, ...store }, os, password: 'demo1234' });
+  script?.(h);
+  h.open(frame);
+  await h.settle();
+  await wait(h, 150);
+  await swipe(h, frame === 'index' ? 'pullrefresh_sub' : 'historyListLoad', 150);
+  return h;
+}
+
+describe('side menu', () => {
+  it('shows the name and department and asks loadReplaceUsers for the mail address', async () => {
+    const h = await menuOver('index');
+    expect(h.view('menuDetail').find('.side__name').text()).toBe('张三');
+    expect(h.view('menuDetail').find('.side__dept').text()).toBe('社总部');
+    expect(h.tp.sent('loadReplaceUsers')[0].infoText).toBe('{"email":"zhangsan@vek.example"}');
+  });
+
+  it.each([
+    [[{ userId: '1', taskCount: 0 }, { userId: '2', taskCount: 2 }], true],
+    [[{ userId: '1', taskCount: 0 }, { userId: '2', taskCount: '0' }], false],
+    [[], false],
+  ])('replacement posts %j put the settings dot: %s', async (list, dot) => {
+    const h = await menuOver('index', {}, 'android', (h) => h.tp.on('loadReplaceUsers', { json: { mobileUserList: list } }));
+    expect(h.view('menuDetail').find('[data-testid="settings-dot"]').exists()).toBe(dot);
+  });
+
+  it('a failed loadReplaceUsers leaves the settings entry without a dot and shows nothing', async () => {
+    const h = await menuOver('index', {}, 'android', (h) => h.tp.on('loadReplaceUsers', { network: true }));
+    expect(h.view('menuDetail').find('[data-testid="settings-dot"]').exists()).toBe(false);
+    expect([h.tp.toasts, h.tp.alerts]).toEqual([[], []]);
+    expect(h.stack()).toContain('menuDetail');
+  });
+
+  it.each([
+    ['财务部', 'index', ['努力建设中，敬请期待！'], []],
+    ['社总部', 'index', [], ['historyList', 'historyListLoad']],
+    ['(代)财务部', 'historyList', [], []],
+  ])('department %s over %s: the meeting-document entry alerts %j / opens %j', async (udeptname, frame, alerts, opened) => {
+    const h = await menuOver(frame as 'index' | 'historyList', { udeptname });
+    const before = h.stack();
+    await h.tap('上会公文', 'menuDetail');
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(alerts);
+    if (frame === 'historyList') {
+      // the list beneath is that list: it refreshes instead
+      expect(h.stack()).toEqual(['historyList', 'historyListLoad']);
+      await wait(h, 150);
+      expect(h.tp.sent('getLeaderOfficeWork').map((r) => r.info?.curPage)).toEqual([0, 0]);
+    } else {
+      expect(h.stack()).toEqual([...before, ...opened]);
+    }
+  });
+
+  it.each([
+    ['通讯录', 'addressbook'],
+    ['服务网点', 'searchBaiduMapForIn'],
+    ['关于', 'about'],
+  ])('the %s entry opens a new viewer under its own title, whatever title was stored', async (label, inAddress) => {
+    const h = await menuOver('index', { openurlname: '已办公文' });
+    await h.tap(label, 'menuDetail');
+    expect(h.tp.storeData.get('openurlname')).toBe(label);
+    expect(h.tp.storeData.get('openurl')).toContain(inAddress);
+    expect(h.stack().slice(-1)).toEqual(['openurl']);
+    expect(h.stack()).toContain('menuDetail');
+  });
+
+  it.each(['Calendar', 'Flight_dynamic', 'setting'])('the %s entry opens that screen as a new window with no extras, the menu stays', async (target) => {
+    const h = await menuOver('index');
+    const opens = vi.spyOn(h.manager, 'open');
+    await h.view('menuDetail').find(`[data-target="${target}"]`).trigger('click');
+    await h.settle();
+    expect(opens.mock.calls[0].slice(0, 2)).toEqual([target, {}]);
+    expect(h.stack()).toContain('menuDetail');
+    expect(h.tp.waitingLog.slice(0, 2)).toEqual(['正在加载...', null]);
+  });
+
+  it('loadnameanddep rewrites the header from the store', async () => {
+    const h = await menuOver('index');
+    h.tp.store.set('udeptname', '(代)财务部');
+    h.manager.call(h.manager.findRecord('menuDetail'), 'loadnameanddep');
+    await h.settle();
+    expect(h.view('menuDetail').find('.side__dept').text()).toBe('(代)财务部');
+  });
+});
+
+describe('log-out from the side menu', () => {
+  it.each([
+    ['android', ['确定', '取消']],
+    ['ios', ['取消', '确定']],
+  ] as const)('on %s the back key asks 是否注销登录？ with buttons %j; 确定 forgets the session and opens login', async (os, buttons) => {
+    const h = await menuOver('index', {}, os);
+    await h.back();
+    expect(h.tp.confirms).toEqual([{ message: '是否注销登录？', title: '提醒', buttons }]);
+    h.tp.press('确定');
+    await h.settle();
+    expect(h.tp.secretData.has('password')).toBe(false);
+    expect(h.tp.storeData.has('currentuserId')).toBe(false);
+    expect(h.tp.storeData.get('userId')).toBe('zhangsan');
+    expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
+    await wait(h, 150);
+    // the login that opens has no password to sign in with by itself
+    expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+  });
+
+  it('the item 注销 asks the same; 取消 changes nothing', async () => {
+    const h = await menuOver('historyList');
+    await h.tap('注销', 'menuDetail');
+    h.tp.press('取消');
+    await h.settle();
+    expect(h.tp.secretData.get('password')).toBe('demo1234');
+    expect(h.tp.storeData.get('currentuserId')).toBe('1001');
+    expect(h.stack()).toEqual(['historyList', 'historyListLoad', 'menuDetail']);
+  });
+});
