@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
 import { createHarness, type Harness } from '../../test-support';
 import { swipe, wait } from '../../test-support/tasks';
 
@@ -63,14 +64,14 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['通讯录', 'addressbook'],
-    ['服务网点', 'searchBaiduMapForIn'],
-    ['关于', 'about'],
-  ])('the %s entry opens a new viewer under its own title, whatever title was stored', async (label, inAddress) => {
+    ['通讯录', config.addressBookUrl],
+    ['服务网点', config.serviceOutletsUrl],
+    ['关于', config.aboutPageUrl],
+  ])('the %s entry opens a new viewer on %s under its own title, whatever title was stored', async (label, address) => {
     const h = await menuOver('index', { openurlname: '已办公文' });
     await h.tap(label, 'menuDetail');
     expect(h.tp.storeData.get('openurlname')).toBe(label);
-    expect(h.tp.storeData.get('openurl')).toContain(inAddress);
+    expect(h.tp.storeData.get('openurl')).toBe(address);
     expect(h.stack().slice(-1)).toEqual(['openurl']);
     expect(h.stack()).toContain('menuDetail');
   });
