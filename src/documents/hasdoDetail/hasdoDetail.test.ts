@@ -6,7 +6,7 @@ import { taskLists } from '../../../service/areas/tasks';
 
 afterEach(() => vi.useRealTimers());
 
-const USER = { currentuserId: '1001', username: '张三', userId: 'zhangsan', email: '@vek.example', ip: 'oa.vek.example/MobileService' };
+const USER = { currentuserId: '1001', username: '张三', userId: 'zhangsan', email: '@vek.example', ip: 'oa.vek.example/MobileService', Fifth: '1', Seventh: '1' };
 const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${name}`;
 
 function archive(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -123,6 +123,15 @@ describe('hasdoDetail', () => {
     await h.back();
     expect(h.stack()).toEqual(['Feedback']);
     expect(pullups).toHaveLength(1);
+  });
+
+  it.each([
+    [{}, true],
+    [{ Fifth: '0' }, true],
+    [{ Fifth: '1' }, false],
+  ])('with %j shows the first-use guide: %s', async (keys, shown) => {
+    const { h } = await openDone(ok(), { Fifth: '', ...keys });
+    expect(h.view('hasdoDetail').find('[data-testid="guide-first"]').exists()).toBe(shown);
   });
 
   it('draws a real handled document of the simulated service', async () => {

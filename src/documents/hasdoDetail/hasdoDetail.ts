@@ -26,6 +26,7 @@ export const CLEARED_KEYS = [
 export function useDoneDetail(screen: Screen) {
   return useReading(screen, {
     mode: 'done',
+    guides: true,
     send({ req, store }, params, draw, fail) {
       req.tool_ajax_parameter(
         'getDetail',

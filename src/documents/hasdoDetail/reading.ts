@@ -5,6 +5,7 @@ import type { Reply } from '../../core/envelope';
 import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
 import { createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
+import { createGuides, type Guides } from '../guides';
 import type { HeaderLines } from '../header';
 
 export interface ReadingOptions {
@@ -18,6 +19,8 @@ export interface ReadingOptions {
   /** Keys written from the record, by record member. */
   written: readonly [StoreKey, string][];
   header(taskName: string, archive: Archive): HeaderLines;
+  /** The screen carries the first-use guides of the to-do detail. */
+  guides?: boolean;
   /** Runs once the record is in the context: prefills, title, sections. */
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
@@ -75,6 +78,8 @@ export function useReading(screen: Screen, options: ReadingOptions) {
     loading.value = false;
   }
 
+  const guides: Guides | undefined = options.guides ? createGuides(store) : undefined;
+  guides?.start();
   win.whenReady(() => options.send(screen, params, draw, close));
 
   // going back lets the list that opened this screen load its next page
@@ -87,5 +92,5 @@ export function useReading(screen: Screen, options: ReadingOptions) {
     return true;
   });
 
-  return { ctx, title, header, loading, back };
+  return { ctx, title, header, loading, back, guides };
 }
