@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { createTestPlatform } from '../../platform/testing';
 import { WindowManager } from '../../platform/windows';
 import { createScreen } from '../../shell/useScreen';
@@ -15,16 +15,17 @@ async function drawSection(section: Component, archive: Archive, opts: { flow?: 
   const win = manager.context(manager.open('Department_audit').id);
   const ctx = createDocumentContext(createScreen(tp, win), 'todo', opts.step ?? '', opts.flow ?? '');
   if (opts.label) ctx.labels.opinions = opts.label;
+  const shown = ref(true);
   const Host = defineComponent({
     setup() {
       provideDocument(ctx);
-      return () => h(section);
+      return () => (shown.value ? h(section) : null);
     },
   });
   const wrapper = mount(Host);
   ctx.archive.value = archive;
   await nextTick();
-  return { wrapper, ctx };
+  return { wrapper, ctx, shown };
 }
 
 const withFirstReview = {
@@ -57,11 +58,14 @@ describe('opinion box', () => {
   });
 
   it('keeps what the user typed when the box is drawn again for the same record', async () => {
-    const { wrapper, ctx } = await drawSection(opinionSections.opinions!, { shortContent: '预填' }, { flow: '总部收文', step: '部门审核', store: { switches_active: 'false' } });
+    const { wrapper, ctx, shown } = await drawSection(opinionSections.opinions!, { shortContent: '预填' }, { flow: '总部收文', step: '部门审核', store: { switches_active: 'false' } });
+    expect(ctx.form.opinion).toBe('预填');
     await wrapper.find('textarea').setValue('我的意见');
-    ctx.archive.value = ctx.archive.value; // same record, redrawn
+    shown.value = false;
     await nextTick();
-    expect(ctx.form.opinion).toBe('我的意见');
+    shown.value = true;
+    await nextTick();
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('我的意见');
   });
 });
 
