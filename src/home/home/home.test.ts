@@ -104,11 +104,11 @@ describe('badges', () => {
     const h = await home({ script: (h) => h.tp.once('getTaskListHtml', { json: { taskTotalCount: 5 } }) });
     await openPanel(h);
     expect(gridBadge(h, '待办列表').text()).toBe('5');
-    expect(panelEntry(h, '待办').find('.van-badge').text()).toBe('5');
+    expect(panelEntry(h, '待办').find('.panel__count').text()).toBe('5');
     h.tp.once('getTaskListHtml', { json: { taskTotalCount: 0 } });
     await call(h, 'loadnameanddep');
     expect(gridBadge(h, '待办列表').exists()).toBe(false);
-    expect(panelEntry(h, '待办').find('.van-badge').exists()).toBe(false);
+    expect(panelEntry(h, '待办').find('.panel__count').exists()).toBe(false);
   });
 
   it('three refreshes leave one badge with the last count in each place', async () => {
@@ -119,7 +119,7 @@ describe('badges', () => {
       await call(h, 'loadnameanddep');
     }
     expect(h.view('home').findAll('.home__grid [data-entry="待办列表"] .van-badge').map((b) => b.text())).toEqual(['120']);
-    expect(panelEntry(h, '待办').findAll('.van-badge').map((b) => b.text())).toEqual(['120']);
+    expect(panelEntry(h, '待办').findAll('.panel__count').map((b) => b.text())).toEqual(['120']);
   });
 
   it.each([
