@@ -4,6 +4,15 @@ import { splitAccount, nextScreenFor } from './login';
 
 afterEach(() => vi.useRealTimers());
 
+// The screens after sign-in run requests of their own (home re-settles the post, checks for updates);
+// here only what the sign-in screen does is under test, so they stand in as placeholders.
+vi.mock('../../screens', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../screens')>();
+  const placeholder = () => import('../../shell/Placeholder.vue').then((m) => m.default);
+  const screens = { ...actual.screens, home: placeholder, Verification_Firstlogin: placeholder, Verification_newphone: placeholder };
+  return { ...actual, screens, loaderFor: (name: string) => screens[name] };
+});
+
 describe('account forms', () => {
   it.each([
     ['Zhang.San', { user: 'zhang.san@vek.example', userId: 'zhang.san', email: '@vek.example' }],
