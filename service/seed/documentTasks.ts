@@ -10,6 +10,8 @@ type Row = [key: string, step: string, flow: string, title: string, priority?: 0
 
 const ROWS: Row[] = [
   // the documents of the demo road come first
+  ['road-ldsh', '领导审核', '签报', '关于2024年度重点工作任务分解落实的签报', 1],
+  ['road-ldps', '领导批示', '总部收文', '关于转发民航局春运工作部署的通知', 2],
   ['bmsh-bmsw', '部门审核', '部门收文', '关于做好2024年春运保障工作的通知', 2],
   ['hy-tz', '会务安排', '会议通知', '关于召开2024年第一季度安全生产工作会议的通知', 1],
   ['hd-gh', '活动报名', '工会活动', '关于组织职工春季健步走活动的通知'],

@@ -193,6 +193,16 @@ const CRAFTED: Record<string, (c: Craft) => ArchiveRecord> = {
     shortContent: '请财务部、审计部阅办。',
     requireTimeFormat: '2024-03-25',
   }),
+  'road-ldsh': ({ files }) => ({
+    doclist: fullDoclist(files),
+    requireTimeFormat: ' ',
+    deptIds: ids(['财务部', '审计部']),
+    deptNames: '财务部,审计部',
+    shortContent: '同意分解方案，请各部门按期落实。',
+  }),
+  'road-ldps': ({ handler }) => ({
+    historySn: ['201,202,203', `刘建国,${handler.username},陈志强`, ids(['办公室']), '办公室'],
+  }),
   'hy-tz': () => ({ requireTimeFormat: ' ', confContent: ' ' }),
   'hd-gh': () => ({ activityAddress: ' ' }),
   big: ({ base, handler, files }) => {
