@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, windowOf } from './support';
+
+// Every first-use guide counts as seen, so the roads below go straight to the documents.
+async function guidesSeen(page: Page) {
+  await page.addInitScript(() => {
+    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
+  });
+}
+
+/** Attachment downloads the page made, with their status. */
+function fileDownloads(page: Page): { url: string; status: number }[] {
+  const seen: { url: string; status: number }[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'GET' && r.url().includes('/MobileService/documents/')) seen.push({ url: r.url(), status: r.status() });
+  });
+  return seen;
+}
+
+test('a to-do document: attachments unfold and one downloads after the 内控B warning; the side panel opens and switches', async ({ page }) => {
+  await guidesSeen(page);
+  const downloads = fileDownloads(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const list = windowOf(page, 'pullrefresh_sub');
+  await list.locator('.task-item', { hasText: '关于重大资产重组方案的请示（内控B）' }).click();
+  const doc = windowOf(page, 'Department_audit');
+  const files = doc.locator('.doc-file');
+  await expect(files).toHaveCount(2);
+  await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇓更多附件');
+  await doc.getByTestId('attachments-toggle').click();
+  await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇑更多附件');
+  await expect(files).toHaveCount(7);
+  await expect(doc.getByText('【非电子文件】：原件（纸质）')).toBeVisible();
+  await page.screenshot({ path: 'test-results/details-attachments.png' });
+
+  await doc.locator('.doc-file', { hasText: '会议纪要Ω版.pdf' }).click();
+  const dialog = page.locator('.vek-dialog').last();
+  await expect(dialog).toContainText('该文件为内控B文件，请勿转发或分享!');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
+  await expect.poll(() => downloads.length).toBe(1);
+  // the first "Ω" travels as "=", everything else escaped twice
+  expect(downloads[0].url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
+  expect(downloads[0].status).toBe(200);
+
+  // the side panel: from the header button, then the switch to the sign-off summary
+  await doc.getByRole('button', { name: '查阅详情' }).click();
+  const panel = doc.getByTestId('opinions-panel');
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  await expect(panel.locator('.doc-flow__entry').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/details-panel-flow.png' });
+  await panel.locator('.van-switch').click();
+  await expect(panel.locator('.doc-panel__mode--on')).toHaveText('审签情况');
+  expect(await page.evaluate(() => localStorage.getItem('vek:switches_active'))).toBe('false');
+  await page.screenshot({ path: 'test-results/details-panel-summary.png' });
+  // a tap beside it closes it; a drag from the right edge brings it back
+  await doc.getByTestId('opinions-mask').click({ position: { x: 20, y: 300 } });
+  await expect(panel).not.toHaveClass(/doc-panel--open/);
+  const box = (await doc.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 4, box.y + 400);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 60, box.y + 400, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 140, box.y + 400, { steps: 4 });
+  await page.mouse.up();
+  await expect(panel).toHaveClass(/doc-panel--open/);
+});
+
+test('a done document from the done list: fixed header, every attachment at once, download and back', async ({ page }) => {
+  await guidesSeen(page);
+  const downloads = fileDownloads(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="已办公文"]').click();
+  const done = windowOf(page, 'alreadyWork');
+  const first = done.locator('.done-item').first();
+  await expect(first).toBeVisible();
+  const subject = (await first.locator('.done-item__title').textContent()) ?? '';
+  await first.click();
+  const doc = windowOf(page, 'hasdoDetail');
+  await expect(doc.locator('.doc-bar__title')).toHaveText('详情');
+  await expect(doc.locator('.doc-head__title')).toHaveText(subject);
+  await expect(doc.locator('.doc-head')).toContainText('文号：');
+  await expect(doc.locator('.doc-head')).toContainText('拟稿人：');
+  await expect(doc.getByTestId('attachments-toggle')).toHaveCount(0);
+  await expect(doc.locator('.audit__footer, .audit__action')).toHaveCount(0);
+  const electronic = doc.locator('.doc-file:not(.doc-file--paper)').first();
+  await expect(electronic).toBeVisible();
+  await page.screenshot({ path: 'test-results/details-done.png' });
+  await electronic.click();
+  const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });
+  if (await warning.count()) await warning.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => downloads.map((d) => d.status)).toEqual([200]);
+
+  await doc.locator('.doc-bar__back').click();
+  await expect(windowOf(page, 'hasdoDetail')).toHaveCount(0);
+  await expect(done.locator('.done-item').first()).toBeVisible();
+});
+
+test('a meeting document from the history list: flow type as title and the fixed instruction order', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="上会公文"]').click();
+  const list = windowOf(page, 'historyListLoad');
+  const item = list.locator('.task-item').first();
+  await expect(item).toBeVisible();
+  await item.click();
+  const doc = windowOf(page, 'historyDepartment');
+  await expect(doc.locator('.doc-bar__title')).toHaveText(/党委会|总经理办公会|专题会/);
+  await expect(doc.locator('.doc-file').first()).toBeVisible();
+  await expect(doc.locator('[data-section="Trial"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/details-history.png' });
+  await doc.getByRole('button', { name: '查阅详情' }).click();
+  await expect(doc.getByTestId('opinions-panel')).toHaveClass(/doc-panel--open/);
+  await page.screenshot({ path: 'test-results/details-history-panel.png' });
+});
