@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, windowOf } from './support';
 
+// screenshots go where the run says (test-results by default, which every run empties first)
+const shot = (name: string) => `${process.env.SHOT_DIR ?? 'test-results'}/${name}.png`;
+
 // Every first-use guide counts as seen, so the roads below go straight to the documents.
 async function guidesSeen(page: Page) {
   await page.addInitScript(() => {
@@ -32,7 +35,7 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇑更多附件');
   await expect(files).toHaveCount(7);
   await expect(doc.getByText('【非电子文件】：原件（纸质）')).toBeVisible();
-  await page.screenshot({ path: 'test-results/details-attachments.png' });
+  await page.screenshot({ path: shot('details-attachments') });
 
   await doc.locator('.doc-file', { hasText: '会议纪要Ω版.pdf' }).click();
   const dialog = page.locator('.vek-dialog').last();
@@ -49,11 +52,11 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   const panel = doc.getByTestId('opinions-panel');
   await expect(panel).toHaveClass(/doc-panel--open/);
   await expect(panel.locator('.doc-flow__entry').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/details-panel-flow.png' });
+  await page.screenshot({ path: shot('details-panel-flow') });
   await panel.locator('.van-switch').click();
   await expect(panel.locator('.doc-panel__mode--on')).toHaveText('审签情况');
   expect(await page.evaluate(() => localStorage.getItem('vek:switches_active'))).toBe('false');
-  await page.screenshot({ path: 'test-results/details-panel-summary.png' });
+  await page.screenshot({ path: shot('details-panel-summary') });
   // a tap beside it closes it; a drag from the right edge brings it back
   await doc.getByTestId('opinions-mask').click({ position: { x: 20, y: 300 } });
   await expect(panel).not.toHaveClass(/doc-panel--open/);
@@ -85,7 +88,7 @@ test('a done document from the done list: fixed header, every attachment at once
   await expect(doc.locator('.audit__footer, .audit__action')).toHaveCount(0);
   const electronic = doc.locator('.doc-file:not(.doc-file--paper)').first();
   await expect(electronic).toBeVisible();
-  await page.screenshot({ path: 'test-results/details-done.png' });
+  await page.screenshot({ path: shot('details-done') });
   await electronic.click();
   const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });
   if (await warning.count()) await warning.getByRole('button', { name: '确定' }).click();
@@ -108,8 +111,8 @@ test('a meeting document from the history list: flow type as title and the fixed
   await expect(doc.locator('.doc-bar__title')).toHaveText(/党委会|总经理办公会|专题会/);
   await expect(doc.locator('.doc-file').first()).toBeVisible();
   await expect(doc.locator('[data-section="Trial"]')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/details-history.png' });
+  await page.screenshot({ path: shot('details-history') });
   await doc.getByRole('button', { name: '查阅详情' }).click();
   await expect(doc.getByTestId('opinions-panel')).toHaveClass(/doc-panel--open/);
-  await page.screenshot({ path: 'test-results/details-history-panel.png' });
+  await page.screenshot({ path: shot('details-history-panel') });
 });

@@ -160,6 +160,13 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     const t = e.touches[0];
     start = t ? { x: t.clientX, y: t.clientY } : null;
   }
+  // a sideways drag is the side-menu swipe: keep the browser from taking it as its own back gesture
+  function onTouchMove(e: TouchEvent) {
+    const t = e.touches[0];
+    if (!start || !t || !e.cancelable) return;
+    const dx = Math.abs(t.clientX - start.x);
+    if (dx > 10 && dx > Math.abs(t.clientY - start.y) * 2) e.preventDefault();
+  }
   function onTouchEnd(e: TouchEvent) {
     const t = e.changedTouches[0];
     if (!start || !t) return;
@@ -203,6 +210,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     maskTap: () => closewc(),
     acknowledgeGuide,
     onTouchStart,
+    onTouchMove,
     onTouchEnd,
   };
 }

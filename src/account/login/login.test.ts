@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 vi.mock('../../screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../screens')>();
   const placeholder = () => import('../../shell/Placeholder.vue').then((m) => m.default);
-  const screens = { ...actual.screens, home: placeholder, Verification_Firstlogin: placeholder, Verification_newphone: placeholder };
+  const screens: typeof actual.screens = { ...actual.screens, home: placeholder, Verification_Firstlogin: placeholder, Verification_newphone: placeholder };
   return { ...actual, screens, loaderFor: (name: string) => screens[name] };
 });
 

@@ -1,0 +1,228 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn, windowOf } from './support';
+
+const SVC = '/MobileService/ws/officeMobileService/';
+/** Where the screenshots go (another folder keeps them from a parallel run's clean-up). */
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+
+/** Every first-use guide counts as seen, except those a test wants to look at. */
+async function guidesSeen(page: Page, except: string[] = []) {
+  await page.addInitScript((skip) => {
+    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) if (!skip.includes(k)) localStorage.setItem('vek:' + k, '1');
+  }, except);
+}
+
+/** Pages a list endpoint was asked for, in order. */
+function pagesAsked(page: Page, endpoint: string): number[] {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/' + endpoint)) {
+      const info = JSON.parse(new URLSearchParams(r.postData() ?? '').get('info') ?? '{}') as { curPage?: unknown };
+      pages.push(Number(info.curPage));
+    }
+  });
+  return pages;
+}
+
+/** A finger drag, as the phone's touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openFromHome(page: Page, entry: string) {
+  await windowOf(page, 'home').locator(`.home__grid [data-entry="${entry}"]`).click();
+}
+
+/** Frame times while the list scrolls from its end to the top, 120 px a frame. */
+function scrollFrames(list: Locator): Promise<number[]> {
+  return list.locator('.elist__scroll').evaluate(
+    (el) =>
+      new Promise<number[]>((resolve) => {
+        el.scrollTop = el.scrollHeight;
+        const times: number[] = [];
+        let last = performance.now();
+        const step = () => {
+          const now = performance.now();
+          times.push(now - last);
+          last = now;
+          el.scrollTop -= 120;
+          if (el.scrollTop > 0) requestAnimationFrame(step);
+          else resolve(times.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+function stats(frames: number[]): [number, number] {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return [sorted[Math.floor(sorted.length / 2)] ?? 0, sorted[Math.floor(sorted.length * 0.95)] ?? 0];
+}
+
+async function scrollToEnd(list: Locator) {
+  await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+test('the to-do list: scrolled to its end, pulled down, and the side menu’s to-do entry refreshes it', async ({ page }) => {
+  await guidesSeen(page);
+  const pages = pagesAsked(page, 'getTaskListHtml');
+  await signIn(page, 'zhangsan');
+  const total = Number(
+    (await (await page.request.post(SVC + 'getTaskListHtml', { form: { info: JSON.stringify({ email: 'zhangsan@vek.example', userId: '1001' }) } })).json()).taskTotalCount,
+  );
+  await openFromHome(page, '待办列表');
+  const frame = windowOf(page, 'index');
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(frame.locator('h1')).toHaveText('张三的待办列表');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  await expect(list.locator('.task-item__mark').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks-todo.png` });
+
+  const end = list.getByText('没有更多待办任务');
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    await scrollToEnd(list);
+    await page.waitForTimeout(300);
+  }
+  await expect(end).toBeVisible();
+  await expect(list.locator('.task-item')).toHaveCount(total);
+  await page.screenshot({ path: `${SHOTS}/tasks-todo-end.png` });
+
+  // pull down from the top: the list starts again from page 0
+  await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, 0));
+  const before = pages.length;
+  await drag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
+  // page 0 again; a first page that leaves room below may bring page 1 right after
+  await expect.poll(() => pages.slice(before)[0]).toBe(0);
+  await expect(end).toBeHidden();
+
+  // swipe right: the side menu slides in over the dimmed list
+  await drag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+  const menu = windowOf(page, 'menuDetail');
+  await expect(menu.getByText('张三')).toBeVisible();
+  await expect(list.getByTestId('list-mask')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/tasks-side-menu.png` });
+
+  const asked = pages.length;
+  await menu.getByRole('button', { name: '待办' }).click();
+  await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
+  await expect(page.locator('[data-window="index"]')).toHaveCount(1);
+  await expect.poll(() => pages.slice(asked)[0]).toBe(0);
+  await expect(list.getByTestId('list-mask')).toHaveCount(0);
+});
+
+test('the done list inside the viewer: searched by title', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '已办公文');
+  const viewer = windowOf(page, 'openurl');
+  await expect(viewer.getByText('已办公文')).toBeVisible();
+  const done = windowOf(page, 'alreadyWork');
+  await expect(done.locator('.done-item')).toHaveCount(10);
+  await done.getByPlaceholder('按标题查询').fill('请示');
+  await done.getByRole('button', { name: '查询' }).click();
+  await expect(done.locator('.done-item').first()).toContainText('请示');
+  const subjects = await done.locator('.done-item__title').allTextContents();
+  expect(subjects.length).toBeGreaterThan(0);
+  expect(subjects.every((s) => s.includes('请示'))).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/tasks-done-search.png` });
+
+  await done.getByPlaceholder('按标题查询').fill('不存在的标题');
+  await done.getByRole('button', { name: '查询' }).click();
+  await expect(page.getByRole('dialog')).toContainText('查询结果为空！');
+  await page.getByRole('dialog').getByRole('button').click();
+  await expect(done.getByText('请输入标题关键字进行查询')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks-done-hint.png` });
+});
+
+test('the history list with its guide overlay the first time', async ({ page }) => {
+  await guidesSeen(page, ['Fourth']);
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '上会公文');
+  const list = windowOf(page, 'historyListLoad');
+  await expect(windowOf(page, 'historyList').locator('h1')).toHaveText('张三的上会公文');
+  await expect(list.getByTestId('list-guide')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks-guide.png` });
+  await list.getByRole('button', { name: '我知道了' }).click();
+  await expect(list.getByTestId('list-guide')).toHaveCount(0);
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tasks-history.png` });
+});
+
+test('speed: a to-do list of 500 tasks reached by pull-ups, CPU throttled 4x', async ({ page }) => {
+  test.setTimeout(180_000);
+  await guidesSeen(page);
+  // 50 pages of 10: the service of a very busy user
+  await page.route('**/getTaskListHtml', async (route) => {
+    const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}') as { curPage?: number };
+    if (info.curPage === undefined) return route.fulfill({ json: { taskTotalCount: 500 } });
+    const p = Number(info.curPage);
+    const list = Array.from({ length: 10 }, (_, i) => ({
+      taskId: `S${p * 10 + i}`,
+      taskName: `第${p * 10 + i + 1}号 关于做好年度重点工作任务分解落实的通知`,
+      PRIORITY_: (p + i) % 3,
+      flowFullName: '总部收文',
+      activityName: '部门审核',
+      taskType: 'task',
+      createTimeFormat: '2024-03-15 09:30',
+    }));
+    await route.fulfill({ json: { taskTotalCount: 500, totalPage: 50, mobileTaskInfoList: p < 50 ? list : [] } });
+  });
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '待办列表');
+  const list = windowOf(page, 'pullrefresh_sub');
+  const rows = list.locator('.task-item');
+  await expect(rows.first()).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  let appendAt300 = 0;
+  let short: number[] = [];
+  for (let n = 10; n < 500; n = await rows.count()) {
+    if (n === 50) short = await scrollFrames(list);
+    if (n === 300) {
+      // from reaching the end to the new page on screen, less the list's fixed 150 ms wait
+      appendAt300 = await list.locator('.elist__scroll').evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            const obs = new MutationObserver(() => {
+              if (el.querySelectorAll('.task-item').length >= 310) {
+                obs.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - t0));
+              }
+            });
+            obs.observe(el, { childList: true, subtree: true });
+            el.scrollTo(0, el.scrollHeight);
+          }),
+      );
+    } else {
+      await scrollToEnd(list);
+    }
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(n);
+  }
+  await expect(rows).toHaveCount(500);
+  await expect(list.getByText('没有更多待办任务')).toBeVisible();
+
+  // scroll the whole list back to the top in steps and time the frames
+  const frames = await scrollFrames(list);
+  const [median, p95] = stats(frames);
+  const [shortMedian, shortP95] = stats(short);
+  console.log(
+    `[speed] append of page 31 at 300 rows: ${Math.round(appendAt300)} ms (incl. the 150 ms wait); ` +
+      `scroll frames at 500 rows: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${frames.length} frames); ` +
+      `at 50 rows: median ${shortMedian.toFixed(1)} ms, p95 ${shortP95.toFixed(1)} ms`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(appendAt300 - 150).toBeLessThan(500);
+  // a long list scrolls no worse than a short one on the same machine (the median: p95 is noise)
+  expect(median).toBeLessThan(shortMedian * 1.5 + 10);
+});
