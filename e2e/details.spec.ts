@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf } from './support';
+import { signIn, windowOf, shot } from './support';
 
-// screenshots go where the run says (test-results by default, which every run empties first)
-const shot = (name: string) => `${process.env.SHOT_DIR ?? 'test-results'}/${name}.png`;
 
 // Every first-use guide counts as seen, so the roads below go straight to the documents.
 async function guidesSeen(page: Page) {

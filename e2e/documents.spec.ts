@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf } from './support';
+import { signIn, windowOf, shot } from './support';
 
-// screenshots go where the caller wants them (a shared test-results folder is emptied by every run)
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 
 // Every first-use guide counts as seen, so the roads below go straight to the documents.
 async function guidesSeen(page: Page) {
@@ -43,7 +41,7 @@ test('a to-do document: due date and meeting type are picked, and going back loa
   await expect(doc.getByTestId('doc-person')).toContainText('拟稿人：');
   await expect(doc.locator('.audit__action')).toHaveText(['返回修改', '取消流程', '继续流转']);
 
-  await page.screenshot({ path: `${SHOTS}/documents-open.png` });
+  await page.screenshot({ path: shot('documents-open') });
   const due = doc.locator('[data-section="enddata"]');
   await expect(due).toContainText('请选择');
   await due.click();
@@ -62,7 +60,7 @@ test('a to-do document: due date and meeting type are picked, and going back loa
   await expect(next).toHaveClass(/van-picker-column__item--selected/);
   await picker.locator('.van-picker__confirm').click();
   await expect(due.locator('.doc-pick__value')).toHaveText(`${year}-${month}-${day}`);
-  await page.screenshot({ path: `${SHOTS}/documents-due-date.png` });
+  await page.screenshot({ path: shot('documents-due-date') });
 
   const before = await list.locator('.task-item').count();
   const asked = pages.length;
@@ -83,7 +81,7 @@ test('a to-do document: due date and meeting type are picked, and going back loa
   await expect(sheet.locator('.vek-sheet__button')).toHaveText(['不需要上会', '总经理办公会', '党政联席会', '党组会', '取消']);
   await sheet.getByRole('button', { name: '党政联席会' }).click();
   await expect(meeting).toContainText('党政联席会');
-  await page.screenshot({ path: `${SHOTS}/documents-meeting-type.png` });
+  await page.screenshot({ path: shot('documents-meeting-type') });
 });
 
 test('speed: reply to drawn on a 4x slowed phone, for the big document and a small one', async ({ page }) => {
@@ -120,7 +118,7 @@ test('speed: reply to drawn on a 4x slowed phone, for the big document and a sma
     await expect(doc.getByTestId('doc-title')).toContainText(title);
     const ms = drawn - replied;
     expect(ms).toBeGreaterThan(0);
-    await page.screenshot({ path: `${SHOTS}/documents-speed-${title.length > 20 ? 'big' : 'small'}.png` });
+    await page.screenshot({ path: shot(`documents-speed-${title.length > 20 ? 'big' : 'small'}`) });
     await doc.getByRole('button', { name: '返回', exact: true }).click();
     await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
     return ms;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf } from './support';
+import { signIn, windowOf, shot } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -36,7 +36,7 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   else await expect(badge('待办列表')).toHaveCount(0);
   if (meeting > 0) await expect(badge('上会公文')).toHaveText(String(meeting));
   await expect(home.locator('.home__ad').first()).toHaveAttribute('src', /\/pages\/home\/img\/ad-/);
-  await page.screenshot({ path: 'test-results/home.png' });
+  await page.screenshot({ path: shot('home') });
 
   // the side panel, with its own guide the first time
   await home.getByRole('button', { name: '菜单' }).click();
@@ -44,13 +44,13 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   const panel = home.locator('.home__panel');
   await expect(panel.getByText('张三')).toBeVisible();
   await expect(panel.getByText('社总部')).toBeVisible();
-  await page.screenshot({ path: 'test-results/home-panel.png' });
+  await page.screenshot({ path: shot('home-panel') });
 
   await panel.locator('[data-entry="通讯录"]').click();
   const viewer = windowOf(page, 'openurl');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('通讯录');
   await expect(viewer.frameLocator('iframe').getByText('李四')).toBeVisible();
-  await page.screenshot({ path: 'test-results/home-viewer.png' });
+  await page.screenshot({ path: shot('home-viewer') });
   await viewer.locator('.van-nav-bar__left').click();
   await expect(windowOf(page, 'openurl')).toHaveCount(0);
 
@@ -83,5 +83,5 @@ test('the done list opens inside the viewer and flight services open an airline 
   const flights = windowOf(page, 'Flight_dynamic');
   await flights.getByText('中国东方航空').click();
   await expect(windowOf(page, 'openurl').frameLocator('iframe').getByText('MU5520 济南—上海')).toBeVisible();
-  await page.screenshot({ path: 'test-results/home-airline.png' });
+  await page.screenshot({ path: shot('home-airline') });
 });

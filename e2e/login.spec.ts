@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD, signIn, windowOf } from './support';
+import { DEMO_PASSWORD, signIn, windowOf, shot } from './support';
 
 test('a fresh browser signs in as zhangsan and lands on home; a reload signs in by itself', async ({ page }) => {
   const posts: string[] = [];
@@ -29,5 +29,5 @@ test('a wrong password shows the service message and stays on login', async ({ p
   await login.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('alert')).toHaveText('用户名或密码错误');
   await expect(windowOf(page, 'home')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/login-refused.png' });
+  await page.screenshot({ path: shot('login-refused') });
 });

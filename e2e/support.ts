@@ -16,3 +16,6 @@ export async function signIn(page: Page, account: string, next = 'home', passwor
   await login.getByRole('button', { name: '登录' }).click();
   await expect(windowOf(page, next)).toBeVisible();
 }
+
+/** Where a screenshot goes: SHOTS_DIR, or the test-results folder that every run empties first. */
+export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;

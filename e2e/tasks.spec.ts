@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, windowOf } from './support';
+import { signIn, windowOf, shot } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
-/** Where the screenshots go (another folder keeps them from a parallel run's clean-up). */
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 
 /** Every first-use guide counts as seen, except those a test wants to look at. */
 async function guidesSeen(page: Page, except: string[] = []) {
@@ -83,7 +81,7 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   await expect(frame.locator('h1')).toHaveText('张三的待办列表');
   await expect(list.locator('.task-item').first()).toBeVisible();
   await expect(list.locator('.task-item__mark').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/tasks-todo.png` });
+  await page.screenshot({ path: shot('tasks-todo') });
 
   const end = list.getByText('没有更多待办任务');
   for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
@@ -92,7 +90,7 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   }
   await expect(end).toBeVisible();
   await expect(list.locator('.task-item')).toHaveCount(total);
-  await page.screenshot({ path: `${SHOTS}/tasks-todo-end.png` });
+  await page.screenshot({ path: shot('tasks-todo-end') });
 
   // pull down from the top: the list starts again from page 0
   await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, 0));
@@ -108,7 +106,7 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   await expect(menu.getByText('张三')).toBeVisible();
   await expect(list.getByTestId('list-mask')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/tasks-side-menu.png` });
+  await page.screenshot({ path: shot('tasks-side-menu') });
 
   const asked = pages.length;
   await menu.getByRole('button', { name: '待办' }).click();
@@ -132,14 +130,14 @@ test('the done list inside the viewer: searched by title', async ({ page }) => {
   const subjects = await done.locator('.done-item__title').allTextContents();
   expect(subjects.length).toBeGreaterThan(0);
   expect(subjects.every((s) => s.includes('请示'))).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/tasks-done-search.png` });
+  await page.screenshot({ path: shot('tasks-done-search') });
 
   await done.getByPlaceholder('按标题查询').fill('不存在的标题');
   await done.getByRole('button', { name: '查询' }).click();
   await expect(page.getByRole('dialog')).toContainText('查询结果为空！');
   await page.getByRole('dialog').getByRole('button').click();
   await expect(done.getByText('请输入标题关键字进行查询')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/tasks-done-hint.png` });
+  await page.screenshot({ path: shot('tasks-done-hint') });
 });
 
 test('the history list with its guide overlay the first time', async ({ page }) => {
@@ -149,11 +147,11 @@ test('the history list with its guide overlay the first time', async ({ page }) 
   const list = windowOf(page, 'historyListLoad');
   await expect(windowOf(page, 'historyList').locator('h1')).toHaveText('张三的上会公文');
   await expect(list.getByTestId('list-guide')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/tasks-guide.png` });
+  await page.screenshot({ path: shot('tasks-guide') });
   await list.getByRole('button', { name: '我知道了' }).click();
   await expect(list.getByTestId('list-guide')).toHaveCount(0);
   await expect(list.locator('.task-item').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/tasks-history.png` });
+  await page.screenshot({ path: shot('tasks-history') });
 });
 
 test('speed: a to-do list of 500 tasks reached by pull-ups, CPU throttled 4x', async ({ page }) => {
