@@ -203,4 +203,20 @@ describe('debug log', () => {
     expect(log).not.toContain('hunter2');
     expect(log).not.toContain('hunter3');
   });
+
+  it.each<Fn>(['setting_ajax', 'tool_ajax_parameter', 'tool_ajax_parameter_History', 'login_ajax', 'login_ajax_email', 'tool_ajax_parameter_checkUpdate'])(
+    '%s never writes a password member to the log',
+    async (fn) => {
+      const r = rig('setting');
+      r.tp.on(() => true, { json: { success: 1 } });
+      const record = { email: 'a@vek.example', pwd: 'hunter2', newPwd: 'hunter3' };
+      if (fn === 'login_ajax' || fn === 'login_ajax_email') r.req[fn]('x', record, () => {});
+      else r.req[fn as Exclude<Fn, 'tool_ajax' | 'login_ajax' | 'login_ajax_email'>]('x', () => {}, record);
+      await r.flush();
+      const log = r.tp.logs.join('\n');
+      expect(log).not.toMatch(/hunter/);
+      // the record itself went out whole
+      expect(r.tp.requests[0].info).toEqual(record);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { Platform, WindowContext } from '../platform/types';
-import { loggableBody, sendInfo, type InfoRecord, type Reply } from './envelope';
+import { loggableBody, redact, sendInfo, type InfoRecord, type Reply } from './envelope';
 import type { StateStore } from './store';
 
 export type Callback = (reply: Reply) => void;
@@ -125,12 +125,13 @@ export function createRequestLayer(
     },
     setting_ajax(endpoint, callback, record, fail) {
       const url = serviceAddress(store, endpoint, scheme);
-      log.debug('send', url, record);
+      log.debug('send', url, redact(record));
       run(url, record, callback, 'none', fail, true);
     },
     tool_ajax_parameter(endpoint, callback, record, fail) {
       const url = serviceAddress(store, endpoint, scheme);
-      if (endpoint !== 'loadDeptUser') log.debug('send', url, record);
+      // records are not meant to carry a password; should one ever do, the log still shows none
+      if (endpoint !== 'loadDeptUser') log.debug('send', url, redact(record));
       run(url, record, callback, 'closeAudit', fail, true);
     },
     tool_ajax_parameter_History(_endpoint, callback, record, fail) {
