@@ -154,6 +154,42 @@ describe('login', () => {
     expect(h.tp.toasts).toEqual([toast]);
   });
 
+  it('a verification reply without a message opens its screen and shows no toast', async () => {
+    const h = await signInScreen();
+    h.tp.once('userCheckUserIsVaild', { json: { success: '1', username: '赵六', verifyMobile: '0', changeMobileDevice: '1' } });
+    await h.type('请输入账号', 'zhaoliu');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.stack()).toEqual(['login', 'Verification_Firstlogin']);
+    expect(h.tp.toasts).toEqual([]);
+  });
+
+  it('an account typed with its own domain is sent whole, lower-cased, and split into userId and email', async () => {
+    const h = await signInScreen();
+    await h.type('请输入账号', 'LiSi@VEK.Example');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.tp.lastInfo('userCheckUserIsVaild')!.user).toBe('lisi@vek.example');
+    expect([h.tp.storeData.get('userId'), h.tp.storeData.get('email')]).toEqual(['lisi', '@vek.example']);
+    expect(h.tp.lastInfo('loadMoreUsers')).toEqual({ email: 'lisi@vek.example' });
+    expect(h.stack()).toEqual(['login', 'home']);
+  });
+
+  it('when the protected storage fails, the sign-in still goes on and the password is kept nowhere', async () => {
+    const h = await signInScreen();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.tp.credentials.set = () => Promise.reject(new Error('storage unavailable'));
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.stack()).toEqual(['login', 'home']);
+    expect(h.tp.storeData.get('username')).toBe('张三');
+    expect(h.tp.secretData.size).toBe(0);
+    expect([...h.tp.storeData.values()]).not.toContain('demo1234');
+    expect(error.mock.calls.flat().join(' ')).not.toContain('demo1234');
+    error.mockRestore();
+  });
+
   it('a reply lacking members stores "undefined"', async () => {
     const h = await signInScreen();
     h.tp.once('userCheckUserIsVaild', { json: { success: '1', verifyMobile: '1', changeMobileDevice: '1' } });

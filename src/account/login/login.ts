@@ -103,8 +103,8 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       notices.toast('请输入账号密码!');
       return;
     }
-    const { user, userId } = splitAccount(typed, settings.mailDomain);
-    store.set('email', splitAccount(typed, settings.mailDomain).email);
+    const { user, userId, email } = splitAccount(typed, settings.mailDomain);
+    store.set('email', email);
     const url = `${settings.scheme}://${settings.serverAddress}/ws/User/${SIGN_IN_ENDPOINT}`;
     let reply: Reply;
     try {
@@ -123,8 +123,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     if (success !== '1') return;
     store.remove('userId');
     store.set('userId', userId);
-    await passwords.remove();
-    await passwords.set(pwd);
+    try {
+      await passwords.remove();
+      await passwords.set(pwd);
+    } catch (e) {
+      // without protected storage the password is simply not remembered; the sign-in still stands
+      console.error('the password could not be remembered', e instanceof Error ? e.name : '');
+    }
     store.remove('ip');
     store.set('ip', settings.serverAddress);
     store.set('username', reply.username);
@@ -132,7 +137,8 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     store.set('uorgname', reply.uorgname);
     runPostChain(s);
     const next = nextScreenFor(reply);
-    if (next !== 'home') notices.toast(String(reply.message ?? ''));
+    // a verification screen follows with the service's reason; a reply without one shows no empty toast
+    if (next !== 'home' && reply.message != null && reply.message !== '') notices.toast(String(reply.message));
     if (next === 'Verification_newphone') store.set('phone', reply.phone);
     win.open(next);
   }
