@@ -31,3 +31,15 @@ test('a wrong password shows the service message and stays on login', async ({ p
   await expect(windowOf(page, 'home')).toHaveCount(0);
   await page.screenshot({ path: shot('login-refused') });
 });
+
+test('the browser back button is the back key: one press warns, a second within a second ends the app', async ({ page }) => {
+  await page.goto('/');
+  await expect(windowOf(page, 'login')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('alert')).toHaveText('再按一次退出应用');
+  await page.goBack();
+  await expect(page.getByText('VEK移动OA 已退出')).toBeVisible();
+  // the presses stayed with the app: the browser did not leave its address
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.screenshot({ path: shot('login-back-quit') });
+});
