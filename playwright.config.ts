@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list']],
+  // failure snapshots hold typed passwords in clear: scrub them from every artifact
+  globalTeardown: './e2e/scrub-secrets.ts',
   use: {
     baseURL: `http://localhost:${port}`,
     ...devices['Pixel 7'],
