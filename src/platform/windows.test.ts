@@ -13,6 +13,18 @@ describe('window stack', () => {
     expect(m.windows.filter((w) => w.name === 'openurl')).toHaveLength(2);
   });
 
+  it.each([
+    ['page', { top: 0, left: 0, width: '100%', height: '100%' }, null],
+    ['child', { top: 45, left: 0, width: '100%', height: 'calc(100% - 45px)' }, 'opener'],
+    ['side', { top: 0, left: 0, width: '25%', height: '100%' }, null],
+  ] as const)('a %s window sits at %j', (kind, geometry, parent) => {
+    const m = new WindowManager();
+    const frame = m.open('index');
+    const w = m.open('x', { kind }, frame.id);
+    expect(m.get(w.id)!.geometry).toEqual(geometry);
+    expect(w.parentId).toBe(parent === 'opener' ? frame.id : null);
+  });
+
   it('closing a frame closes its child windows and tells who listens', () => {
     const m = new WindowManager();
     const home = m.open('home');
