@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
-import { documentTasks } from '../seed/documentTasks';
 import { seedTasks } from '../seed/tasks';
-import { resolveView } from '../../src/documents/viewRules';
+import { resolveView, VIEW_RULES } from '../../src/documents/viewRules';
+import { archiveFor } from '../seed/documents';
 
 async function call(endpoint: string, info: unknown) {
   const { app } = createServiceApp(settingsFromEnv({}));
@@ -45,10 +45,20 @@ describe('getArchive', () => {
     }
   });
 
-  it('has a to-do document of zhangsan for every row of the view rules', async () => {
-    const rows = new Set(documentTasks.filter((t) => t.userId === '1001').map((t) => resolveView(t.activityName, t.flowFullName, '1').rule));
-    const { VIEW_RULES } = await import('../../src/documents/viewRules');
-    expect(VIEW_RULES.filter((r) => !rows.has(r))).toEqual([]);
+  it('has a to-do document of zhangsan for every row of the view rules, and for both bars of a row that has two', () => {
+    const handler = { username: '张三', deptName: '社总部' };
+    const reached = new Set<string>();
+    for (const t of seedTasks().pending.filter((p) => p.userId === '1001')) {
+      // the bar a row offers depends on the record's archType, so read it from the seeded record
+      const archType = archiveFor(t, handler, 'http://localhost/MobileService').archType as string | undefined;
+      const v = resolveView(t.activityName, t.flowFullName, archType);
+      reached.add(`${VIEW_RULES.indexOf(v.rule)}:${v.bar}`);
+    }
+    const wanted = VIEW_RULES.flatMap((r, i) => {
+      const bars = r.bar === undefined ? [null] : typeof r.bar === 'string' ? [r.bar] : [...r.bar];
+      return bars.map((b) => `${i}:${b}`);
+    });
+    expect(wanted.filter((w) => !reached.has(w))).toEqual([]);
   });
 
   it.each([

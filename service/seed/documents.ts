@@ -258,6 +258,8 @@ const CRAFTED: Record<string, (c: Craft) => ArchiveRecord> = {
   'bmsh-zbsw': () => ({ countersignDeptIds: ids(['办公室', '审计部']), countersignDeptNames: '办公室,审计部' }),
   'bmsh-ejbmsw': () => ({ archType: '1', requireTimeFormat: '2024-03-30' }),
   'bmsh-ejbmsw-0': () => ({ archType: '0' }),
+  'bmsh-bmsw-1': () => ({ archType: '1' }),
+  'bmldsh-ejsw': () => ({ archType: '1' }),
   'bmldsh-ejsw-0': () => ({ archType: '0' }),
   'bmldsh-qb': () => ({ archType: '1' }),
   'bmldsh-qb-0': () => ({ archType: '0' }),

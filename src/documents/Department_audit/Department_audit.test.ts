@@ -132,9 +132,14 @@ describe('opening a to-do document', () => {
 });
 
 describe('refusing a document', () => {
-  it('a failure reply shows its text, closes the screen and leaves the keys alone', async () => {
-    const h = await openDoc({ reply: { success: '0', messsge: '该公文已被他人办理' }, store: { perjson: '{"甲":"1"}', taskId: 'OLD' } });
-    expect(h.tp.alerts.map((a) => a.message)).toEqual(['该公文已被他人办理']);
+  it.each([
+    ['its text', '该公文已被他人办理', '该公文已被他人办理'],
+    ['markup as text', '<b>无权</b>', '<b>无权</b>'],
+    // a member of the wrong kind is no text to show
+    ['nothing for a record', { text: '无权' }, ''],
+  ])('a failure reply shows %s, closes the screen and leaves the keys alone', async (_what, messsge, shown) => {
+    const h = await openDoc({ reply: { success: '0', messsge }, store: { perjson: '{"甲":"1"}', taskId: 'OLD' } });
+    expect(h.tp.alerts.map((a) => a.message)).toEqual([shown]);
     expect(h.stack()).toEqual([]);
     expect(storeOf(h, ['perjson', 'taskId'])).toEqual({ perjson: '{"甲":"1"}', taskId: 'OLD' });
   });

@@ -62,8 +62,9 @@ export function archiveProblem(reply: Reply): string | null {
   return null;
 }
 
+/** A member read as text: numbers as their decimal text; absent, null, records and lists as "". */
 function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 /** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
@@ -137,7 +138,6 @@ export function useDepartmentAudit(screen: Screen) {
     // the sign-off row hides itself when the record has no summary
     ctx.visible.Trial = true;
     Object.assign(ctx.labels, v.labels);
-    for (const [n, label] of Object.entries(v.nextLabels)) ctx.form[`nextLabel${n}`] = label;
     view.bar = v.bar;
     view.buttons = v.buttons;
     return true;

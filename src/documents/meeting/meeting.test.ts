@@ -64,8 +64,15 @@ describe('meeting and activity documents', () => {
     const h = await open('报名', '工会活动', { activityId: 'ACT-1', mainDeptName: '党群工作部', activityComperename: '', deptNames: '办公室', activityAttendusername: '张三', activityContent: '健步走' }, { cbjson: '{"甲":"1"}' });
     expect(h.tp.storeData.get('activityId')).toBe('ACT-1');
     expect(h.tp.storeData.has('cbjson')).toBe(false);
-    expect(section(h, 'div_activities').findAll('dt').map((d) => d.text())).toEqual(['主办处室:', '主持人', '内部部门', '内部人员', '活动内容']);
-    expect(section(h, 'div_activities').findAll('dd').map((d) => d.text())).toEqual(['党群工作部', '暂无', '办公室', '张三', '健步走']);
+    expect(section(h, 'div_activities').findAll('dt').map((d) => d.text())).toEqual(['主持人', '主办处室:', '内部人员', '内部部门', '活动内容']);
+    expect(section(h, 'div_activities').findAll('dd').map((d) => d.text())).toEqual(['暂无', '党群工作部', '张三', '办公室', '健步走']);
+  });
+
+  it('shows the facts of an arrangement as text, markup included', async () => {
+    const h = await open('会务安排', '会议通知', { compereName: '<b>刘建国</b>', confContent: '<img src="x" onerror="alert(1)">', attendUsersName: 7 });
+    const block = section(h, 'div_Conference');
+    expect(block.findAll('dd').map((d) => d.text())).toEqual(['<b>刘建国</b>', '<img src="x" onerror="alert(1)">', '7']);
+    expect(block.findAll('b, img')).toHaveLength(0);
   });
 
   it('an activity at a listed step is drawn by that step and shows no activity block', async () => {

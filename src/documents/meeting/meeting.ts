@@ -23,12 +23,12 @@ export const CONFERENCE_LINES = [
   ['参会人员', 'attendUsersName'],
 ] as const;
 
-/** Activity block lines, label -> member. */
+/** Activity block lines, label -> member, in the order the block shows them. */
 export const ACTIVITY_LINES = [
-  ['主办处室:', 'mainDeptName'],
   ['主持人', 'activityComperename'],
-  ['内部部门', 'deptNames'],
+  ['主办处室:', 'mainDeptName'],
   ['内部人员', 'activityAttendusername'],
+  ['内部部门', 'deptNames'],
   ['活动内容', 'activityContent'],
 ] as const;
 
