@@ -211,6 +211,21 @@ describe('login', () => {
       expect(h.tp.sent('loadValidUser')).toHaveLength(0);
     });
 
+    it.each([
+      ['loadMoreUsers', { currentuserId: '42', udeptname: '旧岗位' }],
+      ['loadValidUser', { currentuserId: '1002', udeptname: '办公室' }],
+    ])('a failing %s is silent and leaves the acting post as it then was', async (endpoint, expected) => {
+      const h = await signInScreen({ store: { currentuserId: '42', udeptname: '旧岗位' } });
+      h.tp.on(endpoint, { network: true });
+      await h.type('请输入账号', 'lisi');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.stack()).toEqual(['login', 'home']);
+      expect({ currentuserId: h.tp.storeData.get('currentuserId'), udeptname: h.tp.storeData.get('udeptname') }).toEqual(expected);
+      expect(h.tp.toasts).toEqual([]);
+      expect(h.tp.alerts).toEqual([]);
+    });
+
     it('a refused post keeps the first post', async () => {
       const h = await signInScreen();
       h.tp.on('loadValidUser', { json: { success: 0 } });
@@ -237,7 +252,23 @@ describe('login', () => {
     it('signs in by itself with a remembered account and password, and empties the download folder', async () => {
       const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234' });
       expect(h.tp.emptied).toEqual(['_downloads/']);
+      // exactly as a tap would: indicator, the full record once the version is known
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(1);
+      expect(Object.keys(h.tp.lastInfo('userCheckUserIsVaild')!)).toEqual(['versionNo', 'devicecodemobile', 'deviceType', 'language', 'appname', 'appId', 'user', 'pwd']);
       expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'zhangsan@vek.example', pwd: 'demo1234' });
+      expect(h.tp.waitingLog).toEqual(['登录中...', null]);
+      expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('demo1234');
+      expect(h.stack()).toEqual(['login', 'home']);
+    });
+
+    it('waits for the runtime to report the version before signing in by itself', async () => {
+      const h = await signInScreen({ os: 'ios', holdVersion: true, store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234' });
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+      expect(h.tp.storeData.has('appid')).toBe(false);
+      h.tp.reportVersion();
+      await h.settle();
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ versionNo: '1.6.1', deviceType: 'IOS', user: 'zhangsan@vek.example' });
+      expect(h.tp.storeData.get('appid')).toBe('APP301');
       expect(h.stack()).toEqual(['login', 'home']);
     });
 
