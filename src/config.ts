@@ -26,8 +26,15 @@ export interface Config {
   /** Write addresses, records and replies to the browser console. */
   debugLog: boolean;
   appVersion: string;
-  /** The organisation's web server: agreement, privacy, update package and update page. */
+  /** The organisation's web server, host of the pages below unless a deployment names them one by one. */
   webServer: string;
+  /** The user agreement and the privacy policy that the about screen shows in the viewer. */
+  agreementUrl: string;
+  privacyUrl: string;
+  /** The Android update package, downloaded and handed to the installer. */
+  updatePackageUrl: string;
+  /** The iOS update page, opened outside the app. */
+  updatePageUrl: string;
   /** The address-book page of the organisation's mobile web app. */
   addressBookUrl: string;
   /** The service-outlets page: the address-book app on its map route. */
@@ -48,6 +55,9 @@ export interface Config {
   doneListQueryUrl: string;
 }
 
+const webServer = text('VITE_WEB_SERVER', 'https://www.vek.example');
+const addressBook = text('VITE_ADDRESS_BOOK_URL', 'https://oa.vek.example/vekH5/index.html');
+
 export const config: Config = {
   serverAddress: text('VITE_SERVER_ADDRESS', 'oa.vek.example/MobileService'),
   serviceScheme: text('VITE_SERVICE_SCHEME', 'https'),
@@ -55,9 +65,13 @@ export const config: Config = {
   osKind: osKind(text('VITE_OS_KIND', 'web')),
   debugLog: text('VITE_DEBUG_LOG', 'false') === 'true',
   appVersion: '1.6.1',
-  webServer: text('VITE_WEB_SERVER', 'https://www.vek.example'),
-  addressBookUrl: text('VITE_ADDRESS_BOOK_URL', 'https://oa.vek.example/vekH5/index.html'),
-  serviceOutletsUrl: text('VITE_SERVICE_OUTLETS_URL', text('VITE_ADDRESS_BOOK_URL', 'https://oa.vek.example/vekH5/index.html') + '#/searchBaiduMapForIn'),
+  webServer,
+  agreementUrl: text('VITE_AGREEMENT_URL', webServer + '/vekHtml/htmls/static/html/vekAgreement.html?system=vekapp_oa'),
+  privacyUrl: text('VITE_PRIVACY_URL', webServer + '/vekHtml/htmls/static/html/vekPrivacyPolicy.html?system=vekapp_oa'),
+  updatePackageUrl: text('VITE_UPDATE_PACKAGE_URL', webServer + '/vekapp/update/oa_android.apk'),
+  updatePageUrl: text('VITE_UPDATE_PAGE_URL', webServer + '/vekapp/update/update_oa.html'),
+  addressBookUrl: addressBook,
+  serviceOutletsUrl: text('VITE_SERVICE_OUTLETS_URL', addressBook + '#/searchBaiduMapForIn'),
   leavePageBase: text('VITE_LEAVE_PAGE_BASE', 'https://web.vek.example'),
   aboutPageUrl: text('VITE_ABOUT_PAGE_URL', 'https://oa.vek.example/vekH5/about.html'),
   appGatewayHost: text('VITE_APP_GATEWAY_HOST', 'https://app.vek.example'),

@@ -72,6 +72,9 @@ describe('settings dot', () => {
     [{ mobileUserList: [{ userId: '1002' }, { userId: '1003' }] }, true, '1002'],
     [{ mobileUserList: [{ userId: 1001 }] }, false, '1001'],
     [{ mobileUserList: [] }, false, null],
+    [{ mobileUserList: [{ userId: { id: 1 } }] }, false, null],
+    [{ mobileUserList: [{ userId: '' }, { userId: '1003' }] }, true, null],
+    [{ mobileUserList: ['1001'] }, false, null],
     [{}, false, null],
   ])('own posts %j: dot %s, acting post %s', (reply, dot, first) => {
     expect(postsDot(reply)).toBe(dot);

@@ -84,5 +84,7 @@ export function postsDot(reply: unknown): boolean {
 export function firstPostId(reply: unknown): string | null {
   const first = userList(reply)[0];
   const id = member(first, 'userId');
-  return id === undefined || id === null ? null : String(id);
+  // only an id as the service writes one may become the acting post; anything else changes nothing
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
+  return typeof id === 'string' && id !== '' ? id : null;
 }

@@ -269,7 +269,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
               const res = await send({ method: 'GET', url, timeout: opts.timeout ?? 120000 });
               if (aborted) return;
               const name = opts.filename ?? decodeURIComponent(endpointOf(url)) ?? 'download';
-              const path = `_downloads/${name}`;
+              const path = `${opts.dir ?? '_downloads/'}${name}`;
               savedFiles.set(path, res);
               listeners.forEach((l) => l('completed'));
               resolve({ status: res.status, path, filename: name });

@@ -168,8 +168,12 @@ export interface DownloadTask {
 }
 
 export interface Downloader {
-  /** GET into the app's download folder ("_downloads/"). Rejects on transport failure or abort. */
-  download(url: string, options?: { filename?: string; timeout?: number }): DownloadTask;
+  /**
+   * GET into the app's download folder ("_downloads/"), or into `dir` of the app's private
+   * documents area (e.g. "update/", which the start-up emptying of downloads leaves alone).
+   * Rejects on transport failure or abort.
+   */
+  download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
 }
 
 export interface Files {

@@ -175,7 +175,7 @@ function filenameFrom(url: string, disposition: string | null): string {
 
 function webDownloader() {
   return {
-    download(url: string, options: { filename?: string; timeout?: number } = {}): DownloadTask {
+    download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];
       const emit = (s: DownloadState) => listeners.forEach((l) => l(s));
@@ -188,7 +188,7 @@ function webDownloader() {
           emit('receiving');
           const blob = await res.blob();
           const filename = options.filename ?? filenameFrom(url, res.headers.get('content-disposition'));
-          const path = DOWNLOAD_DIR + filename;
+          const path = (options.dir ?? DOWNLOAD_DIR) + filename;
           savedFiles.set(path, blob);
           emit('completed');
           return { status: res.status, path, filename };

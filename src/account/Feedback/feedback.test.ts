@@ -49,6 +49,19 @@ describe('Feedback', () => {
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 
+  it('no reply closes the waiting indicator and shows nothing', async () => {
+    const h = await feedback();
+    h.tp.on('usergetAppAdvice', { network: true });
+    await h.type('请输入您的手机号或电子邮箱', 'me@vek.example');
+    await h.type('请留下您的宝贵意见', '建议');
+    await h.tap('确认', 'Feedback');
+    expect(h.tp.sent('usergetAppAdvice')).toHaveLength(1);
+    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.alerts).toEqual([]);
+    expect(h.tp.notices.state.waiting).toBeNull();
+    expect(h.stack()).toEqual(['about', 'Feedback']);
+  });
+
   it('a submission before the version is known goes without it', async () => {
     const h = await createHarness({ store: SIGNED_IN, holdVersion: true });
     h.open('Feedback');

@@ -3,9 +3,6 @@ import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { checkUpdate } from '../update/update';
 
-export const AGREEMENT_PATH = '/vekHtml/htmls/static/html/vekAgreement.html?system=vekapp_oa';
-export const PRIVACY_PATH = '/vekHtml/htmls/static/html/vekPrivacyPolicy.html?system=vekapp_oa';
-
 export function useAbout(s: Screen, settings = config) {
   const { platform, win, store } = s;
   const version = ref('');
@@ -13,9 +10,9 @@ export function useAbout(s: Screen, settings = config) {
     version.value = v;
   });
 
-  function openPage(title: string, path: string) {
+  function openPage(title: string, address: string) {
     store.set('openurlname', title);
-    store.set('openurl', settings.webServer + path);
+    store.set('openurl', address);
     win.open('openurl', { reuse: true });
   }
 
@@ -24,10 +21,10 @@ export function useAbout(s: Screen, settings = config) {
     feedback: () => win.open('Feedback', { reuse: true }),
     checkForUpdate: () =>
       void platform.runtime.getVersion().then((v) => {
-        if (!win.closed) checkUpdate(s, v, 'about', { webServer: settings.webServer });
+        if (!win.closed) checkUpdate(s, v, 'about', settings);
       }),
-    agreement: () => openPage('用户协议', AGREEMENT_PATH),
-    privacy: () => openPage('隐私政策', PRIVACY_PATH),
+    agreement: () => openPage('用户协议', settings.agreementUrl),
+    privacy: () => openPage('隐私政策', settings.privacyUrl),
     back: () => win.close(),
   };
 }

@@ -75,7 +75,7 @@ describe('update check on about', () => {
 
 describe('update paths', () => {
   it.each([
-    [200, ['_downloads/oa_android.apk'], ['应用资源更新完成！重启应用以完成更新！'], 1],
+    [200, ['update/oa_android.apk'], ['应用资源更新完成！重启应用以完成更新！'], 1],
     [404, [], ['下载更新失败！'], 0],
   ])('Android: a download with status %i installs %j', async (status, installed, alerts, restarts) => {
     const h = await about('android', optional);

@@ -3,8 +3,9 @@ import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 
 export const UPDATE_PATH = 'User/usergetVersionUpdate';
-export const ANDROID_PACKAGE_PATH = '/vekapp/update/oa_android.apk';
-export const IOS_UPDATE_PAGE_PATH = '/vekapp/update/update_oa.html';
+
+/** Where the package goes: the app's own documents, not the download folder that each start empties. */
+export const UPDATE_DIR = 'update/';
 
 export type UpdateVerdict = 'current' | 'compulsory' | 'optional';
 
@@ -19,15 +20,13 @@ export function updateMessage(reply: Reply, current: string): string {
   return `${String(reply.versiondesc ?? '')}\n当前版本：${current}\n最新版本：${String(reply.versionNo ?? '')}`;
 }
 
-export interface UpdateSettings {
-  webServer: string;
-}
+export type UpdateSettings = Pick<typeof config, 'updatePackageUrl' | 'updatePageUrl'>;
 
 /** Where the check runs: `about` tells the user an up-to-date version, `home` stays quiet. */
 export type UpdateCaller = 'home' | 'about';
 
 /** Asks the service whether `version` is current and leads to the new version when it is not. */
-export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, settings: UpdateSettings = { webServer: config.webServer }): void {
+export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, settings: UpdateSettings = config): void {
   const { platform, req } = s;
   const { notices, runtime } = platform;
   notices.showWaiting('检测更新...');
@@ -55,13 +54,13 @@ export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, se
 }
 
 /** Android (and the web build): download the package and install it; iOS: the update page outside the app. */
-export function startUpdate(s: Screen, settings: UpdateSettings = { webServer: config.webServer }): void {
+export function startUpdate(s: Screen, settings: UpdateSettings = config): void {
   const { platform } = s;
   if (platform.runtime.os === 'ios') {
-    platform.runtime.openExternal(settings.webServer + IOS_UPDATE_PAGE_PATH);
+    platform.runtime.openExternal(settings.updatePageUrl);
     return;
   }
-  void downloadAndInstall(s, settings.webServer + ANDROID_PACKAGE_PATH);
+  void downloadAndInstall(s, settings.updatePackageUrl);
 }
 
 async function downloadAndInstall(s: Screen, url: string): Promise<void> {
@@ -70,7 +69,7 @@ async function downloadAndInstall(s: Screen, url: string): Promise<void> {
   notices.showWaiting('下载更新文件...');
   let result;
   try {
-    result = await downloader.download(url).done;
+    result = await downloader.download(url, { dir: UPDATE_DIR }).done;
   } catch {
     result = null;
   }

@@ -4,6 +4,8 @@ import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
 import { createStateStore } from '../../core/store';
+import { seedTasks } from '../../../service/seed/tasks';
+import { dayOf, seedPlans } from '../../../service/seed/plans';
 
 afterEach(() => vi.useRealTimers());
 
@@ -67,12 +69,21 @@ describe('start-up', () => {
     expect(h.tp.confirms).toEqual([]);
   });
 
-  it('shows the counts of the seed for zhangsan', async () => {
+  it('shows the counts of the seed for zhangsan: his pending tasks, meeting documents and the plans of the real today', async () => {
     const h = await home();
-    const todo = h.tp.sent('getTaskListHtml').length;
-    expect(todo).toBe(1);
+    const seed = seedTasks();
+    const pending = seed.pending.filter((t) => t.userId === '1001').length;
+    const meetings = seed.meetings.filter((m) => m.userId === '1001').length;
+    const now = new Date();
+    const day = dayOf(now);
+    const plans = seedPlans(now).filter((p) => p.userId === '1001' && p.startTime.slice(0, 10) <= day && p.endTime.slice(0, 10) >= day).length;
+    expect(pending).toBeGreaterThan(0);
+    expect(h.tp.sent('getTaskListHtml')).toHaveLength(1);
+    expect(gridBadge(h, '待办列表').text()).toBe(String(pending));
+    expect(gridBadge(h, '上会公文').text()).toBe(String(meetings));
     expect(gridBadge(h, '请假审批').text()).toBe('2');
-    expect(gridBadge(h, '活动日程').text()).toBe('2');
+    expect(gridBadge(h, '活动日程').text()).toBe(String(plans));
+    expect(h.tp.lastInfo('getMyCalenderPlanCount')).toMatchObject({ startDate: day, endDate: day });
     expect(h.text('home')).toContain('VEK移动办公');
   });
 
@@ -140,6 +151,30 @@ describe('badges', () => {
     expect(gridBadge(h, '活动日程').text()).toBe('4');
     expect(h.tp.toasts).toEqual([]);
     expect(h.tp.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', { body: '<html>502</html>' }],
+    ['JSON that is no record', { json: [{ taskTotalCount: 3 }] }],
+    ['no member', { json: { success: 1 } }],
+    ['members of the wrong type', { json: { data: 'TASK_COUNT=3', mobileUserList: { userId: '9' }, taskTotalCount: true } }],
+  ])('start-up replies with %s change nothing and show nothing', async (_what, reply) => {
+    const h = await home({
+      store: { udeptname: '社总部' },
+      script: (h) => {
+        for (const e of ['app', 'loadReplaceUsers', 'loadMoreUsers', 'getTaskListHtml', 'getLeaderOfficeWork']) h.tp.on(e, reply);
+      },
+    });
+    await openPanel(h);
+    for (const label of ['请假审批', '待办列表', '上会公文']) expect(gridBadge(h, label).exists()).toBe(false);
+    expect(panelEntry(h, '设置').find('[data-test="settings-dot"]').exists()).toBe(false);
+    expect(h.tp.storeData.get('currentuserId')).toBe('1001');
+    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.alerts).toEqual([]);
+    // the screen keeps working: a later good count still shows
+    h.tp.on('getTaskListHtml', { json: { taskTotalCount: 2 } });
+    await call(h, 'loadnameanddep');
+    expect(gridBadge(h, '待办列表').text()).toBe('2');
   });
 
   it('a failed to-do count asks no plan count', async () => {
@@ -211,6 +246,22 @@ describe('carousel on home', () => {
     ]);
     await call(h, 'loadimgpm');
     expect(h.tp.sent('usergetAdsList')).toHaveLength(22);
+  });
+
+  it.each([
+    ['not JSON', { body: 'Service Unavailable' }, 1],
+    ['no list', { json: { success: '1' } }, 1],
+    ['a list of the wrong type', { json: { success: '1', appAdsList: 'ad-1.png' } }, 1],
+    ['pictures of the wrong type', { json: { success: 1, appAdsList: [{ adpicpath: 5 }, 'ad-2.png'] } }, 1],
+  ])('a carousel reply with %s keeps the default pictures and sends %i request', async (_what, reply, sent) => {
+    const h = await home({ script: (h) => h.tp.on('usergetAdsList', reply) });
+    expect(h.tp.sent('usergetAdsList')).toHaveLength(sent);
+    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+      'https://www.vek.example/vekapp/ads/default_1.png',
+      'https://www.vek.example/vekapp/ads/default_2.png',
+    ]);
+    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.alerts).toEqual([]);
   });
 
   it('a transport failure keeps the default pictures and asks nothing more', async () => {

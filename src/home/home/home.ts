@@ -182,7 +182,7 @@ export function useHome(s: Screen, settings = config) {
     win.setSwipeBack(false);
     void runtime.getVersion().then((version) => {
       const run = () => {
-        if (!win.closed) checkUpdate(s, version, 'home', { webServer: settings.webServer });
+        if (!win.closed) checkUpdate(s, version, 'home', settings);
       };
       if (runtime.os === 'ios') setTimeout(run, UPDATE_DELAY_IOS);
       else run();
