@@ -154,6 +154,57 @@ test('the history list with its guide overlay the first time', async ({ page }) 
   await page.screenshot({ path: shot('tasks-history') });
 });
 
+test('an empty meeting-document list (totalPage 0) asks once and waits; a pull-down asks again', async ({ page }) => {
+  await guidesSeen(page);
+  const pages = pagesAsked(page, 'getLeaderOfficeWork');
+  await page.route('**/getLeaderOfficeWork', async (route) => {
+    const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}') as { curPage?: unknown };
+    if (info.curPage === undefined) return route.fulfill({ json: { success: 1, taskTotalCount: 0 } });
+    await route.fulfill({ json: { success: 1, taskTotalCount: 0, totalPage: 0, mobileArchivesOfficeWork: [] } });
+  });
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '上会公文');
+  const list = windowOf(page, 'historyListLoad');
+  await expect(list.getByText('~ 无待处理信息 ~')).toBeVisible();
+  await page.waitForTimeout(2000);
+  // the end is never reported with totalPage 0, so nothing but the user may ask for the next page
+  expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0]);
+  await expect(list.getByText('正在加载...')).toHaveCount(0);
+  await page.screenshot({ path: shot('tasks-history-empty') });
+  await drag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
+  await expect.poll(() => pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);
+  await page.waitForTimeout(1000);
+  expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);
+});
+
+test('the done list: a failed pull-up alerts once and waits for the user to scroll again', async ({ page }) => {
+  await guidesSeen(page);
+  const offsets: number[] = [];
+  await page.route('**/getMyHistoryTask', async (route) => {
+    const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}') as { curPage: number };
+    offsets.push(info.curPage);
+    if (info.curPage > 0) return route.abort();
+    await route.fulfill({
+      json: { mobileHistoryTaskInfoList: Array.from({ length: 10 }, (_, i) => ({ runid: `R${i}`, subject: `已办事项${i}`, endtimeFormat: '2024-03-01 10:00', taskType: 'task' })) },
+    });
+  });
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '已办公文');
+  const done = windowOf(page, 'alreadyWork');
+  await expect(done.locator('.done-item')).toHaveCount(10);
+  await done.locator('.done__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('dialog')).toContainText('加载失败，请稍后重试');
+  await page.waitForTimeout(2500);
+  expect(offsets).toEqual([0, 10]);
+  await page.getByRole('dialog').getByRole('button').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // the user scrolls up and back to the end: one more try, with the next offset
+  await done.locator('.done__scroll').hover();
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(() => offsets).toEqual([0, 10, 20]);
+});
+
 test('speed: a to-do list of 500 tasks reached by pull-ups, CPU throttled 4x', async ({ page }) => {
   test.setTimeout(180_000);
   await guidesSeen(page);

@@ -41,6 +41,12 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   const showEmpty = ref(false);
   const guide = ref(store.get('Fourth') !== '1');
   const masked = ref(false);
+  /**
+   * The last reply brought no rows and the end is not reported (say `totalPage` 0): the list
+   * control then waits for the user's next touch before it looks for more by itself, or a list
+   * that does not fill the screen would ask for page after empty page without end.
+   */
+  const paused = ref(false);
   /** Replies received since the last pull-down started: the page the next pull-up asks for. */
   let counter = 0;
   let menu: WindowInfo | null = null;
@@ -84,8 +90,10 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
       const fresh = build(reply);
       items.value = fresh;
       if (kind.emptyText && fresh.length === 0) showEmpty.value = true;
-    } else if (kind.emptyText) {
-      showEmpty.value = true;
+      paused.value = fresh.length === 0;
+    } else {
+      if (kind.emptyText) showEmpty.value = true;
+      paused.value = true;
     }
     refreshing.value = false;
     // a list that had reached its end may load more again
@@ -96,7 +104,9 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   function pullupRefresh_ky(reply?: Reply) {
     counter++;
     const outcome = pullUpOutcome(reply?.totalPage, counter);
-    if (outcome.append) items.value = [...items.value, ...build(reply)];
+    const page = outcome.append ? build(reply) : [];
+    if (page.length > 0) items.value = [...items.value, ...page];
+    paused.value = outcome.end === 'more' && page.length === 0;
     loading.value = false;
     finished.value = outcome.end === 'finished';
     tellFrame('onloadtitle', String(counter));
@@ -155,8 +165,14 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     tellFrame('addMask', 'close');
   }
 
+  /** A new touch, wheel or pointer press: the user may pull up again. */
+  function resume() {
+    paused.value = false;
+  }
+
   let start: { x: number; y: number } | null = null;
   function onTouchStart(e: TouchEvent) {
+    resume();
     const t = e.touches[0];
     start = t ? { x: t.clientX, y: t.clientY } : null;
   }
@@ -200,6 +216,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     showEmpty,
     guide,
     masked,
+    paused,
     finishedText: kind.finishedText,
     emptyText: kind.emptyText ?? '',
     onRefresh: pulldownRefresh,
@@ -209,6 +226,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     closeMenu,
     maskTap: () => closewc(),
     acknowledgeGuide,
+    resume,
     onTouchStart,
     onTouchMove,
     onTouchEnd,

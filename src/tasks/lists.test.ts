@@ -117,6 +117,46 @@ describe('to-do list paging', () => {
   });
 });
 
+describe('the list control left to itself', () => {
+  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'van-list' });
+
+  it.each([
+    // whether the control then waits for a touch, what the pull-down and one pull-up bring
+    ['an empty first page, totalPage 0', true, { totalPage: 0, mobileTaskInfoList: [] }, null],
+    ['a full first page', false, pagedTasks(3), null],
+    ['an empty next page, totalPage 0', true, pagedTasks(0), { totalPage: 0, mobileTaskInfoList: [] }],
+    ['a next page with rows, totalPage 0', false, pagedTasks(0), pagedTasks(0)],
+    ['the page past the end', false, pagedTasks(1), pagedTasks(1)],
+  ] as const)('after %s it waits for a touch: %s', async (_, waits, first, second) => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.once('getTaskListHtml', typeof first === 'function' ? first : { json: first });
+    if (second) h.tp.once('getTaskListHtml', typeof second === 'function' ? second : { json: second });
+    h.open('index');
+    await h.settle();
+    await wait(h, 150);
+    if (second) {
+      await pullUp(h, 'pullrefresh_sub');
+      await wait(h, 150);
+    }
+    expect(listControl(h).props('disabled')).toBe(waits);
+    // a new touch lets the user pull up again
+    await h.view('pullrefresh_sub').find('.elist').trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
+    expect(listControl(h).props('disabled')).toBe(false);
+  });
+
+  it('a waiting control does not hold back the pullupRefresh notification', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', { json: { totalPage: 0, mobileTaskInfoList: [] } });
+    h.open('index');
+    await h.settle();
+    await wait(h, 150);
+    expect(listControl(h).props('disabled')).toBe(true);
+    h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
+    await wait(h, 150);
+    expect(pagesAsked(h)).toEqual([0, 1]);
+  });
+});
+
 describe('to-do list records', () => {
   it.each([
     [{ currentuserId: '5', userId: 'abc', email: '@mail.example' }, '{"email":"abc@mail.example","curPage":1,"userId":"5"}'],

@@ -163,6 +163,44 @@ describe('done list pull-ups', () => {
   });
 });
 
+describe('the done list control left to itself', () => {
+  const disabled = (h: Harness) => h.view('alreadyWork').findComponent({ name: 'van-list' }).props('disabled');
+  const touch = (h: Harness) => h.view('alreadyWork').find('.done__scroll').trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
+
+  it.each([
+    ['an empty result', true, (h: Harness) => h.tp.once('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [] } })],
+    ['ten rows', false, () => undefined],
+  ])('after %s it waits for a touch: %s', async (_, waits, script) => {
+    const h = await openDone((h) => {
+      h.tp.on('getMyHistoryTask', tenFrom);
+      script(h);
+    });
+    await wait(h, 560);
+    expect(disabled(h)).toBe(waits);
+    await touch(h);
+    expect(disabled(h)).toBe(false);
+  });
+
+  it('waits while a query runs, and after a failed pull-up until the next touch', async () => {
+    const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
+    await wait(h, 560);
+    h.tp.once('getMyHistoryTask', { hold: true });
+    await h.type('按标题查询', '通知');
+    await h.tap('查询');
+    expect(disabled(h)).toBe(true);
+    h.tp.release(tenFrom({ info: { curPage: 0 } } as unknown as RecordedRequest));
+    await h.settle();
+    expect(disabled(h)).toBe(false);
+    h.tp.once('getMyHistoryTask', { network: true });
+    await pullUp(h, 'alreadyWork');
+    await wait(h, 1000);
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(['加载失败，请稍后重试']);
+    expect(disabled(h)).toBe(true);
+    await touch(h);
+    expect(disabled(h)).toBe(false);
+  });
+});
+
 describe('opening a done task', () => {
   it('hands over runid, taskType and the whole subject, commas and all, and nothing else', async () => {
     const h = await openDone((h) =>

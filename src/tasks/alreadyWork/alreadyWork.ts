@@ -50,6 +50,12 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
   const hint = ref(true);
   const loading = ref(false);
   const finished = ref(false);
+  /**
+   * While a query runs, after an empty result and after a failed pull-up, the list control waits
+   * for the user's next touch: left to itself it would look for more at once, and a failing
+   * network would bring alert after alert.
+   */
+  const paused = ref(false);
   /** Pull-ups since the last query; absent before the first one. */
   let offset: number | null = null;
   /** Bumped by each query, so a pull-up answered after a new query started is dropped. */
@@ -73,6 +79,7 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
     const mine = ++generation;
     // a pull-up still under way belongs to the old result
     loading.value = false;
+    paused.value = true;
     overlay.value = true;
     let reply: Reply;
     try {
@@ -80,6 +87,7 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
     } catch {
       if (win.closed || mine !== generation) return;
       overlay.value = false;
+      paused.value = false;
       void notices.alert(TEXTS.queryFailed);
       return;
     }
@@ -93,6 +101,7 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
       return;
     }
     finished.value = false;
+    paused.value = false;
     append(reply);
     overlay.value = false;
   }
@@ -112,12 +121,14 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
         if (win.closed || mine !== generation) return;
         overlay.value = false;
         // the control goes back to idle, so the user can pull again
+        paused.value = true;
         loading.value = false;
         void notices.alert(TEXTS.loadFailed);
         return;
       }
       if (win.closed || mine !== generation) return;
       finished.value = recordsOf(reply, 'mobileHistoryTaskInfoList').length === 0;
+      paused.value = false;
       append(reply);
       loading.value = false;
     }, PULL_UP_DELAY);
@@ -132,9 +143,12 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
   }
 
   win.defineOperations({ pullupRefresh: pullUp });
+  const resume = () => {
+    paused.value = false;
+  };
   setTimeout(() => {
     if (!win.closed) void query(false);
   }, FIRST_QUERY_DELAY);
 
-  return { keyValue, items, overlay, hint, loading, finished, search: () => query(true), pullUp, open };
+  return { keyValue, items, overlay, hint, loading, finished, paused, resume, search: () => query(true), pullUp, open };
 }
