@@ -47,6 +47,8 @@ export class WindowManager {
   private seq = 0;
   private closedListeners = new Map<number, Set<() => void>>();
   private swipeBack = new Map<number, boolean>();
+  /** Take the back key before any window does (the open dialogs of the notice host). */
+  private backInterceptors: (() => boolean)[] = [];
   /** Screens still loading; the test harness waits for them. */
   readonly pending = new Set<Promise<unknown>>();
 
@@ -189,8 +191,20 @@ export class WindowManager {
     for (const cb of cbs) safe(cb);
   }
 
+  /**
+   * Register a handler that sees the back key before the top window; returning true takes it.
+   * As on the phone, an open dialog or action sheet is what the back key dismisses first.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((h) => h !== handler);
+    };
+  }
+
   /** The back key (Android) or the browser's back button. */
   back() {
+    for (const h of [...this.backInterceptors].reverse()) if (h()) return;
     const top = this.top();
     if (!top) return;
     const slot = this.slots.get(top.id)!;
