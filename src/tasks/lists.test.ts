@@ -412,11 +412,26 @@ describe('history list', () => {
     });
   });
 
-  it('a network failure toasts 服务器连接错误!, shows the empty text and closes the screen', async () => {
+  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])('a failed first page (%j) toasts 服务器连接错误! and closes the screen, home not told', async (reply) => {
     const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getLeaderOfficeWork', { network: true });
+    h.tp.on('getLeaderOfficeWork', reply);
+    const calls = vi.spyOn(h.manager, 'call');
     h.open('historyList');
     await h.settle();
+    await wait(h, 150);
+    expect(h.tp.toasts).toEqual(['服务器连接错误!']);
+    expect(h.stack()).toEqual([]);
+    expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
+  });
+
+  it('a failed pull-up toasts and closes the screen as well', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getLeaderOfficeWork', { json: { totalPage: 3, mobileArchivesOfficeWork: docs(10) } });
+    h.open('historyList');
+    await h.settle();
+    await wait(h, 150);
+    h.tp.once('getLeaderOfficeWork', { network: true });
+    await pullUp(h, 'historyListLoad');
     await wait(h, 150);
     expect(h.tp.toasts).toEqual(['服务器连接错误!']);
     expect(h.stack()).toEqual([]);

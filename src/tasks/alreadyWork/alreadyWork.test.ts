@@ -199,6 +199,22 @@ describe('the done list control left to itself', () => {
     await touch(h);
     expect(disabled(h)).toBe(false);
   });
+
+  it('a tap re-arms an ended list without loading by itself; the detail’s pullupRefresh loads the next ten', async () => {
+    const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
+    await wait(h, 560);
+    h.tp.once('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [] } });
+    await pullUp(h, 'alreadyWork');
+    await wait(h, 1000);
+    const list = h.view('alreadyWork').findComponent({ name: 'van-list' });
+    expect(list.props('finished')).toBe(true);
+    await h.tap('已办3');
+    expect([list.props('finished'), disabled(h)]).toEqual([false, true]);
+    h.manager.call(h.manager.findRecord('alreadyWork'), 'pullupRefresh');
+    await wait(h, 1000);
+    expect(h.tp.sent('getMyHistoryTask').map((r) => r.info?.curPage)).toEqual([0, 10, 20]);
+    expect(disabled(h)).toBe(false);
+  });
 });
 
 describe('opening a done task', () => {

@@ -135,7 +135,9 @@ export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { que
   }
 
   function open(item: DoneItem) {
+    // re-armed, but the next ten come from the detail's pullupRefresh or the user's next pull
     finished.value = false;
+    paused.value = true;
     win.open('hasdoDetail', {
       reuse: true,
       extras: { params: { taskId: item.runid, pname: item.taskType, taskName: item.subject }, taskName: item.subject },
