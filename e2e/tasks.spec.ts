@@ -90,6 +90,10 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   }
   await expect(end).toBeVisible();
   await expect(list.locator('.task-item')).toHaveCount(total);
+  // the last row and the end text can be scrolled into sight, not cut off below
+  await scrollToEnd(list);
+  await expect(end).toBeInViewport();
+  await expect(list.locator('.task-item').last()).toBeInViewport();
   await page.screenshot({ path: shot('tasks-todo-end') });
 
   // pull down from the top: the list starts again from page 0
