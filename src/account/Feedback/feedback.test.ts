@@ -34,7 +34,8 @@ describe('Feedback', () => {
     expect(req.infoText).toBe('{"appId":"APP301","appname":"H5","email":"me@vek.example","advice":"希望增加夜间模式","versionNo":"1.6.1"}');
     expect(h.tp.toasts).toEqual(['提交成功！']);
     expect(h.stack()).toEqual(['about']);
-    expect(h.tp.waitingLog).toEqual(['提交中...', null]);
+    // the screen's own loading indicator came and went before
+    expect(h.tp.waitingLog).toEqual(['正在加载...', null, '提交中...', null]);
   });
 
   it('a refusal keeps the screen and the typed text', async () => {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { checkUpdate } from '../update/update';
+import { openWithWaiting } from '../../tasks/openScreen';
 
 export function useAbout(s: Screen, settings = config) {
   const { platform, win, store } = s;
@@ -13,12 +14,12 @@ export function useAbout(s: Screen, settings = config) {
   function openPage(title: string, address: string) {
     store.set('openurlname', title);
     store.set('openurl', address);
-    win.open('openurl', { reuse: true });
+    openWithWaiting(s, 'openurl', { reuse: true });
   }
 
   return {
     version,
-    feedback: () => win.open('Feedback', { reuse: true }),
+    feedback: () => openWithWaiting(s, 'Feedback', { reuse: true }),
     checkForUpdate: () =>
       void platform.runtime.getVersion().then((v) => {
         if (!win.closed) checkUpdate(s, v, 'about', settings);

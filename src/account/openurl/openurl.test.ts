@@ -68,6 +68,7 @@ describe('flight services', () => {
     expect(h.tp.storeData.get('openurlname')).toBe('中国东方航空');
     expect(h.tp.storeData.get('openurl')).toBe('https://flights.vek.example/ceair');
     expect(title(h)).toBe('中国东方航空');
+    expect(h.tp.waitingLog).toEqual(['正在加载...', null]);
     await h.back();
     await h.back();
     expect(h.stack()).toEqual([]);

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
+import { openWithWaiting } from '../../tasks/openScreen';
 
 export interface Airline {
   name: string;
@@ -29,10 +30,10 @@ export function useFlights(s: Screen, settings = config) {
     if (/^https?:\/\//i.test(row.target)) {
       store.set('openurl', row.target);
       store.set('openurlname', row.title);
-      win.open('openurl', { reuse: true });
+      openWithWaiting(s, 'openurl', { reuse: true });
       return;
     }
-    win.open(row.target, { reuse: true });
+    openWithWaiting(s, row.target, { reuse: true });
   }
   return { rows: airlines(settings), tap, back: () => win.close() };
 }

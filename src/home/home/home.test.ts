@@ -339,6 +339,7 @@ describe('entries', () => {
     expect(h.tp.storeData.get('openurlname')).toBe(title);
     expect(h.tp.storeData.get('openurl')).toBe(url);
     expect(h.stack()).toContain('openurl');
+    expect(h.tp.waitingLog.slice(-2)).toEqual(['正在加载...', null]);
     if (url === 'alreadyWork.html') expect(h.stack().slice(-2)).toEqual(['openurl', 'alreadyWork']);
   });
 
@@ -349,6 +350,8 @@ describe('entries', () => {
     await h.view('home').find('.home__grid [data-entry="上会公文"]').trigger('click');
     await h.settle();
     expect(lists()).toHaveLength(1);
+    expect(h.tp.waitingLog).toContain('正在加载...');
+    expect(h.tp.notices.state.waiting).toBeNull();
     h.manager.close(h.manager.findRecord('historyList')!.id);
     expect(lists()).toHaveLength(0);
     await openPanel(h);

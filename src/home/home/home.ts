@@ -5,6 +5,7 @@ import { urlTemplate } from '../../core/requests';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/taskRequests';
+import { openWithWaiting } from '../../tasks/openScreen';
 import { checkUpdate } from '../../account/update/update';
 import {
   applyChange,
@@ -105,7 +106,7 @@ export function useHome(s: Screen, settings = config) {
   });
 
   function open(name: string) {
-    win.open(name, { reuse: true });
+    openWithWaiting(s, name, { reuse: true });
   }
 
   function openViewer(title: string, address: string) {
