@@ -178,7 +178,13 @@ export class WindowManager {
     slot.ready = false;
     slot.readyCallbacks = [];
     record.generation++;
-    this.windows.splice(0, this.windows.length, ...this.windows.slice());
+    // records are plain objects and putting the same ones back changes nothing the host sees:
+    // take this one out and in again, so the host reads its new generation
+    const at = this.windows.indexOf(record);
+    if (at >= 0) {
+      this.windows.splice(at, 1);
+      this.windows.splice(at, 0, record);
+    }
     this.emit({ type: 'reload', id: record.id, name: record.name });
   }
 

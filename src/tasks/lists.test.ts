@@ -233,6 +233,25 @@ describe('opening a task', () => {
     await wait(h, 150);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
+  it('a reload of the embedded list window by the platform also starts again from page 0, the frame untouched', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', pagedTasks(3));
+    h.open('index');
+    await h.settle();
+    await wait(h, 150);
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, 150);
+    h.manager.reload(h.manager.findRecord('pullrefresh_sub'));
+    await h.settle();
+    await wait(h, 150);
+    expect(pagesAsked(h)).toEqual([0, 1, 0]);
+    expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
+    expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
+    // the reloaded list still answers the notifications
+    h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
+    await wait(h, 150);
+    expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
+  });
 });
 
 describe('to-do list frame', () => {
