@@ -50,6 +50,12 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   const viewer = windowOf(page, 'openurl');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('通讯录');
   await expect(viewer.frameLocator('iframe').getByText('李四')).toBeVisible();
+  // the page fills the screen from the lower edge of the 45 px title bar down
+  const bar = await viewer.locator('.van-nav-bar').boundingBox();
+  const frame = await viewer.locator('iframe').boundingBox();
+  const screen = page.viewportSize()!;
+  expect(bar).toMatchObject({ y: 0, height: 45 });
+  expect(frame).toMatchObject({ x: 0, y: 45, width: screen.width, height: screen.height - 45 });
   await page.screenshot({ path: shot('home-viewer') });
   await viewer.locator('.van-nav-bar__left').click();
   await expect(windowOf(page, 'openurl')).toHaveCount(0);
@@ -84,4 +90,25 @@ test('the done list opens inside the viewer and flight services open an airline 
   await flights.getByText('中国东方航空').click();
   await expect(windowOf(page, 'openurl').frameLocator('iframe').getByText('MU5520 济南—上海')).toBeVisible();
   await page.screenshot({ path: shot('home-airline') });
+});
+
+test('a drag from the left edge opens the side panel; one from further in does not', async ({ page }) => {
+  await signIn(page, 'wangwu');
+  const home = windowOf(page, 'home');
+  await home.getByRole('button', { name: '下一步' }).click();
+  await home.getByRole('button', { name: '我知道了' }).click();
+  const panel = home.locator('.home__panel');
+  const drag = (from: number) =>
+    home.locator('.home__hello').evaluate((el, from) => {
+      const touch = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })];
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(from), bubbles: true, cancelable: true }));
+      for (const dx of [16, 36, 66, 96]) el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(from + dx), bubbles: true, cancelable: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
+    }, from);
+  await drag(150);
+  await page.waitForTimeout(400);
+  await expect(panel).toBeHidden();
+  await drag(4);
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText('王五')).toBeVisible();
 });
