@@ -1,7 +1,7 @@
 import type { OsKind } from './platform/types';
 
 // Deployment settings. Each one is read from a VITE_* variable at build time; the defaults are
-// those of the production deployment. The demo build (`npm start`) overrides them in scripts/start.mjs.
+// those of the production deployment. The demo build (`npm start`, browser tests) sets them in scripts/build-demo.mjs.
 
 const env = import.meta.env as Record<string, string | undefined>;
 

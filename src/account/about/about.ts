@@ -2,10 +2,18 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { checkUpdate } from '../update/update';
-import { openWithWaiting } from '../../tasks/openScreen';
+import { loaderFor } from '../../screens';
 
 export function useAbout(s: Screen, settings = config) {
   const { platform, win, store } = s;
+
+  // the waiting indicator stays up while the opened screen's code loads
+  function open(name: string) {
+    platform.notices.showWaiting('正在加载...');
+    win.open(name, { reuse: true });
+    const done = () => platform.notices.closeWaiting();
+    loaderFor(name)().then(done, done);
+  }
   const version = ref('');
   void platform.runtime.getVersion().then((v) => {
     version.value = v;
@@ -14,12 +22,12 @@ export function useAbout(s: Screen, settings = config) {
   function openPage(title: string, address: string) {
     store.set('openurlname', title);
     store.set('openurl', address);
-    openWithWaiting(s, 'openurl', { reuse: true });
+    open('openurl');
   }
 
   return {
     version,
-    feedback: () => openWithWaiting(s, 'Feedback', { reuse: true }),
+    feedback: () => open('Feedback'),
     checkForUpdate: () =>
       void platform.runtime.getVersion().then((v) => {
         if (!win.closed) checkUpdate(s, v, 'about', settings);
