@@ -95,6 +95,9 @@ describe('getOfficeWorkDetail', () => {
     expect(sequences).toContain(0);
     expect(sequences).toContain(3);
     expect(Math.max(...sequences)).toBeGreaterThan(20);
+    // the long one names the user twice, so the screen has a last place to mark
+    const long = replies.map((r) => (r.mobileArchive as { historySn: string[] }).historySn[1].split(',')).find((names) => names.length > 20)!;
+    expect(long.slice(0, 20).filter((name) => name === '张三')).toHaveLength(2);
   });
 
   it('answers "0" for a document of someone else', async () => {

@@ -114,12 +114,15 @@ function doneArchive(org: Org, task: SeedDoneTask, base: string): Record<string,
   };
 }
 
-/** Leaders who instruct a meeting document, in order; one document lists more than twenty. */
-function meetingSequence(n: number): { ids: string; names: string } {
+/**
+ * Leaders who instruct a meeting document, in order; one document lists more than twenty, and
+ * in it the user stands twice, both places among the first twenty.
+ */
+function meetingSequence(n: number, user: { id: string; name: string }): { ids: string; names: string } {
   if (n % 7 === 0) return { ids: '', names: '' };
   const count = n % 5 === 1 ? 25 : 3;
   const people = Array.from({ length: count }, (_, i) =>
-    i < LEADERS.length ? LEADERS[i] : { id: String(3000 + i), name: `领导${i + 1}` },
+    count > 20 && (i === 4 || i === 11) ? user : i < LEADERS.length ? LEADERS[i] : { id: String(3000 + i), name: `领导${i + 1}` },
   );
   return { ids: people.map((p) => p.id).join(','), names: people.map((p) => p.name).join(',') };
 }
@@ -127,7 +130,7 @@ function meetingSequence(n: number): { ids: string; names: string } {
 function meetingArchive(org: Org, doc: SeedMeetingDoc, base: string): Record<string, unknown> {
   const n = serial(doc.archivesId);
   const user = nameOf(org, doc.userId);
-  const seq = meetingSequence(n);
+  const seq = meetingSequence(n, { id: doc.userId, name: user });
   const flow: FlowEntry[] = [
     { formId: `${doc.archivesId}-1`, activityName: '拟稿', creator: '李四', endTime: serviceTime(doc.createTime, 600), content: '提请上会审议。' },
     { formId: `${doc.archivesId}-2`, activityName: '部门审核', creator: '王五', endTime: serviceTime(doc.createTime, 300), content: '同意上会。' },
