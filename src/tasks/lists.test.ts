@@ -268,6 +268,17 @@ describe('to-do list frame', () => {
     expect(h.tp.storeData.get('locationhref')).toBe('historyList.html');
   });
 
+  it('each page the list receives sets the frame title again from the store', async () => {
+    const h = await openList('index', { udeptname: '办公室', username: '李四' });
+    expect(h.view('index').find('h1').text()).toBe('李四的待办列表');
+    h.tp.store.set('udeptname', '(代)财务部');
+    await h.settle();
+    expect(h.view('index').find('h1').text()).toBe('李四的待办列表');
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, 150);
+    expect(h.view('index').find('h1').text()).toBe('(代)财务部的待办列表');
+  });
+
   it.each(['back key', 'back arrow'])('leaving by the %s tells home loadnameanddep, then loadimgpm, and closes both windows', async (how) => {
     const h = await openList('index');
     const calls = vi.spyOn(h.manager, 'call');
