@@ -90,7 +90,7 @@ test('speed: reply to drawn on a 4x slowed phone, for the big document and a sma
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  async function measure(title: string): Promise<number> {
+  async function measure(title: string, flowEntries = 0): Promise<number> {
     // watch for the drawn record: the waiting view gone and the header filled, then one painted frame
     await page.evaluate(() => {
       const w = window as unknown as { __drawn?: Promise<number> };
@@ -119,15 +119,67 @@ test('speed: reply to drawn on a 4x slowed phone, for the big document and a sma
     const ms = drawn - replied;
     expect(ms).toBeGreaterThan(0);
     await page.screenshot({ path: shot(`documents-speed-${title.length > 20 ? 'big' : 'small'}`) });
+    // the side panel's list is drawn in the idle time after the document, before anyone opens it
+    if (flowEntries) await expect(doc.locator('[data-testid="opinions-panel"] .doc-flow__entry')).toHaveCount(flowEntries);
     await doc.getByRole('button', { name: '返回', exact: true }).click();
     await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
     return ms;
   }
 
-  const big = await measure('关于2023年度经营管理情况的综合报告（全文）');
+  // the first document opened also pays for loading and compiling the screen's code: a small one
+  // goes first, so that the two measured below differ only by their records
+  const cold = await measure('关于更换会议室投影仪的请示');
+  const big = await measure('关于2023年度经营管理情况的综合报告（全文）', 200);
   const small = await measure('关于更换会议室投影仪的请示');
-  console.log(`reply to drawn, 4x CPU throttle: big document ${big.toFixed(0)} ms, small document ${small.toFixed(0)} ms`);
-  test.info().annotations.push({ type: 'speed', description: `big ${big.toFixed(0)} ms, small ${small.toFixed(0)} ms` });
+  const line = `big document ${big.toFixed(0)} ms, small document ${small.toFixed(0)} ms (first opening ${cold.toFixed(0)} ms)`;
+  console.log(`reply to drawn, 4x CPU throttle: ${line}`);
+  test.info().annotations.push({ type: 'speed', description: line });
   // a phone user must not wait seconds for a long record
   expect(big).toBeLessThan(3000);
+});
+
+test('a meeting and an activity show their facts, the participants row and the single button', async ({ page }) => {
+  await guidesSeen(page);
+  const list = await openTodoList(page);
+
+  await list.locator('.task-item', { hasText: '关于召开2024年第一季度安全生产工作会议的通知' }).click();
+  const meeting = windowOf(page, 'Department_audit');
+  await expect(meeting.getByTestId('screen-title')).toHaveText('详情');
+  await expect(meeting.getByTestId('doc-title')).toHaveText('关于召开2024年第一季度安全生产工作会议的通知 2024-03-20 09:30');
+  await expect(meeting.getByTestId('doc-number')).toHaveText('会议地点：总部三楼第一会议室');
+  await expect(meeting.getByTestId('doc-person')).toHaveText(/^经办人：李娜\(.+\)$/);
+  await expect(meeting.locator('[data-section="div_Conference"] dd')).toHaveText(['刘建国', '暂无', '各部门负责人、安全管理人员']);
+  await expect(meeting.locator('[data-section="Contractors"]')).toContainText('参加人选择');
+  await expect(meeting.locator('.audit__action')).toHaveText(['继续流转']);
+  await page.screenshot({ path: shot('documents-meeting') });
+  await meeting.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
+
+  await list.locator('.task-item', { hasText: '关于组织职工春季健步走活动的通知' }).click();
+  const activity = windowOf(page, 'Department_audit');
+  await expect(activity.getByTestId('screen-title')).toHaveText('详情');
+  await expect(activity.getByTestId('doc-person')).toHaveText('经办人：周婷');
+  await expect(activity.locator('[data-section="div_activities"] dt')).toHaveText(['主持人', '主办处室:', '内部人员', '内部部门', '活动内容']);
+  await expect(activity.locator('[data-section="div_activities"] dd').first()).toHaveText('刘建国');
+  await expect(activity.locator('.audit__action')).toHaveText(['继续流转']);
+  await page.screenshot({ path: shot('documents-activity') });
+  expect(await page.evaluate(() => localStorage.getItem('vek:activityId'))).toBe('ACT-DA-hd-gh');
+});
+
+test('the first-use guides of a document, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (const k of ['first', 'second', 'three', 'Fourth']) localStorage.setItem('vek:' + k, '1');
+  });
+  const list = await openTodoList(page);
+  await list.locator('.task-item', { hasText: '关于更换会议室投影仪的请示' }).click();
+  const doc = windowOf(page, 'Department_audit');
+  await expect(doc.getByTestId('guide-first')).toBeVisible();
+  await expect(doc.getByTestId('download-hint')).toBeVisible();
+  await page.screenshot({ path: shot('documents-guide-first') });
+  await doc.getByRole('button', { name: '我知道了' }).click();
+  await expect(doc.getByTestId('guide-third')).toBeVisible();
+  await page.screenshot({ path: shot('documents-guide-third') });
+  await doc.getByRole('button', { name: '开始办理' }).click();
+  await expect(doc.getByTestId('guide-third')).toHaveCount(0);
+  expect(await page.evaluate(() => [localStorage.getItem('vek:Fifth'), localStorage.getItem('vek:Seventh')])).toEqual(['1', '1']);
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { HANDOVER_KEYS } from './audit';
 
@@ -196,6 +196,43 @@ describe('refusing a document', () => {
     h3.open('Department_audit', extras());
     await h3.settle();
     expect(h3.stack()).toEqual(['Department_audit']);
+  });
+});
+
+describe('a long record', () => {
+  const plist = Array.from({ length: 200 }, (_, i) => ({ formId: `F${i}`, activityName: '部门审核', creator: `审核人${i}`, endTime: '2024/03/01 10:00:00', content: '同意' }));
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const entries = (h: Harness) => h.view('Department_audit').findAll('[data-testid="opinions-panel"] .doc-flow__entry').length;
+
+  it('draws the side panel list once the phone is idle, not with the document', async () => {
+    const h = await openDoc({ archive: { plist }, store: { switches_active: 'true' } });
+    expect(h.view('Department_audit').find('[data-testid="doc-person"]').text()).toBe('拟稿人：王明(6021)');
+    expect(entries(h)).toBe(0);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await h.settle();
+    expect(entries(h)).toBe(200);
+  });
+
+  it('draws it at once when the panel starts to show before that, and keeps it', async () => {
+    const h = await openDoc({ archive: { plist }, store: { switches_active: 'true' } });
+    const edge = h.view('Department_audit').find('.doc-panel-edge');
+    // dragging in from the right edge shows the panel under the finger
+    await edge.trigger('pointerdown', { clientX: 370, pointerId: 1 });
+    await h.settle();
+    expect(entries(h)).toBe(200);
+    await edge.trigger('pointerup', { clientX: 368, pointerId: 1 });
+    await h.settle();
+    expect(h.view('Department_audit').find('[data-testid="opinions-panel"]').classes()).not.toContain('doc-panel--open');
+    idle[0]?.();
+    await h.settle();
+    expect(entries(h)).toBe(200);
   });
 });
 
