@@ -6,6 +6,7 @@ import { effectScope, reactive, watch } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
+import { readExtras } from '../Department_audit/audit';
 import {
   CHOICE_ROWS,
   clearedPrefill,
@@ -226,8 +227,8 @@ export function useChoices(ctx: DocumentContext): Choices {
     loadSign: (key) => apply(key == null ? null : redrawSign(store, key)),
     loaddep: (key) => apply(key == null ? null : redrawDep(store, key)),
     loadzb() {
-      const params = win.extras.params;
-      const suffix = isRecord(params) && typeof params.email === 'string' ? params.email : '';
+      // the same address as the opening request, however the list handed `params` over
+      const suffix = readExtras(win.extras).email;
       req.tool_ajax_parameter(
         'getArchive',
         (reply: Reply) => {

@@ -290,6 +290,17 @@ describe('lead department', () => {
     expect(line(d, 'Fwopendep')).toBe('财务部');
   });
 
+  it.each([
+    ['a record', { taskId: 'T-1', email: '@vek.example' }],
+    ['its JSON text', JSON.stringify({ taskId: 'T-1', email: '@vek.example' })],
+  ])('loadzb asks under the opening address when params came as %s', async (_what, params) => {
+    const d = await drawn('领导审核', '总部收文', record, ['opendep'], { extras: { params } });
+    d.h.tp.once('getArchive', { json: { success: '1', mobileArchive: record } });
+    d.h.manager.call(d.win.id, 'loadzb');
+    await d.h.settle();
+    expect(d.h.tp.sent('getArchive').map((r) => r.infoText)).toEqual(['{"email":"lisi@vek.example","taskId":"T-77"}']);
+  });
+
   it('loadzb asks for the document again and renews the forwarded departments; a reply without a record changes nothing', async () => {
     const d = await drawn('领导审核', '总部收文', record, ['Fwopendep', 'opendep']);
     d.h.tp.once('getArchive', { json: { success: '1', mobileArchive: { ...record, historySn: ['', '', '33,32,31', '信息中心,财务部,办公室'] } } });
