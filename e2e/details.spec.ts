@@ -114,3 +114,41 @@ test('a meeting document from the history list: flow type as title and the fixed
   await expect(doc.getByTestId('opinions-panel')).toHaveClass(/doc-panel--open/);
   await page.screenshot({ path: shot('details-history-panel') });
 });
+
+test('one download per screen: a new tap aborts the slow one, the file opens in the viewer, an error status alerts 下载失败！', async ({ page, context }) => {
+  await guidesSeen(page);
+  const downloads = fileDownloads(page);
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  // the first attachment is slow to come, the Word document fails on the server
+  await page.route(/\/documents\/%25E5%2585%25B3/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue().catch(() => {});
+  });
+  await page.route(/\/documents\/%25E5%25AE%2589/, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  await windowOf(page, 'pullrefresh_sub').locator('.task-item', { hasText: '关于2024年度重点工作任务分解落实的签报' }).click();
+  const doc = windowOf(page, 'Department_audit');
+  await doc.getByTestId('attachments-toggle').click();
+
+  await doc.locator('.doc-file', { hasText: '关于开展2024年度安全生产大检查的通知.pdf' }).click();
+  await expect(doc.locator('.doc-files__waiting')).toBeVisible();
+  await page.screenshot({ path: shot('details-downloading') });
+  await doc.locator('.doc-file', { hasText: 'Ω型设备ΩΩ规格说明.pdf' }).click();
+  await expect.poll(() => opened.length).toBe(1);
+  await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
+  // the slow one was given up: it neither arrives nor opens once its reply would have come
+  await page.waitForTimeout(3000);
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/^blob:/);
+  expect(downloads.map((d) => d.status)).toEqual([200]);
+  expect(downloads[0].url).toMatch(/\/documents\/=%25E5%259E%258B%25E8%25AE%25BE%25E5%25A4%2587=%25CE%25A9%25E8%25A7%2584/);
+
+  await doc.locator('.doc-file', { hasText: '安全生产检查工作方案.docx' }).click();
+  const alert = page.locator('.vek-dialog').filter({ hasText: '下载失败！' });
+  await expect(alert).toBeVisible();
+  await page.screenshot({ path: shot('details-download-failed') });
+  expect(opened).toHaveLength(1);
+  await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
+});
