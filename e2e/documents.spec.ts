@@ -91,7 +91,8 @@ test('speed: reply to drawn on a 4x slowed phone, for the big document and a sma
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   async function measure(title: string, flowEntries = 0): Promise<number> {
-    // watch for the drawn record: the waiting view gone and the header filled, then one painted frame
+    // watch for the drawn record: the waiting view gone and the header filled, then the frame that
+    // shows it painted (the task queued from its animation frame runs right after that paint)
     await page.evaluate(() => {
       const w = window as unknown as { __drawn?: Promise<number> };
       w.__drawn = new Promise<number>((resolve) => {
@@ -100,7 +101,7 @@ test('speed: reply to drawn on a 4x slowed phone, for the big document and a sma
           if (!doc || doc.querySelector('[data-testid="waiting-view"]') || !doc.querySelector('[data-testid="doc-person"]')) return false;
           if (!doc.querySelector('.audit__form')?.children.length) return false;
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           return true;
         };
         const observer = new MutationObserver(check);
