@@ -33,6 +33,12 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇑更多附件');
   await expect(files).toHaveCount(7);
   await expect(doc.getByText('【非电子文件】：原件（纸质）')).toBeVisible();
+  // the floating button sits in the right margin, off the download arrows
+  const fab = (await doc.getByTestId('opinions-fab').boundingBox())!;
+  for (const arrow of await doc.locator('.doc-file__download').all()) {
+    const a = (await arrow.boundingBox())!;
+    expect(a.x + a.width <= fab.x || a.y + a.height <= fab.y || a.y >= fab.y + fab.height, 'download arrow under the floating button').toBe(true);
+  }
   await page.screenshot({ path: shot('details-attachments') });
 
   await doc.locator('.doc-file', { hasText: '会议纪要Ω版.pdf' }).click();
@@ -109,6 +115,9 @@ test('a meeting document from the history list: flow type as title and the fixed
   await expect(doc.locator('.doc-bar__title')).toHaveText(/党委会|总经理办公会|专题会/);
   await expect(doc.locator('.doc-file').first()).toBeVisible();
   await expect(doc.locator('[data-section="Trial"]')).toHaveCount(0);
+  // two entries or fewer: the emptied toggle leaves no gap under the list
+  await expect(doc.locator('.doc-file')).toHaveCount(2);
+  expect((await doc.getByTestId('attachments-toggle').boundingBox())!.height).toBeLessThanOrEqual(8);
   await page.screenshot({ path: shot('details-history') });
   await doc.getByRole('button', { name: '查阅详情' }).click();
   await expect(doc.getByTestId('opinions-panel')).toHaveClass(/doc-panel--open/);
