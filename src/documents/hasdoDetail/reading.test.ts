@@ -71,3 +71,19 @@ describe.each([
     expect(h.tp.storeData.has('passUserNames')).toBe(false);
   });
 });
+
+describe('first-use guides of the done detail', () => {
+  it('ends the tour with a hint about the attachments, never about a handling bar it does not have', async () => {
+    const h = await createHarness({ store: { ...USER, Fifth: '0', Seventh: '0' } });
+    h.tp.on('getDetail', { json: { success: '1', taskId: 'X1', mobileArchive: RICH } });
+    h.open('hasdoDetail', EXTRAS.hasdoDetail);
+    await h.settle();
+    await h.tap('我知道了');
+    const third = h.view('hasdoDetail').find('[data-testid="guide-third"]');
+    expect(third.text()).toContain('点击附件即可下载查看');
+    expect(third.text()).not.toContain('办理');
+    await third.find('button').trigger('click');
+    expect(h.view('hasdoDetail').find('[data-testid="guide-third"]').exists()).toBe(false);
+    expect([h.tp.storeData.get('Fifth'), h.tp.storeData.get('Seventh')]).toEqual(['1', '1']);
+  });
+});
