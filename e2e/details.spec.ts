@@ -161,3 +161,58 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   expect(opened).toHaveLength(1);
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
 });
+
+/** Opens a to-do document from the list that is showing, paging the list on until the item is there. */
+async function openFromList(page: Page, title: string) {
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  const item = list.locator('.task-item', { hasText: title }).first();
+  for (let i = 0; i < 10 && !(await item.count()); i++) {
+    await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+  }
+  await item.click();
+  const doc = windowOf(page, 'Department_audit');
+  await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
+  return doc;
+}
+
+test('the opinion sections: circulation readers, a prefilled opinion box, the countersign box, a summary with markup', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+
+  let doc = await openFromList(page, '传阅：民航局关于春运安全的工作通报');
+  const readers = doc.locator('[data-section="read_View"] .doc-reader');
+  await expect(readers).toHaveCount(3);
+  await expect(readers.nth(0)).toHaveText(/^李四 \d{4}\/\d{2}\/\d{2} [\d:]+ :已阅$/);
+  await expect(readers.nth(2)).toHaveText('赵六,孙七(未阅)');
+  expect(await readers.nth(2).evaluate((el) => getComputedStyle(el).color)).not.toBe(await readers.nth(0).evaluate((el) => getComputedStyle(el).color));
+  await expect(doc.locator('[data-section="opinions"] label')).toHaveText('阅知意见');
+  await page.screenshot({ path: shot('details-readers') });
+  await doc.locator('.audit__back').click();
+
+  // 部门审核 of 总部收文, the panel on the flow record and no 部门初审 in it: the box starts from the short text
+  doc = await openFromList(page, '关于加强冬季防火工作的通知');
+  await expect(doc.locator('[data-section="opinions"] textarea')).toHaveValue('拟同意，请领导审阅。');
+  await doc.locator('[data-section="opinions"] textarea').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('details-opinion-box') });
+  await doc.locator('.audit__back').click();
+
+  doc = await openFromList(page, '关于修订差旅标准的签报（会签）');
+  await expect(doc.locator('[data-section="countersign"] label')).toHaveText('会签意见：');
+  await expect(doc.locator('[data-section="countersign"] textarea')).toHaveValue('');
+  await expect(doc.locator('[data-section="opinions"]')).toHaveCount(0);
+  await page.screenshot({ path: shot('details-countersign') });
+  await doc.locator('.audit__back').click();
+
+  doc = await openFromList(page, '关于<系统>升级 & “数据迁移”的请示');
+  await expect(doc.locator('[data-section="Trial"] .doc-trial__text')).toHaveText('部门领导审核: <i>陈志强</i>: 同意 <a href="x">链接</a>');
+  await doc.locator('[data-section="Trial"] .doc-trial__text').click();
+  const panel = doc.getByTestId('opinions-panel');
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  await panel.locator('.van-switch').click();
+  await expect(panel.locator('.doc-flow__heading')).toHaveText('部门领导审核\u00a0\u00a0<i>陈志强</i>');
+  await expect(doc.locator('[data-section="Trial"] i, [data-section="Trial"] a, .doc-panel i, .doc-panel a')).toHaveCount(0);
+  await page.screenshot({ path: shot('details-markup-summary') });
+});
