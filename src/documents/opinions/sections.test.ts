@@ -101,10 +101,15 @@ describe('Trial row', () => {
     ['甲!@!乙!@!丙||丁!@!戊!@!己', '甲: 乙: 丙; 丁: 戊: 己'],
     ['', null],
     [undefined, null],
-    [42, null],
+    [null, null],
+    [{ text: 'x' }, null],
+    // a number is drawn as the side panel draws it: as its text
+    [42, '42'],
+    ['<b>甲</b>!@!乙', '<b>甲</b>: 乙'],
   ])('%j reads %j', async (leaderComment, line) => {
     const { wrapper } = await drawSection(opinionSections.Trial!, { leaderComment });
     const text = wrapper.find('.doc-trial__text');
     expect(text.exists() ? text.text() : null).toBe(line);
+    expect(wrapper.find('b').exists()).toBe(false);
   });
 });
