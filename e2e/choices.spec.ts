@@ -22,6 +22,8 @@ async function openTodo(page: Page, title: string) {
   }
   await item.click();
   const doc = windowOf(page, 'Department_audit');
+  // the waiting view stands from the first frame: once the window shows, its going means drawn
+  await expect(doc).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
   return doc;
 }
@@ -93,7 +95,9 @@ test('a meeting document shows its fixed order whole, names never broken over tw
   for (let i = 0; i < 5; i++) {
     await items.nth(i).click();
     const doc = windowOf(page, 'historyDepartment');
+    await expect(doc).toBeVisible();
     await expect(doc.locator('.doc-reading__waiting')).toHaveCount(0);
+    await expect(doc.locator('.doc-form')).toBeAttached();
     const names = doc.locator('[data-sequence-name]');
     if ((await names.count()) === 20) {
       expect(await linesOf(names)).toEqual(Array(20).fill(1));
