@@ -216,3 +216,26 @@ test('the opinion sections: circulation readers, a prefilled opinion box, the co
   await expect(doc.locator('[data-section="Trial"] i, [data-section="Trial"] a, .doc-panel i, .doc-panel a')).toHaveCount(0);
   await page.screenshot({ path: shot('details-markup-summary') });
 });
+
+test('the side panel follows a finger: a swipe in from the right edge opens it, a swipe to the right over its list closes it', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromList(page, '关于2023年度经营管理情况的综合报告（全文）');
+  const panel = doc.getByTestId('opinions-panel');
+  // real touch points, as a phone sends them: the browser may take a touch for its own scrolling
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromX: number, toX: number, y: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const box = (await doc.boundingBox())!;
+  await swipe(box.x + box.width - 5, box.x + box.width - 165, box.y + 500);
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  // a long flow record: the touch lands on the list that scrolls
+  await expect(panel.locator('.doc-flow__entry')).toHaveCount(200);
+  const list = (await panel.locator('.doc-panel__list').boundingBox())!;
+  await swipe(list.x + 40, list.x + 200, list.y + 300);
+  await expect(panel).not.toHaveClass(/doc-panel--open/);
+});
