@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
-import { countersignPrefill } from '../choices/rows';
+import { prepareChoices } from '../choices/sections';
 import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
@@ -154,13 +154,14 @@ export function useDepartmentAudit(screen: Screen) {
       return;
     }
     const a: Archive = { ...(reply.mobileArchive as Archive), status: x.activityName };
-    if (field(a, 'isContract') === '1') ctx.form.isContract = '1';
     writeKeys(reply, a);
-    countersignPrefill(a, store);
     const h = headerLines(x.taskName, x.flowFullName, a);
     view.header = h;
     ctx.reply.value = reply;
     ctx.archive.value = a;
+    // the countersign departments, the legal-review flag and the redraw operations count for
+    // every document, whether or not a choice row shows
+    prepareChoices(ctx);
     if (!applyView(a)) return;
     view.loading = false;
   }
