@@ -184,3 +184,23 @@ test('the first-use guides of a document, once', async ({ page }) => {
   await expect(doc.getByTestId('guide-third')).toHaveCount(0);
   expect(await page.evaluate(() => [localStorage.getItem('vek:Fifth'), localStorage.getItem('vek:Seventh')])).toEqual(['1', '1']);
 });
+
+test('a finger swipe to the left over the document brings the second guide', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
+  });
+  const list = await openTodoList(page);
+  await list.locator('.task-item', { hasText: '关于更换会议室投影仪的请示' }).click();
+  const doc = windowOf(page, 'Department_audit');
+  await expect(doc.getByTestId('doc-title')).toBeVisible();
+  await expect(doc.getByTestId('guide-second')).toHaveCount(0);
+  // real touch points: the browser's own pan handling must leave the sideways move to the screen
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 25, y: y + i }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(doc.getByTestId('guide-second')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('vek:Sixth'))).toBe('1');
+});
