@@ -1,32 +1,8 @@
 // The handling choices in the browser: the read-only instruction order of a long sequence, the
 // next-step buttons and a row that opens its selection screen, and the fixed order of a meeting
 // document.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
-
-async function guidesSeen(page: Page) {
-  await page.addInitScript(() => {
-    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
-  });
-}
-
-/** Opens a to-do document by its title, paging the list on until the item is there. */
-async function openTodo(page: Page, title: string) {
-  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
-  const list = windowOf(page, 'pullrefresh_sub');
-  await expect(list.locator('.task-item').first()).toBeVisible();
-  const item = list.locator('.task-item', { hasText: title }).first();
-  for (let i = 0; i < 10 && !(await item.count()); i++) {
-    await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(500);
-  }
-  await item.click();
-  const doc = windowOf(page, 'Department_audit');
-  // the waiting view stands from the first frame: once the window shows, its going means drawn
-  await expect(doc).toBeVisible();
-  await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
-  return doc;
-}
+import { expect, test, type Locator } from '@playwright/test';
+import { signIn, windowOf, shot, guidesSeen, openFromTodoList } from './support';
 
 /** How many lines each piece of a row takes: a name broken over two lines counts 2. */
 function linesOf(pieces: Locator): Promise<number[]> {
@@ -38,7 +14,8 @@ function linesOf(pieces: Locator): Promise<number[]> {
 test('a long instruction order: twenty names, none broken over two lines, the user marked at the later place', async ({ page }) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
-  const doc = await openTodo(page, '关于印发集团“十四五”发展规划中期评估报告的通知');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于印发集团“十四五”发展规划中期评估报告的通知');
   const row = doc.locator('[data-section="Instruction-sequence-onlyshow"]');
   const names = row.locator('[data-sequence-name]');
   await expect(names).toHaveCount(20);
@@ -54,7 +31,8 @@ test('a long instruction order: twenty names, none broken over two lines, the us
 test('next-step buttons switch between leaders and countersigning; a row opens its selection screen in a new window', async ({ page }) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
-  const doc = await openTodo(page, '关于开展部门内部审计的通知');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于开展部门内部审计的通知');
   const next = doc.locator('[data-section="div_Next"] button');
   await expect(next).toHaveText(['社领导批示', '部门补签', '修改', '排版校对']);
   await expect(next.nth(0)).toHaveAttribute('aria-pressed', 'true');

@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
-
-
-// Every first-use guide counts as seen, so the roads below go straight to the documents.
-async function guidesSeen(page: Page) {
-  await page.addInitScript(() => {
-    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
-  });
-}
+import { signIn, windowOf, shot, guidesSeen, openFromTodoList, touchDrag } from './support';
 
 /** Attachment downloads the page made, with their status. */
 function fileDownloads(page: Page): { url: string; status: number }[] {
@@ -162,27 +154,12 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
 });
 
-/** Opens a to-do document from the list that is showing, paging the list on until the item is there. */
-async function openFromList(page: Page, title: string) {
-  const list = windowOf(page, 'pullrefresh_sub');
-  await expect(list.locator('.task-item').first()).toBeVisible();
-  const item = list.locator('.task-item', { hasText: title }).first();
-  for (let i = 0; i < 10 && !(await item.count()); i++) {
-    await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(500);
-  }
-  await item.click();
-  const doc = windowOf(page, 'Department_audit');
-  await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
-  return doc;
-}
-
 test('the opinion sections: circulation readers, a prefilled opinion box, the countersign box, a summary with markup', async ({ page }) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
 
-  let doc = await openFromList(page, '传阅：民航局关于春运安全的工作通报');
+  let doc = await openFromTodoList(page, '传阅：民航局关于春运安全的工作通报');
   const readers = doc.locator('[data-section="read_View"] .doc-reader');
   await expect(readers).toHaveCount(3);
   await expect(readers.nth(0)).toHaveText(/^李四 \d{4}\/\d{2}\/\d{2} [\d:]+ :已阅$/);
@@ -193,20 +170,20 @@ test('the opinion sections: circulation readers, a prefilled opinion box, the co
   await doc.locator('.audit__back').click();
 
   // 部门审核 of 总部收文, the panel on the flow record and no 部门初审 in it: the box starts from the short text
-  doc = await openFromList(page, '关于加强冬季防火工作的通知');
+  doc = await openFromTodoList(page, '关于加强冬季防火工作的通知');
   await expect(doc.locator('[data-section="opinions"] textarea')).toHaveValue('拟同意，请领导审阅。');
   await doc.locator('[data-section="opinions"] textarea').scrollIntoViewIfNeeded();
   await page.screenshot({ path: shot('details-opinion-box') });
   await doc.locator('.audit__back').click();
 
-  doc = await openFromList(page, '关于修订差旅标准的签报（会签）');
+  doc = await openFromTodoList(page, '关于修订差旅标准的签报（会签）');
   await expect(doc.locator('[data-section="countersign"] label')).toHaveText('会签意见：');
   await expect(doc.locator('[data-section="countersign"] textarea')).toHaveValue('');
   await expect(doc.locator('[data-section="opinions"]')).toHaveCount(0);
   await page.screenshot({ path: shot('details-countersign') });
   await doc.locator('.audit__back').click();
 
-  doc = await openFromList(page, '关于<系统>升级 & “数据迁移”的请示');
+  doc = await openFromTodoList(page, '关于<系统>升级 & “数据迁移”的请示');
   await expect(doc.locator('[data-section="Trial"] .doc-trial__text')).toHaveText('部门领导审核: <i>陈志强</i>: 同意 <a href="x">链接</a>');
   await doc.locator('[data-section="Trial"] .doc-trial__text').click();
   const panel = doc.getByTestId('opinions-panel');
@@ -221,15 +198,10 @@ test('the side panel follows a finger: a swipe in from the right edge opens it, 
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
-  const doc = await openFromList(page, '关于2023年度经营管理情况的综合报告（全文）');
+  const doc = await openFromTodoList(page, '关于2023年度经营管理情况的综合报告（全文）');
   const panel = doc.getByTestId('opinions-panel');
   // real touch points, as a phone sends them: the browser may take a touch for its own scrolling
-  const cdp = await page.context().newCDPSession(page);
-  const swipe = async (fromX: number, toX: number, y: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const swipe = (fromX: number, toX: number, y: number) => touchDrag(page, { x: fromX, y }, { x: toX, y }, 8);
   const box = (await doc.boundingBox())!;
   await swipe(box.x + box.width - 5, box.x + box.width - 165, box.y + 500);
   await expect(panel).toHaveClass(/doc-panel--open/);

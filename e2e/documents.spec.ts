@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
-
-
-// Every first-use guide counts as seen, so the roads below go straight to the documents.
-async function guidesSeen(page: Page) {
-  await page.addInitScript(() => {
-    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
-  });
-}
+import { signIn, windowOf, shot, guidesSeen, touchDrag } from './support';
 
 async function openTodoList(page: Page) {
   await signIn(page, 'zhangsan');
@@ -195,12 +187,7 @@ test('a finger swipe to the left over the document brings the second guide', asy
   await expect(doc.getByTestId('doc-title')).toBeVisible();
   await expect(doc.getByTestId('guide-second')).toHaveCount(0);
   // real touch points: the browser's own pan handling must leave the sideways move to the screen
-  const cdp = await page.context().newCDPSession(page);
-  const y = 500;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 25, y: y + i }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
   await expect(doc.getByTestId('guide-second')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('vek:Sixth'))).toBe('1');
 });

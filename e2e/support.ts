@@ -19,3 +19,39 @@ export async function signIn(page: Page, account: string, next = 'home', passwor
 
 /** Where a screenshot goes: SHOTS_DIR, or the test-results folder that every run empties first. */
 export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+
+/** Every first-use guide counts as seen, except those a test wants to look at. */
+export async function guidesSeen(page: Page, except: string[] = []) {
+  await page.addInitScript((skip) => {
+    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) if (!skip.includes(k)) localStorage.setItem('vek:' + k, '1');
+  }, except);
+}
+
+/** A finger drag as the phone's touch screen reports it (real touch points, not mouse events). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens a to-do document from the to-do list that is showing, paging the list on until the item is there. */
+export async function openFromTodoList(page: Page, title: string) {
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  const item = list.locator('.task-item', { hasText: title }).first();
+  for (let i = 0; i < 10 && !(await item.count()); i++) {
+    await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+  }
+  await item.click();
+  const doc = windowOf(page, 'Department_audit');
+  // the waiting view stands from the first frame: once the window shows, its going means drawn
+  await expect(doc).toBeVisible();
+  await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
+  return doc;
+}

@@ -1,14 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
+import { signIn, windowOf, shot, guidesSeen, touchDrag } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
-
-/** Every first-use guide counts as seen, except those a test wants to look at. */
-async function guidesSeen(page: Page, except: string[] = []) {
-  await page.addInitScript((skip) => {
-    for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) if (!skip.includes(k)) localStorage.setItem('vek:' + k, '1');
-  }, except);
-}
 
 /** Pages a list endpoint was asked for, in order. */
 function pagesAsked(page: Page, endpoint: string): number[] {
@@ -20,18 +13,6 @@ function pagesAsked(page: Page, endpoint: string): number[] {
     }
   });
   return pages;
-}
-
-/** A finger drag, as the phone's touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openFromHome(page: Page, entry: string) {
@@ -99,13 +80,13 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   // pull down from the top: the list starts again from page 0
   await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, 0));
   const before = pages.length;
-  await drag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
+  await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
   // page 0 again; a first page that leaves room below may bring page 1 right after
   await expect.poll(() => pages.slice(before)[0]).toBe(0);
   await expect(end).toBeHidden();
 
   // swipe right: the side menu slides in over the dimmed list
-  await drag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+  await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
   const menu = windowOf(page, 'menuDetail');
   await expect(menu.getByText('张三')).toBeVisible();
   await expect(list.getByTestId('list-mask')).toBeVisible();
@@ -175,7 +156,7 @@ test('an empty meeting-document list (totalPage 0) asks once and waits; a pull-d
   expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0]);
   await expect(list.getByText('正在加载...')).toHaveCount(0);
   await page.screenshot({ path: shot('tasks-history-empty') });
-  await drag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
+  await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
   await expect.poll(() => pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);
   await page.waitForTimeout(1000);
   expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);

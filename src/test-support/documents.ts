@@ -72,3 +72,16 @@ export async function mountSections(options: SectionHostOptions): Promise<Sectio
     section: (name) => h.view(SECTION_HOST).find(`[data-section="${name}"]`),
   };
 }
+
+/** The store of a user signed in on the demo server address, every first-use guide of a document seen. */
+export const SIGNED_IN_READER: Record<string, string> = {
+  ip: 'oa.vek.example/MobileService',
+  userId: 'zhangsan',
+  email: '@vek.example',
+  username: '张三',
+  currentuserId: '1001',
+  udeptname: '社总部',
+  Fifth: '1',
+  Sixth: '1',
+  Seventh: '1',
+};

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { HANDOVER_KEYS } from './audit';
+import { SIGNED_IN_READER } from '../../test-support/documents';
 
 afterEach(() => vi.useRealTimers());
 
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  currentuserId: '1001',
-  udeptname: '社总部',
-  // guides seen, unless a test says otherwise
-  Fifth: '1',
-  Sixth: '1',
-  Seventh: '1',
-};
+const SIGNED_IN = SIGNED_IN_READER;
 
 const ARCHIVE = {
   status: '服务器的环节',

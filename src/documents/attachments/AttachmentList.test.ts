@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { downloadAddress } from './attachments';
+import { SIGNED_IN_READER } from '../../test-support/documents';
 
 // The attachment list as the to-do detail draws it: folded to two entries, with the toggle.
 
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  currentuserId: '1001',
-  Fifth: '1',
-  Sixth: '1',
-  Seventh: '1',
-};
+const SIGNED_IN = SIGNED_IN_READER;
 const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${name}`;
 const file = (docName: string) => ({ docName, identifier: 'file', downloadUrl: FILE(docName) });
 const paper = (docName: string) => ({ docName, identifier: 'paper', downloadUrl: '' });

@@ -2,18 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import type { SectionName } from '../context';
+import { SIGNED_IN_READER } from '../../test-support/documents';
 
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  currentuserId: '1001',
-  udeptname: '社总部',
-  Fifth: '1',
-  Sixth: '1',
-  Seventh: '1',
-};
+const SIGNED_IN = SIGNED_IN_READER;
 
 async function openSeeded(key: string, step: string, flow: string, store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN, ...store } });

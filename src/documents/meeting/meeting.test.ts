@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { dueDateText, factText, meetingTypes, pickedDateText, pickerStart, requireTime } from './meeting';
+import { SIGNED_IN_READER } from '../../test-support/documents';
 
 afterEach(() => vi.useRealTimers());
 
@@ -39,7 +40,7 @@ describe('meeting rows, pure', () => {
   });
 });
 
-const SIGNED_IN = { ip: 'oa.vek.example/MobileService', userId: 'zhangsan', email: '@vek.example', username: '张三', currentuserId: '1001', Fifth: '1', Sixth: '1', Seventh: '1' };
+const SIGNED_IN = SIGNED_IN_READER;
 
 async function open(step: string, flow: string, archive: Record<string, unknown>, store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN, ...store } });

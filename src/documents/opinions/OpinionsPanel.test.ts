@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
+import { SIGNED_IN_READER } from '../../test-support/documents';
 
 // The side panel as the to-do detail draws it: the step is the one the document waits at, and
 // the user is the one signed in.
 
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  currentuserId: '1001',
-  Fifth: '1',
-  Sixth: '1',
-  Seventh: '1',
-};
+const SIGNED_IN = SIGNED_IN_READER;
 
 const PLIST = [
   { formId: '1', activityName: '拟稿', creator: '王明', endTime: '2024/03/01 09:05:00', content: '请审核<b>加急</b>' },
