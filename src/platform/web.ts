@@ -152,7 +152,10 @@ function webFiles(): Files {
       a.href = href;
       a.target = '_blank';
       a.rel = 'noopener';
-      if (!viewable) a.download = path.slice(path.lastIndexOf('/') + 1);
+      // a new tab needs a recent tap; after a long download the browser would block it without a
+      // word, so the file is then handed over as a download instead
+      const tapStillCounts = navigator.userActivation?.isActive ?? true;
+      if (!viewable || !tapStillCounts) a.download = path.slice(path.lastIndexOf('/') + 1);
       a.click();
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
     },
