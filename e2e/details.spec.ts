@@ -211,3 +211,27 @@ test('the side panel follows a finger: a swipe in from the right edge opens it, 
   await swipe(list.x + 40, list.x + 200, list.y + 300);
   await expect(panel).not.toHaveClass(/doc-panel--open/);
 });
+
+test('the right-edge strip takes only sideways moves: a finger scrolls the form and taps the row beneath it', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+  await doc.getByTestId('attachments-toggle').click();
+  const box = (await doc.boundingBox())!;
+  const x = box.x + box.width - 5;
+  const content = doc.locator('.audit__content');
+  expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+  // up the screen from the very edge: the form scrolls, the panel stays shut
+  await touchDrag(page, { x, y: box.y + 700 }, { x, y: box.y + 300 }, 10);
+  await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+  await expect(doc.getByTestId('opinions-panel')).not.toHaveClass(/doc-panel--open/);
+
+  // a tap at the edge of a full-width row opens what the row opens
+  const row = doc.locator('[data-section="Instruction-sequence"]');
+  await row.scrollIntoViewIfNeeded();
+  const r = (await row.boundingBox())!;
+  await page.touchscreen.tap(x, r.y + r.height / 2);
+  await expect(windowOf(page, 'Select_personnel')).toBeVisible();
+});
