@@ -80,51 +80,42 @@ function page<T>(rows: T[], curPage: number): { totalPage: number; rows: T[] } {
 
 const refused = { success: 0, message: '无权查看该用户的任务', taskTotalCount: 0, totalPage: 0 };
 
+/**
+ * A paged list of the acting user: without `curPage` only the total (the home screen's count
+ * form), otherwise the page under `member` with an honest `totalPage`.
+ */
+function pagedList<T extends { userId: string }>(info: Info, state: ServiceState, all: T[], member: string, shape: (row: T) => Record<string, unknown>) {
+  const userId = actingUser(info, state);
+  if (!userId) return { ...refused, [member]: [] };
+  const mine = all.filter((r) => r.userId === userId);
+  const curPage = whole(info, 'curPage');
+  if (curPage === null) return { success: 1, taskTotalCount: mine.length };
+  const { totalPage, rows } = page(mine, curPage);
+  return { success: 1, taskTotalCount: mine.length, totalPage, [member]: rows.map(shape) };
+}
+
 export const tasksArea: Area = {
   name: 'tasks',
   service: {
     getTaskListHtml(info, { state }) {
-      const userId = actingUser(info, state);
-      if (!userId) return { ...refused, mobileTaskInfoList: [] };
-      const mine = taskLists(state).pending.filter((t) => t.userId === userId);
-      const curPage = whole(info, 'curPage');
-      // the home screen's count form: no page wanted, only the total
-      if (curPage === null) return { success: 1, taskTotalCount: mine.length };
-      const { totalPage, rows } = page(mine, curPage);
-      return {
-        success: 1,
-        taskTotalCount: mine.length,
-        totalPage,
-        mobileTaskInfoList: rows.map((t) => ({
-          taskId: t.taskId,
-          taskName: t.taskName,
-          PRIORITY_: t.PRIORITY_,
-          flowFullName: t.flowFullName,
-          activityName: t.activityName,
-          taskType: t.taskType,
-          createTimeFormat: displayTime(t.createTime),
-        })),
-      };
+      return pagedList(info, state, taskLists(state).pending, 'mobileTaskInfoList', (t) => ({
+        taskId: t.taskId,
+        taskName: t.taskName,
+        PRIORITY_: t.PRIORITY_,
+        flowFullName: t.flowFullName,
+        activityName: t.activityName,
+        taskType: t.taskType,
+        createTimeFormat: displayTime(t.createTime),
+      }));
     },
     getLeaderOfficeWork(info, { state }) {
-      const userId = actingUser(info, state);
-      if (!userId) return { ...refused, mobileArchivesOfficeWork: [] };
-      const mine = taskLists(state).meetings.filter((m) => m.userId === userId);
-      const curPage = whole(info, 'curPage');
-      if (curPage === null) return { success: 1, taskTotalCount: mine.length };
-      const { totalPage, rows } = page(mine, curPage);
-      return {
-        success: 1,
-        taskTotalCount: mine.length,
-        totalPage,
-        mobileArchivesOfficeWork: rows.map((m) => ({
-          archivesId: m.archivesId,
-          subject: m.subject,
-          PRIORITY_: m.PRIORITY_,
-          flowType: m.flowType,
-          createTimeFormat: displayTime(m.createTime),
-        })),
-      };
+      return pagedList(info, state, taskLists(state).meetings, 'mobileArchivesOfficeWork', (m) => ({
+        archivesId: m.archivesId,
+        subject: m.subject,
+        PRIORITY_: m.PRIORITY_,
+        flowType: m.flowType,
+        createTimeFormat: displayTime(m.createTime),
+      }));
     },
     getMyHistoryTask(info, { state }) {
       const userId = str(info, 'userId');

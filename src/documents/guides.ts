@@ -61,3 +61,23 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
 }
 
 export type Guides = ReturnType<typeof createGuides>;
+
+/**
+ * Pointer handlers that call `onSwipe` for a swipe to the left: a move of more than 60 px,
+ * at least twice as wide as it is high.
+ */
+export function leftSwipe(onSwipe: () => void) {
+  let start: { x: number; y: number } | null = null;
+  return {
+    pointerDown(e: PointerEvent) {
+      start = { x: e.clientX, y: e.clientY };
+    },
+    pointerUp(e: PointerEvent) {
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      start = null;
+      if (dx < -60 && Math.abs(dy) < Math.abs(dx) / 2) onSwipe();
+    },
+  };
+}

@@ -1,31 +1,12 @@
 import { reactive } from 'vue';
 import type { Reply } from '../../core/envelope';
-import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
 import { prepareChoices } from '../choices/sections';
+import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
-
-/** Hand-over keys of an earlier document: none of its choices may reach this one. */
-export const HANDOVER_KEYS: StoreKey[] = [
-  'cbjson',
-  'ehjsonStr',
-  'perjson',
-  'depjson',
-  'redepjson',
-  'cyjson',
-  'calledjson',
-  'perjson_by',
-  'FwoSponsorid',
-  'FwoSponsorname',
-  'DifferentencyclicLeaderIds',
-  'DifferentencyclicLeaderNames',
-  'receive',
-  'passUserIds',
-  'passUserNames',
-];
 
 export const BAD_RECORD = '数据异常！';
 
@@ -117,7 +98,7 @@ export function useDepartmentAudit(screen: Screen) {
   }
 
   function writeKeys(reply: Reply, a: Archive) {
-    for (const k of HANDOVER_KEYS) store.remove(k);
+    for (const k of HANDOVER_KEYS_CLEARED_AT_LOAD) store.remove(k);
     store.set('taskId', reply.taskId);
     store.set('curCycLeader', a.cycLeaderIds);
     store.set('proType', a.proType);

@@ -1,26 +1,8 @@
 import type { Screen } from '../../shell/useScreen';
 import { prepareChoices } from '../choices/sections';
+import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { doneHeaderLines } from '../header';
 import { isRecord, useReading } from './reading';
-
-/** Keys the to-do detail clears at every drawn document; the done detail draws the same way. */
-export const CLEARED_KEYS = [
-  'cbjson',
-  'ehjsonStr',
-  'perjson',
-  'depjson',
-  'redepjson',
-  'cyjson',
-  'calledjson',
-  'perjson_by',
-  'FwoSponsorid',
-  'FwoSponsorname',
-  'DifferentencyclicLeaderIds',
-  'DifferentencyclicLeaderNames',
-  'receive',
-  'passUserIds',
-  'passUserNames',
-] as const;
 
 /** A handled document, for reading: no section of the handling form and no bar. */
 export function useDoneDetail(screen: Screen) {
@@ -38,7 +20,7 @@ export function useDoneDetail(screen: Screen) {
     refuse({ platform }, reply) {
       void platform.notices.alert(typeof reply.messsge === 'string' ? reply.messsge : String(reply.messsge ?? ''));
     },
-    removed: CLEARED_KEYS,
+    removed: HANDOVER_KEYS_CLEARED_AT_LOAD,
     written: [
       ['curCycLeader', 'cycLeaderIds'],
       ['proType', 'proType'],
