@@ -8,6 +8,7 @@ import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
 import { isRecord, textOf } from '../../core/reply';
+import { readExtras } from '../extras';
 
 export const BAD_RECORD = '数据异常！';
 
@@ -43,27 +44,6 @@ export function archiveProblem(reply: Reply): string | null {
   return null;
 }
 
-
-/** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
-export function readExtras(extras: Record<string, unknown>) {
-  let params = extras.params;
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      params = {};
-    }
-  }
-  const p = isRecord(params) ? params : {};
-  return {
-    taskId: textOf(p.taskId),
-    email: textOf(p.email),
-    taskName: textOf(extras.taskName),
-    priority: textOf(extras.priority),
-    flowFullName: textOf(extras.flowFullName),
-    activityName: textOf(extras.activityName),
-  };
-}
 
 export interface AuditView {
   /** The waiting view over the content. */

@@ -6,7 +6,7 @@ import { effectScope, reactive, watch } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
-import { readExtras } from '../Department_audit/audit';
+import { readExtras } from '../extras';
 import {
   CHOICE_ROWS,
   clearedPrefill,
