@@ -6,6 +6,8 @@ import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
+import { clearDraft } from '../handling/drafts';
+import { useHandling } from '../handling/useHandling';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
 
 export const BAD_RECORD = '数据异常！';
@@ -91,6 +93,9 @@ export function useDepartmentAudit(screen: Screen) {
     bar: null,
   });
   const guides = createGuides(store);
+  const handling = useHandling(ctx, x.taskId, (shown) => {
+    view.loading = shown;
+  });
 
   function refuse(message: string) {
     void platform.notices.alert(message);
@@ -126,6 +131,8 @@ export function useDepartmentAudit(screen: Screen) {
 
   function draw(reply: Reply) {
     if (text(reply.success) === '0') {
+      // the task is no longer the user's to handle: what was written for it has nowhere to go
+      clearDraft(store, x.taskId);
       refuse(text(reply.messsge));
       return;
     }
@@ -145,6 +152,7 @@ export function useDepartmentAudit(screen: Screen) {
     prepareChoices(ctx);
     if (!applyView(a)) return;
     view.loading = false;
+    void handling.restoreDraft();
   }
 
   function open() {
@@ -165,10 +173,5 @@ export function useDepartmentAudit(screen: Screen) {
     win.close();
   }
 
-  function tapBar(b: BarButton) {
-    // the handling action comes with the next issue; the bar already carries its codes
-    platform.notices.toast(`「${b.text}」办理功能即将开放`);
-  }
-
-  return { ctx, view, guides, open, goBack, tapBar, extras: x };
+  return { ctx, view, guides, open, goBack, tapBar: handling.tap, extras: x };
 }
