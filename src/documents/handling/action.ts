@@ -224,7 +224,7 @@ export function closeOtherFlowRecord(store: StateStore): InfoRecord | null {
 export type SendOutcome = 'success' | 'failure' | 'unknown';
 
 export function sendOutcome(success: unknown): SendOutcome {
-  const s = typeof success === 'number' ? String(success) : success;
+  const s = typeof success === 'number' || typeof success === 'string' ? String(success) : null;
   if (s === '1') return 'success';
   if (s === '0') return 'failure';
   return 'unknown';
