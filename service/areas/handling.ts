@@ -10,7 +10,12 @@ import { fileBase, findTask, handlerOf } from './documents';
 import { effectOf, NEXT_STEP_FLOWS } from './flowRules';
 import { handleTask, taskLists } from './tasks';
 import type { Area, Info } from './types';
-import { str } from './types';
+
+/** A member as text: only a text or a number is one; a record or a list that stands in its place is none. */
+function str(info: Info, key: string): string {
+  const v = info[key];
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
 
 const refuse = (message: string) => ({ success: '0', message });
 
