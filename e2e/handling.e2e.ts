@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
@@ -115,4 +115,39 @@ test('a lost reply closes the document; opening it again puts the opinion back',
   await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
   doc = await openFromTodoList(page, title);
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(`${OPINION}（补充）`);
+});
+
+test('zhangsan sends a request for countersigning; wangwu of 财务部 finds it on his list and votes for return', async ({ page, browser }, testInfo) => {
+  const title = '关于申请调整办公场所的签报';
+  await signIn(page, 'zhangsan');
+  await openTodoList(page);
+  const doc = await openFromTodoList(page, title);
+  await expect(doc.getByTestId('screen-title')).toHaveText('转发');
+  // the next step decides where the single button sends it: to the countersigning departments
+  await doc.locator('[data-section="div_Next"]').getByRole('button', { name: '部门补签' }).click();
+  await expect(doc.locator('[data-section="Sign-Department"]')).toContainText('财务部');
+  await doc.getByRole('button', { name: '继续流转' }).click();
+  await confirmSending(page);
+  await expect(page.getByRole('alert')).toHaveText('任务办理成功!');
+  await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
+
+  // wangwu, on his own phone
+  const phone = await browser.newContext({ ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL, locale: 'zh-CN' });
+  const his = await phone.newPage();
+  await guidesSeen(his);
+  const closing = recordsSent(his, 'closeOtherFlow');
+  await signIn(his, 'wangwu');
+  await openTodoList(his);
+  const sign = await openFromTodoList(his, title);
+  await expect(sign.getByTestId('screen-title')).toHaveText('部门会签');
+  await sign.locator('textarea[name="countersign"]').fill('场所调整费用未列预算，建议退回补充。');
+  await his.screenshot({ path: shot('handling-countersign') });
+  await sign.getByRole('button', { name: '建议返回' }).click();
+  await confirmSending(his);
+  await expect(his.getByRole('alert')).toHaveText('任务办理成功!');
+  await expect(windowOf(his, 'Department_audit')).toHaveCount(0);
+  // a vote for return on a 签报 closes the other countersign branches of the document
+  await expect.poll(() => closing.length).toBe(1);
+  expect(closing[0]).toEqual({ taskId: expect.stringMatching(/^N\d+-DA-zf-qb$/), archivesId: 'DA-zf-qb', signVoteType: '2', proType: '5' });
+  await phone.close();
 });
