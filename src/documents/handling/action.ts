@@ -153,7 +153,8 @@ export function handleTap(code: number, store: StateStore, form: HandlingForm): 
   // 10. leaders as the record sends them
   const leaders = chosenLeaders;
 
-  // 11. opinion
+  // 11. opinion. The countersign steps are not among these: they show only the countersign box,
+  // and a department's vote (agree or suggest a return) goes with or without a written opinion
   if (NEEDS_OPINION.includes(step) && (c === 1 || c === 2) && isBlank(form.opinion)) return { refused: REFUSALS.noOpinion };
 
   // 12. a leader's instruction on a department receipt always goes back to the secretary
