@@ -251,3 +251,20 @@ describe('closeOtherFlow', () => {
     expect((await s.call('closeOtherFlow', { taskId: wangwu.taskId, archivesId: 'DA-bmsh-zbsw', signVoteType: '2', proType: '1' })).json.success).toBe('0');
   });
 });
+
+describe('a task the service made', () => {
+  it('carries none of the sender’s choices, so handling it does not send the document back', async () => {
+    const s = service();
+    await s.call('doNext', doNext('DT-bmsh-zbsw', { countersignDeptIds: '102', countersignDeptNames: '办公室', passUserId: '1004', workerIds: '1005' }));
+    const sign = (await s.todo('lisi', '1002')).find((t) => t.activityName === '部门会签')!;
+    const read = (await s.todo('wangwu', '1004')).find((t) => t.activityName === '传阅')!;
+    for (const [account, task] of [['lisi', sign], ['wangwu', read]] as const) {
+      const a = (await s.call('getArchive', { email: `${account}@vek.example`, taskId: task.taskId })).json.mobileArchive as Reply;
+      expect([a.countersignDeptIds, a.encyclicLeaderIds, a.deptIds]).toEqual(['', '', '']);
+    }
+    // wangwu reads it: 已阅 sends it nowhere
+    const lisi = await s.count('lisi', '1002');
+    expect((await s.call('doNext', doNext(String(read.taskId), { userId: '1004', email: 'wangwu@vek.example' }))).json.success).toBe('1');
+    expect(await s.count('lisi', '1002')).toBe(lisi);
+  });
+});

@@ -160,6 +160,9 @@ function createTasks(state: ServiceState, task: SeedPendingTask, record: Record<
     };
     // the attachment addresses follow the address each reader reaches the service under
     delete archive.doclist;
+    // the choices of the sender's step are done with: the receiver makes his own, and a prefilled
+    // choice would send the document straight back to those who just had it
+    Object.assign(archive, { countersignDeptIds: '', countersignDeptNames: '', deptIds: '', deptNames: '', encyclicLeaderIds: '', encyclicLeaderNames: '' });
     if (d.sequence) {
       const history = Array.isArray(record.historySn) ? (record.historySn as unknown[]) : [];
       archive.historySn = [d.sequence.ids, d.sequence.names, String(history[2] ?? ''), String(history[3] ?? '')];
