@@ -21,6 +21,7 @@ import {
 } from './action';
 import { clearDraft, keepDraft, readDraft, type Draft } from './drafts';
 
+/** Idle until a confirmed tap; confirming while the question is open; sending until the reply ends it. */
 export type HandlingPhase = 'idle' | 'confirming' | 'sending';
 
 /** The form's entries as the record takes them. */
@@ -126,12 +127,5 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
     req.tool_ajax_parameter('doNext', onReply, outcome.record);
   }
 
-  return {
-    tap,
-    restoreDraft,
-    dropDraft,
-    get phase() {
-      return phase;
-    },
-  };
+  return { tap, restoreDraft };
 }
