@@ -159,6 +159,24 @@ describe('sending a document on', () => {
     expect(h.tp.sent('doNext')).toEqual([]);
   });
 
+  it('a choice alert carries 提示 and 确定: a leader chosen forbids the way to the departments', async () => {
+    const { h } = await openDoc({ extras: extras('T-3', '转发', '部门收文') });
+    await h.tap('流转至部门', 'Department_audit');
+    expect(h.tp.alerts).toEqual([{ message: '已选择了领导批示,不能流转至部门,可选择继续流转!', title: '提示', button: '确定' }]);
+    expect(h.tp.confirms).toEqual([]);
+  });
+
+  it.each([
+    ['the preset next step', null, '1'],
+    ['next step 部门补签', '部门补签', '2'],
+    ['next step 拟稿人修改', '拟稿人修改', '3'],
+  ])('转发 in 签报 with %s sends its number from the single button', async (_n, next, destName) => {
+    const o = await openDoc({ extras: extras('T-4', '转发', '签报') });
+    if (next) await o.h.tap(next, 'Department_audit');
+    await send(o, { json: { success: '1' } });
+    expect(o.h.tp.lastInfo('doNext')).toMatchObject({ destName, signContent: encodeURIComponent(OPINION) });
+  });
+
   it('a failure keeps every entry, and the user can send again', async () => {
     const o = await openDoc();
     const { h } = o;
