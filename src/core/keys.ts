@@ -64,6 +64,9 @@ export const navigationKeys = ['locationhref'] as const;
 /** What the user typed into a document's opinion boxes and has not sent yet, by task (JSON text). */
 export const draftKeys = ['opinionDrafts'] as const;
 
+/** The user's own common phrases for opinions, by mail address (JSON text); log-out leaves them. */
+export const phraseKeys = ['opinionPhrases'] as const;
+
 export type StoreKey =
   | (typeof identityKeys)[number]
   | (typeof guideKeys)[number]
@@ -72,7 +75,8 @@ export type StoreKey =
   | (typeof calendarKeys)[number]
   | (typeof viewerKeys)[number]
   | (typeof navigationKeys)[number]
-  | (typeof draftKeys)[number];
+  | (typeof draftKeys)[number]
+  | (typeof phraseKeys)[number];
 
 export type SelectionKey = (typeof selectionKeys)[number];
 
