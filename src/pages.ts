@@ -31,6 +31,8 @@ export const PAGE_NAMES = [
   'detailed',
   'edit_detail',
   'edit_detail2',
+  // the app's own viewer of downloaded attachments (documents and plans)
+  'filePreview',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

@@ -44,4 +44,5 @@ export const screens = {
   detailed: placeholder,
   edit_detail: placeholder,
   edit_detail2: placeholder,
+  filePreview: lazy(() => import('./documents/filePreview/filePreview.vue')),
 } satisfies Record<PageName, ScreenLoader>;

@@ -29,6 +29,19 @@ export const ATTACHMENT_FILES: AttachmentFile[] = [
   { docName: '填报说明.txt', file: 'readme.txt', contentType: 'text/plain; charset=utf-8' },
 ];
 
+/**
+ * Files for the app's own viewer, attached to one document only (so the other documents keep the
+ * attachments they always had): a long PDF, one locked with a password, one cut off after its
+ * first bytes, a picture and a text. `scripts/make-pdf-fixtures.mjs` writes the three PDFs.
+ */
+export const PREVIEW_FILES: AttachmentFile[] = [
+  { docName: '2024年度安全检查报告（50页）.pdf', file: 'report-50.pdf', contentType: 'application/pdf' },
+  { docName: '现场照片.png', file: 'photo.png', contentType: 'image/png' },
+  { docName: '填报说明.txt', file: 'readme.txt', contentType: 'text/plain; charset=utf-8' },
+  { docName: '加密的审计底稿.pdf', file: 'locked.pdf', contentType: 'application/pdf' },
+  { docName: '传输中断的扫描件.pdf', file: 'broken.pdf', contentType: 'application/pdf' },
+];
+
 /** Where the files are served, below the service's context path. */
 export const ATTACHMENT_PATH = '/documents/';
 
@@ -38,7 +51,12 @@ export function attachmentUrl(base: string, docName: string): string {
 }
 
 export function attachmentFile(docName: string): AttachmentFile | undefined {
-  return ATTACHMENT_FILES.find((f) => f.docName === docName);
+  return ATTACHMENT_FILES.find((f) => f.docName === docName) ?? PREVIEW_FILES.find((f) => f.docName === docName);
+}
+
+/** The document that carries every file of the viewer. */
+export function previewDoclist(base: string): SeedAttachment[] {
+  return PREVIEW_FILES.map((f) => electronic(base, f.docName));
 }
 
 function electronic(base: string, docName: string): SeedAttachment {

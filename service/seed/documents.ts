@@ -1,4 +1,4 @@
-import { bigDoclist, doclistFor, fullDoclist } from './attachments';
+import { bigDoclist, doclistFor, fullDoclist, previewDoclist } from './attachments';
 import { documentKey } from './documentTasks';
 import type { SeedPendingTask } from './types';
 
@@ -258,7 +258,8 @@ const CRAFTED: Record<string, (c: Craft) => ArchiveRecord> = {
   'bmsh-zbsw': () => ({ countersignDeptIds: ids(['办公室', '审计部']), countersignDeptNames: '办公室,审计部' }),
   'bmsh-ejbmsw': () => ({ archType: '1', requireTimeFormat: '2024-03-30' }),
   'bmsh-ejbmsw-0': () => ({ archType: '0' }),
-  'bmsh-bmsw-1': () => ({ archType: '1' }),
+  // and every kind the app's viewer shows, with the PDFs it cannot
+  'bmsh-bmsw-1': ({ files }) => ({ archType: '1', doclist: previewDoclist(files) }),
   'bmldsh-ejsw': () => ({ archType: '1' }),
   'bmldsh-ejsw-0': () => ({ archType: '0' }),
   'bmldsh-qb': () => ({ archType: '1' }),

@@ -99,6 +99,19 @@ function endpointOf(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The name a file is saved under: the attachment addresses arrive escaped twice, so unescape twice. */
+function savedName(last: string): string {
+  let name = last;
+  for (let i = 0; i < 2; i++) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      break;
+    }
+  }
+  return name || 'download';
+}
+
 function parseInfo(body: string | undefined): { info?: Record<string, unknown>; infoText?: string } {
   if (!body) return {};
   const params = new URLSearchParams(body);
@@ -268,7 +281,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
             try {
               const res = await send({ method: 'GET', url, timeout: opts.timeout ?? 120000 });
               if (aborted) return;
-              const name = opts.filename ?? decodeURIComponent(endpointOf(url)) ?? 'download';
+              const name = opts.filename ?? savedName(endpointOf(url));
               const path = `${opts.dir ?? '_downloads/'}${name}`;
               savedFiles.set(path, res);
               listeners.forEach((l) => l('completed'));
@@ -300,6 +313,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         for (const k of [...savedFiles.keys()]) if (k.startsWith(dir)) savedFiles.delete(k);
       },
       openFile: async (path) => void tp.opened.push(path),
+      read: async (path) => {
+        const saved = savedFiles.get(path);
+        if (!saved) throw new Error(`no such file: ${path}`);
+        // the scripted replies carry no media type: the viewer goes by the file's name
+        return new Blob([saved.body]);
+      },
     },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),

@@ -190,6 +190,8 @@ export interface Files {
   emptyDir(dir: string): Promise<void>;
   /** Open a saved file with the phone's viewer. */
   openFile(path: string): Promise<void>;
+  /** The content of a saved file, typed as it was received; rejects when there is no such file. */
+  read(path: string): Promise<Blob>;
 }
 
 export interface DebugLog {

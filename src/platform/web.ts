@@ -159,6 +159,11 @@ function webFiles(): Files {
       a.click();
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
     },
+    async read(path) {
+      const blob = savedFiles.get(path);
+      if (!blob) throw new Error(`no such file: ${path}`);
+      return blob;
+    },
   };
 }
 

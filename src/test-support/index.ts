@@ -50,6 +50,15 @@ export interface Harness {
   text(name?: string): string;
 }
 
+/**
+ * The saved files shown to the user so far, in order: those handed to the phone's viewer and
+ * those opened in the app's own viewer window.
+ */
+export function filesShown(h: Pick<Harness, 'tp' | 'manager'>): string[] {
+  const inApp = h.manager.windows.filter((w) => w.name === 'filePreview').map((w) => String(w.extras.path));
+  return [...h.tp.opened, ...inApp];
+}
+
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const service = createServiceApp(settingsFromEnv({}));
   const useService = options.service !== false;

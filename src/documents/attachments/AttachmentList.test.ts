@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../../test-support';
+import { createHarness, filesShown, type Harness } from '../../test-support';
 import { downloadAddress } from './attachments';
 import { SIGNED_IN_READER } from '../../test-support/documents';
 
@@ -89,7 +89,7 @@ describe('downloading on the to-do screen', () => {
     expect(get.url).toBe(downloadAddress(FILE('ΩΩΩ说明.pdf')));
     expect(get.url).toBe('http://oa.vek.example/MobileService/documents/==%25CE%25A9%25E8%25AF%25B4%25E6%2598%258E.pdf');
     expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
-    expect(h.tp.opened).toHaveLength(1);
+    expect(filesShown(h)).toHaveLength(1);
   });
 
   it('keeps the waiting view while the file comes, and says 下载失败！ when it never arrives', async () => {
@@ -100,7 +100,7 @@ describe('downloading on the to-do screen', () => {
     h.tp.release({ network: true });
     await h.settle();
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['下载失败！']);
-    expect(h.tp.opened).toEqual([]);
+    expect(filesShown(h)).toEqual([]);
     expect(waiting(h)).toBe(false);
   });
 
@@ -110,7 +110,7 @@ describe('downloading on the to-do screen', () => {
     await h.tap('一.pdf');
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['下载失败！']);
     expect(h.tp.toasts).not.toContain('下载完成！');
-    expect(h.tp.opened).toEqual([]);
+    expect(filesShown(h)).toEqual([]);
     expect(waiting(h)).toBe(false);
   });
 
@@ -120,13 +120,13 @@ describe('downloading on the to-do screen', () => {
     h.tp.once(/documents/, { hold: true });
     await h.tap('一.pdf');
     await h.tap('二.png');
-    expect(h.tp.opened).toHaveLength(1);
-    expect(h.tp.savedFiles.get(h.tp.opened[0])?.body).toBe('second');
+    expect(filesShown(h)).toHaveLength(1);
+    expect(h.tp.savedFiles.get(filesShown(h)[0])?.body).toBe('second');
     h.tp.release({ body: 'first' });
     await h.settle();
     // an aborted download saves nothing, even when its reply comes in later
     expect([...h.tp.savedFiles.values()].map((f) => f.body)).toEqual(['second']);
-    expect(h.tp.opened).toHaveLength(1);
+    expect(filesShown(h)).toHaveLength(1);
     expect(h.tp.alerts).toEqual([]);
     expect(h.tp.toasts.filter((t) => t === '下载完成！')).toHaveLength(1);
   });

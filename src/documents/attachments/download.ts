@@ -1,18 +1,26 @@
 import { ref, type Ref } from 'vue';
-import type { DownloadTask, Platform } from '../../platform/types';
+import type { DownloadResult, DownloadTask } from '../../platform/types';
+import type { Screen } from '../../shell/useScreen';
+import { openPreview, previewKind } from './preview';
 
 export interface Downloads {
   /** True from the start of a download until it ends: the screen shows its waiting view. */
   readonly busy: Ref<boolean>;
-  /** Download an address and open the file with the phone's viewer; a running download is replaced. */
+  /**
+   * Download an address and show the file: in the app's viewer when it is a PDF, a picture or a
+   * text, else with the phone's viewer. A running download is replaced.
+   */
   start(address: string): void;
   /** End the running download, if any (the screen closes). */
   stop(): void;
 }
 
-/** One download at a time per screen: a new tap aborts the running one, and only the last is opened. */
-export function createDownloads(platform: Platform): Downloads {
-  const { notices, downloader, files } = platform;
+/**
+ * One download at a time per screen: a new tap aborts the running one, and only the last is opened.
+ * The detail screens and the calendar's plans download their attachments through this.
+ */
+export function createDownloads(s: Screen): Downloads {
+  const { notices, downloader, files } = s.platform;
   const busy = ref(false);
   let running: DownloadTask | null = null;
 
@@ -40,7 +48,7 @@ export function createDownloads(platform: Platform): Downloads {
         }
         notices.toast('下载完成！');
         try {
-          await files.openFile(result.path);
+          if (!(await showInApp(result))) await files.openFile(result.path);
         } catch (e) {
           void notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
         }
@@ -54,6 +62,22 @@ export function createDownloads(platform: Platform): Downloads {
         void notices.alert('下载失败！');
       },
     );
+  }
+
+  /** Opens the app's viewer when it can show the file; false leaves the file to the phone's viewer. */
+  async function showInApp(result: DownloadResult): Promise<boolean> {
+    if (s.win.closed) return true;
+    let type: string;
+    try {
+      type = (await files.read(result.path)).type;
+    } catch {
+      // a file we cannot read back is still the phone viewer's to try
+      return false;
+    }
+    const kind = previewKind(type, result.filename);
+    if (!kind) return false;
+    openPreview(s, { path: result.path, filename: result.filename, kind });
+    return true;
   }
 
   function stop() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, type Harness } from '../../test-support';
+import { createHarness, filesShown, type Harness } from '../../test-support';
 import type { ScriptedReply } from '../../platform/testing';
 import { downloadAddress } from '../attachments';
 import { taskLists } from '../../../service/areas/tasks';
@@ -153,7 +153,7 @@ describe('attachments on a reading screen', () => {
     expect(get.url).toBe(downloadAddress(FILE('正文Ω.pdf')));
     expect(get.url).toBe('http://oa.vek.example/MobileService/documents/%25E6%25AD%25A3%25E6%2596%2587=.pdf');
     expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
-    expect(h.tp.opened).toHaveLength(1);
+    expect(filesShown(h)).toHaveLength(1);
     expect(h.view('hasdoDetail').find('.doc-files__waiting').exists()).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe('attachments on a reading screen', () => {
     h.tp.on(/documents/, { status: 404 });
     await h.tap('方案.docx');
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['下载失败！']);
-    expect(h.tp.opened).toEqual([]);
+    expect(filesShown(h)).toEqual([]);
     expect(h.view('hasdoDetail').find('.doc-files__waiting').exists()).toBe(false);
   });
 
@@ -192,8 +192,8 @@ describe('attachments on a reading screen', () => {
     await h.tap('照片.png');
     h.tp.release({ body: 'late pdf' });
     await h.settle();
-    expect(h.tp.opened).toHaveLength(1);
-    expect(h.tp.savedFiles.get(h.tp.opened[0])?.body).toBe('png');
+    expect(filesShown(h)).toHaveLength(1);
+    expect(h.tp.savedFiles.get(filesShown(h)[0])?.body).toBe('png');
     expect(h.tp.alerts).toEqual([]);
   });
 
@@ -224,7 +224,7 @@ describe('attachments on a reading screen', () => {
     await h.back();
     h.tp.release({ body: 'x' });
     await h.settle();
-    expect(h.tp.opened).toEqual([]);
+    expect(filesShown(h)).toEqual([]);
     expect(h.tp.toasts).toEqual(['开始下载...']);
   });
 });

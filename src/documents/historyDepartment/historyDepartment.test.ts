@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../../test-support';
+import { createHarness, filesShown, type Harness } from '../../test-support';
 import type { ScriptedReply } from '../../platform/testing';
 import { taskLists } from '../../../service/areas/tasks';
 
@@ -121,7 +121,7 @@ describe('historyDepartment', () => {
     h.tp.on(/documents/, { body: '%PDF' });
     await h.tap('议题.pdf');
     expect(h.tp.confirms).toEqual([]);
-    expect(h.tp.opened).toHaveLength(1);
+    expect(filesShown(h)).toHaveLength(1);
   });
 
   it.each([

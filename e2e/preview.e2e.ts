@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
+
+const TITLE = '关于报送春运值班安排的通知';
+const LONG_PDF = '2024年度安全检查报告（50页）.pdf';
+
+/** The scripts the page fetched from the app's assets (code chunks and workers). */
+function assetsFetched(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/')) seen.push(r.url());
+  });
+  return seen;
+}
+
+async function openDocument(page: Page) {
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, TITLE);
+  await doc.getByTestId('attachments-toggle').click();
+  await expect(doc.locator('.doc-file')).toHaveCount(5);
+  return doc;
+}
+
+async function backToDocument(page: Page) {
+  await windowOf(page, 'filePreview').getByRole('button', { name: '返回' }).first().click();
+  await expect(windowOf(page, 'filePreview')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await guidesSeen(page);
+});
+
+test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zooms, and the file can be handed to the browser', async ({ page, context }) => {
+  const assets = assetsFetched(page);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  const doc = await openDocument(page);
+  // pdf.js is fetched only for the first PDF, never with the screens before it
+  expect(assets.filter((u) => /\/pdf[-.]/.test(u))).toEqual([]);
+
+  await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByTestId('screen-title').or(viewer.locator('.van-nav-bar__title'))).toHaveText(LONG_PDF);
+  const sheet = viewer.getByTestId('pdf-page');
+  await expect(sheet).toHaveAttribute('data-drawn', 'yes');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('1 / 50');
+  // the page is drawn: a canvas as wide as the viewer, with ink on it
+  const inked = await viewer.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height / 8).data;
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 600) dark++;
+    return { width: c.width, dark };
+  });
+  expect(inked.width).toBeGreaterThan(300);
+  expect(inked.dark).toBeGreaterThan(100);
+  await page.screenshot({ path: shot('preview-pdf') });
+
+  // the worker is a file of the app's own origin: no blob: or data: script
+  expect(workers).toHaveLength(1);
+  expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
+  expect(workers[0]).toMatch(/\/assets\/pdf\.worker[^/]*\.mjs$/);
+
+  const previous = viewer.getByRole('button', { name: '上一页' });
+  const next = viewer.getByRole('button', { name: '下一页' });
+  await expect(previous).toBeDisabled();
+  await next.click();
+  await next.click();
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('3 / 50');
+  await expect(sheet).toHaveAttribute('data-page', '3');
+  await previous.click();
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('2 / 50');
+
+  // a double tap zooms in and out again; the zoomed page is drawn wider and scrolls
+  const width = () => viewer.locator('canvas').evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width);
+  const whole = await width();
+  await sheet.dblclick({ position: { x: 120, y: 200 } });
+  await expect(sheet).toHaveAttribute('data-zoom', '2');
+  await expect.poll(width).toBeGreaterThan(whole * 1.9);
+  await page.screenshot({ path: shot('preview-pdf-zoomed') });
+  await sheet.dblclick({ position: { x: 120, y: 200 } });
+  await expect(sheet).toHaveAttribute('data-zoom', '1');
+
+  // handed to the browser's own viewer, as before
+  const tab = context.waitForEvent('page');
+  await viewer.getByRole('button', { name: '在浏览器中打开' }).click();
+  expect((await tab).url()).toMatch(/^blob:/);
+
+  await backToDocument(page);
+  await expect(windowOf(page, 'Department_audit')).toBeVisible();
+});
+
+test('pictures and texts show in the app; a locked or broken PDF says why and offers the browser', async ({ page, context }) => {
+  const doc = await openDocument(page);
+  const viewer = windowOf(page, 'filePreview');
+
+  await doc.locator('.doc-file', { hasText: '现场照片.png' }).click();
+  const img = viewer.locator('.van-image-preview img');
+  await expect(img).toBeVisible();
+  expect(await img.getAttribute('src')).toMatch(/^blob:/);
+  expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: shot('preview-image') });
+  await backToDocument(page);
+
+  await doc.locator('.doc-file', { hasText: '填报说明.txt' }).click();
+  await expect(viewer.locator('pre')).toContainText('本文件由模拟服务提供。');
+  await page.screenshot({ path: shot('preview-text') });
+  await backToDocument(page);
+
+  for (const [name, message] of [
+    ['加密的审计底稿.pdf', '此PDF文件已加密，无法在应用内查看，请用其他应用打开。'],
+    ['传输中断的扫描件.pdf', '此文件已损坏或无法识别，无法在应用内查看，请用其他应用打开。'],
+  ]) {
+    await doc.locator('.doc-file', { hasText: name }).click();
+    await expect(viewer.getByRole('alert')).toHaveText(new RegExp(message));
+    await page.screenshot({ path: shot(`preview-failed-${name.length}`) });
+    const tab = context.waitForEvent('page');
+    await viewer.getByRole('alert').getByRole('button', { name: '在浏览器中打开' }).click();
+    expect((await tab).url()).toMatch(/^blob:/);
+    await backToDocument(page);
+  }
+});

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, filesShown, type Harness } from '../../test-support';
+import { SIGNED_IN_READER } from '../../test-support/documents';
+import { previewKind } from '../attachments/preview';
+import { PREVIEW_MESSAGES } from './filePreview';
+import { decodeText } from './text';
+import { clampZoom, doubleTapZoom, isDoubleTap, keepPoint, pageLabel, pinchZoom } from './zoom';
+
+const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${name}`;
+const file = (docName: string) => ({ docName, identifier: 'file', downloadUrl: FILE(docName) });
+
+/** A to-do document with the given attachments, opened from the list as the app does. */
+async function openDocument(names: string[], privacyLevel = '普通'): Promise<Harness> {
+  const h = await createHarness({ store: SIGNED_IN_READER });
+  h.tp.on('getArchive', {
+    json: {
+      success: '1',
+      taskId: 'T-1',
+      mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel, issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist: names.map(file) },
+    },
+  });
+  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: 0, flowFullName: '签报', activityName: '部门审核' });
+  await h.settle();
+  return h;
+}
+
+describe('the app’s viewer of attachments', () => {
+  it('shows a text attachment as text, under its name, after the download as before', async () => {
+    const h = await openDocument(['填报说明.txt']);
+    h.tp.on(/documents/, { body: '一、填报范围\n<b>各部门</b> & 各单位' });
+    await h.tap('填报说明.txt');
+    expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
+    expect(h.stack().at(-1)).toBe('filePreview');
+    const viewer = h.view('filePreview');
+    expect(viewer.find('.van-nav-bar__title').text()).toBe('填报说明.txt');
+    const pre = viewer.find('pre');
+    expect(pre.text()).toBe('一、填报范围\n<b>各部门</b> & 各单位');
+    // drawn as text: the markup of the file is no element of the page
+    expect(pre.find('b').exists()).toBe(false);
+    expect(h.tp.opened).toEqual([]);
+    // the waiting view of the document has gone once the viewer is there
+    expect(h.view('Department_audit').find('.doc-files__waiting').exists()).toBe(false);
+  });
+
+  it('still warns before a 内控B download, and says 下载失败！ for an error status without opening a viewer', async () => {
+    const h = await openDocument(['照片.png', '说明.txt'], '内控B');
+    h.tp.on(/documents/, { status: 500, body: '<h1>error</h1>' });
+    h.tp.once(/documents/, { body: 'png' });
+    h.tp.answerNext('确定');
+    await h.tap('照片.png');
+    expect(h.tp.confirms.map((c) => c.message)).toEqual(['该文件为内控B文件，请勿转发或分享!']);
+    expect(h.stack().at(-1)).toBe('filePreview');
+    await h.back();
+    expect(h.stack().at(-1)).toBe('Department_audit');
+
+    h.tp.answerNext('确定');
+    await h.tap('说明.txt');
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(['下载失败！']);
+    expect(filesShown(h)).toEqual([]);
+  });
+
+  it('shows a picture with the image preview, on an address that is read as a picture only', async () => {
+    const h = await openDocument(['现场照片.png']);
+    h.tp.on(/documents/, { body: '\x89PNG....' });
+    await h.tap('现场照片.png');
+    const img = h.view('filePreview').find('.van-image-preview img');
+    expect(img.exists()).toBe(true);
+    expect(img.attributes('src')).toMatch(/^blob:/);
+  });
+
+  it('hands the file to the phone’s viewer from its button, and alerts when that cannot open it', async () => {
+    const h = await createHarness({ store: SIGNED_IN_READER, os: 'ios' });
+    h.tp.on(/documents/, { body: '说明' });
+    h.tp.on('getArchive', { json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', plist: [], doclist: [file('说明.txt')] } } });
+    h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: 't', priority: 0, flowFullName: '签报', activityName: '部门审核' });
+    await h.settle();
+    await h.tap('说明.txt');
+    await h.tap('用其他应用打开', 'filePreview');
+    expect(h.tp.opened).toEqual(['_downloads/说明.txt']);
+
+    h.tp.files.openFile = async () => {
+      throw new Error('没有可以打开此类文件的应用');
+    };
+    await h.tap('用其他应用打开', 'filePreview');
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(['无法打开此文件：没有可以打开此类文件的应用']);
+    expect(h.stack().at(-1)).toBe('filePreview');
+  });
+
+  it('leaves a Word document to the phone’s viewer as before: no viewer window', async () => {
+    const h = await openDocument(['方案.docx']);
+    h.tp.on(/documents/, { body: 'PK..' });
+    await h.tap('方案.docx');
+    expect(h.tp.opened).toEqual(['_downloads/方案.docx']);
+    expect(h.stack()).not.toContain('filePreview');
+  });
+
+  it('shows a clear message and the hand-away button for a PDF it cannot read, never an empty window', async () => {
+    const h = await openDocument(['扫描件.pdf']);
+    h.tp.on(/documents/, { body: '%PDF-1.4\n1 0 obj\n<< /Type /Catal' });
+    await h.tap('扫描件.pdf');
+    const viewer = h.view('filePreview');
+    await expect.poll(async () => (await h.settle(), viewer.find('[role="alert"]').exists())).toBe(true);
+    // without a worker of its own pdf.js may not even start here; either way the user is told
+    expect([PREVIEW_MESSAGES.broken, PREVIEW_MESSAGES.viewer]).toContain(viewer.find('.file-preview__message').text());
+    await h.tap('用其他应用打开', 'filePreview');
+    expect(h.tp.opened).toEqual(['_downloads/扫描件.pdf']);
+  });
+
+  it('says so when the saved file is gone', async () => {
+    const h = await createHarness({ store: SIGNED_IN_READER });
+    h.open('filePreview', { path: '_downloads/没有.pdf', filename: '没有.pdf', kind: 'pdf' });
+    await h.settle();
+    expect(h.view('filePreview').find('.file-preview__message').text()).toBe(PREVIEW_MESSAGES.missing);
+    expect(h.view('filePreview').findAll('button').map((b) => b.text())).not.toContain('用其他应用打开');
+  });
+});
+
+describe('which files the viewer takes', () => {
+  it.each([
+    ['application/pdf', 'x.bin', 'pdf'],
+    ['Image/JPEG; q=1', 'x', 'image'],
+    ['image/webp', 'x', 'image'],
+    ['text/plain; charset=gbk', 'a.pdf', 'text'],
+    // a declared type decides, even against the name
+    ['text/html', '说明.txt', null],
+    ['image/svg+xml', '图.png', null],
+    ['application/msword', '方案.pdf', null],
+    // no type, or the generic one: the name decides
+    ['', '报告.PDF', 'pdf'],
+    ['application/octet-stream', '照片.jpeg', 'image'],
+    ['', '动图.gif', 'image'],
+    ['', '说明.txt', 'text'],
+    ['', '页面.html', null],
+    ['', '图.svg', null],
+    ['', '无扩展名', null],
+  ])('%j named %j: %j', (type, name, kind) => {
+    expect(previewKind(type, name)).toBe(kind);
+  });
+});
+
+describe('text of a plain-text file', () => {
+  it.each([
+    ['UTF-8', new TextEncoder().encode('填报说明：各部门'), '填报说明：各部门'],
+    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('说明')]), '说明'],
+    // "说明" in the national encoding
+    ['GB18030', new Uint8Array([0xcb, 0xb5, 0xc3, 0xf7]), '说明'],
+  ])('%s', (_, bytes, text) => {
+    expect(decodeText(bytes)).toBe(text);
+  });
+});
+
+describe('gestures of the PDF viewer', () => {
+  it.each([
+    [1, 100, 200, 2],
+    [2, 100, 50, 1],
+    [3, 100, 200, 4],
+    [1, 100, 20, 1],
+    [1, 0, 50, 1],
+  ])('a pinch from zoom %d, fingers %d px apart, to %d px gives %d', (z, d0, d, out) => {
+    expect(pinchZoom(z, d0, d)).toBe(out);
+  });
+
+  it('a double tap is two taps close in time and place; it zooms in a whole page and back out a zoomed one', () => {
+    const first = { x: 100, y: 100, t: 1000 };
+    expect(isDoubleTap(null, first)).toBe(false);
+    expect(isDoubleTap(first, { x: 110, y: 105, t: 1250 })).toBe(true);
+    expect(isDoubleTap(first, { x: 110, y: 105, t: 1400 })).toBe(false);
+    expect(isDoubleTap(first, { x: 180, y: 100, t: 1100 })).toBe(false);
+    expect(doubleTapZoom(1)).toBe(2);
+    expect(doubleTapZoom(2.5)).toBe(1);
+    expect(clampZoom(Number.NaN)).toBe(1);
+  });
+
+  it('keeps the point under the fingers in place, and labels the page as "3 / 12"', () => {
+    // at zoom 1 a finger 100 px into an unscrolled page; at zoom 2 that spot lies 200 px in
+    expect(keepPoint(0, 100, 1, 2)).toBe(100);
+    expect(keepPoint(100, 100, 2, 1)).toBe(0);
+    expect(pageLabel(3, 12)).toBe('3 / 12');
+  });
+});

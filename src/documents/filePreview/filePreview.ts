@@ -1,0 +1,113 @@
+import { ref, shallowRef } from 'vue';
+import type { Screen } from '../../shell/useScreen';
+import { previewExtras, type PreviewKind } from '../attachments/preview';
+import type { PdfFile } from './pdf';
+import { decodeText } from './text';
+
+export const PREVIEW_MESSAGES = {
+  password: '此PDF文件已加密，无法在应用内查看，请用其他应用打开。',
+  broken: '此文件已损坏或无法识别，无法在应用内查看，请用其他应用打开。',
+  viewer: '查看器加载失败，请检查网络后重试，或用其他应用打开。',
+  missing: '文件已不在，请返回后重新下载。',
+} as const;
+
+/** The button that hands the file to the browser (web) or to the phone's own viewer, as before. */
+export function handAwayLabel(os: string): string {
+  return os === 'web' ? '在浏览器中打开' : '用其他应用打开';
+}
+
+export type PreviewState = 'loading' | PreviewKind | 'failed';
+
+/** Where `import()` of pdf.js is made: a function, so a test can stand in a loader of its own. */
+export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfFile> }>;
+
+const loadPdfModule: PdfLoader = () => import('./pdf');
+
+export function usePreview(s: Screen, loadPdf: PdfLoader = loadPdfModule) {
+  const { platform, win } = s;
+  const file = previewExtras(win.extras);
+  const state = ref<PreviewState>('loading');
+  const message = ref('');
+  const text = ref('');
+  const imageUrl = ref<string | null>(null);
+  const pdf = shallowRef<PdfFile | null>(null);
+
+  function fail(text: string) {
+    message.value = text;
+    state.value = 'failed';
+  }
+
+  async function load() {
+    if (!file) return fail(PREVIEW_MESSAGES.missing);
+    let blob: Blob;
+    try {
+      blob = await platform.files.read(file.path);
+    } catch {
+      return fail(PREVIEW_MESSAGES.missing);
+    }
+    if (win.closed) return;
+    if (file.kind === 'text') {
+      text.value = decodeText(await blob.arrayBuffer());
+      state.value = 'text';
+    } else if (file.kind === 'image') {
+      // typed again with a picture type only: the blob address can never be read as a page
+      const type = blob.type.startsWith('image/') ? blob.type : 'application/octet-stream';
+      imageUrl.value = URL.createObjectURL(new Blob([blob], { type }));
+      state.value = 'image';
+    } else {
+      await loadPdfFile(blob);
+    }
+  }
+
+  async function loadPdfFile(blob: Blob) {
+    let mod: Awaited<ReturnType<PdfLoader>>;
+    try {
+      mod = await loadPdf();
+    } catch {
+      return fail(PREVIEW_MESSAGES.viewer);
+    }
+    try {
+      const opened = await mod.openPdf(await blob.arrayBuffer());
+      if (win.closed) return opened.close();
+      pdf.value = opened;
+      state.value = 'pdf';
+    } catch (e) {
+      const failure = e && typeof e === 'object' && 'failure' in e ? e.failure : 'broken';
+      fail(failure === 'password' ? PREVIEW_MESSAGES.password : PREVIEW_MESSAGES.broken);
+    }
+  }
+
+  /** A picture the browser cannot decode is a broken file, as a PDF is. */
+  function imageFailed() {
+    fail(PREVIEW_MESSAGES.broken);
+  }
+
+  async function handAway() {
+    if (!file) return;
+    try {
+      await platform.files.openFile(file.path);
+    } catch (e) {
+      void platform.notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  win.onClose(() => {
+    if (imageUrl.value) URL.revokeObjectURL(imageUrl.value);
+    pdf.value?.close();
+  });
+
+  void load();
+
+  return {
+    title: file?.filename ?? '附件',
+    handAwayText: handAwayLabel(platform.runtime.os),
+    state,
+    message,
+    text,
+    imageUrl,
+    pdf,
+    imageFailed,
+    handAway,
+    back: () => win.close(),
+  };
+}

@@ -1,0 +1,80 @@
+// pdf.js behind a small surface. This module is fetched only when the first PDF is opened: the
+// library and its worker weigh more than the whole rest of the app. The worker is a file of the
+// app's own build, served from our origin (a strict page policy takes no worker from blob: or
+// data:), and pdf.js is told not to build functions from strings, which that policy refuses too.
+import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** Why a PDF cannot be shown: it asks for a password, or it is no readable PDF. */
+export type PdfFailure = 'password' | 'broken';
+
+export class PdfOpenError extends Error {
+  constructor(readonly failure: PdfFailure, message: string) {
+    super(message);
+    this.name = 'PdfOpenError';
+  }
+}
+
+export interface PdfFile {
+  readonly pageCount: number;
+  /**
+   * Draws page `n` (from 1) into the canvas, `cssWidth` CSS pixels wide at zoom 1, sharp for the
+   * screen's pixel ratio. A draw still running on the same file is cancelled.
+   */
+  draw(n: number, canvas: HTMLCanvasElement, cssWidth: number, zoom: number): Promise<void>;
+  close(): void;
+}
+
+/** The largest canvas side we draw: beyond it phones run out of canvas memory and show nothing. */
+const MAX_CANVAS_SIDE = 4096;
+
+export async function openPdf(data: ArrayBuffer): Promise<PdfFile> {
+  let doc: PDFDocumentProxy;
+  try {
+    doc = await getDocument({ data: new Uint8Array(data), isEvalSupported: false, stopAtErrors: false }).promise;
+  } catch (e) {
+    const name = e instanceof Error ? e.name : '';
+    const message = e instanceof Error ? e.message : String(e);
+    throw new PdfOpenError(name === 'PasswordException' ? 'password' : 'broken', message);
+  }
+  let running: RenderTask | null = null;
+  return {
+    pageCount: doc.numPages,
+    async draw(n, canvas, cssWidth, zoom) {
+      const before = running;
+      running = null;
+      if (before) {
+        // pdf.js takes a canvas for one drawing at a time: let the cancelled one let go of it first
+        before.cancel();
+        await before.promise.catch(() => {});
+      }
+      const page = await doc.getPage(n);
+      const base = page.getViewport({ scale: 1 });
+      const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+      const cssScale = (cssWidth * zoom) / base.width;
+      const pixelScale = Math.min(cssScale * ratio, MAX_CANVAS_SIDE / Math.max(base.width, base.height));
+      const viewport = page.getViewport({ scale: pixelScale });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      canvas.style.width = `${Math.floor(base.width * cssScale)}px`;
+      canvas.style.height = `${Math.floor(base.height * cssScale)}px`;
+      const task = page.render({ canvas, viewport });
+      running = task;
+      try {
+        await task.promise;
+      } catch (e) {
+        // a draw replaced by the next one is no failure
+        if (e instanceof Error && e.name === 'RenderingCancelledException') return;
+        throw e;
+      } finally {
+        if (running === task) running = null;
+      }
+    },
+    close() {
+      running?.cancel();
+      void doc.destroy();
+    },
+  };
+}
