@@ -42,6 +42,11 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   // the first "Ω" travels as "=", everything else escaped twice
   expect(downloads[0].url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
   expect(downloads[0].status).toBe(200);
+  // a PDF shows in the app's viewer, over the document
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('会议纪要Ω版.pdf');
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
 
   // the side panel: from the header button, then the switch to the sign-off summary
   await doc.getByRole('button', { name: '查阅详情' }).click();
@@ -89,6 +94,14 @@ test('a done document from the done list: fixed header, every attachment at once
   const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });
   if (await warning.count()) await warning.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => downloads.map((d) => d.status)).toEqual([200]);
+  // what the app can show opens in its viewer, over the document; the rest goes to the browser
+  const name = (await electronic.locator('.doc-file__name').textContent()) ?? '';
+  if (/\.(pdf|png|txt)$/.test(name)) {
+    const viewer = windowOf(page, 'filePreview');
+    await expect(viewer.locator('.van-nav-bar__title')).toHaveText(name);
+    await viewer.getByRole('button', { name: '返回' }).click();
+    await expect(viewer).toHaveCount(0);
+  }
 
   await doc.locator('.doc-bar__back').click();
   await expect(windowOf(page, 'hasdoDetail')).toHaveCount(0);
@@ -116,7 +129,7 @@ test('a meeting document from the history list: flow type as title and the fixed
   await page.screenshot({ path: shot('details-history-panel') });
 });
 
-test('one download per screen: a new tap aborts the slow one, the file opens in the viewer, an error status alerts 下载失败！', async ({ page, context }) => {
+test('one download per screen: a new tap aborts the slow one, the file opens in the app’s viewer, an error status alerts 下载失败！', async ({ page, context }) => {
   await guidesSeen(page);
   const downloads = fileDownloads(page);
   const opened: string[] = [];
@@ -137,20 +150,25 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   await expect(doc.locator('.doc-files__waiting')).toBeVisible();
   await page.screenshot({ path: shot('details-downloading') });
   await doc.locator('.doc-file', { hasText: 'Ω型设备ΩΩ规格说明.pdf' }).click();
-  await expect.poll(() => opened.length).toBe(1);
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer).toHaveCount(1);
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('Ω型设备ΩΩ规格说明.pdf');
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
   // the slow one was given up: it neither arrives nor opens once its reply would have come
   await page.waitForTimeout(3000);
-  expect(opened).toHaveLength(1);
-  expect(opened[0]).toMatch(/^blob:/);
+  await expect(windowOf(page, 'filePreview')).toHaveCount(1);
+  expect(opened).toEqual([]);
   expect(downloads.map((d) => d.status)).toEqual([200]);
   expect(downloads[0].url).toMatch(/\/documents\/=%25E5%259E%258B%25E8%25AE%25BE%25E5%25A4%2587=%25CE%25A9%25E8%25A7%2584/);
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(windowOf(page, 'filePreview')).toHaveCount(0);
 
   await doc.locator('.doc-file', { hasText: '安全生产检查工作方案.docx' }).click();
   const alert = page.locator('.vek-dialog').filter({ hasText: '下载失败！' });
   await expect(alert).toBeVisible();
   await page.screenshot({ path: shot('details-download-failed') });
-  expect(opened).toHaveLength(1);
+  expect(opened).toEqual([]);
+  await expect(windowOf(page, 'filePreview')).toHaveCount(0);
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
 });
 
