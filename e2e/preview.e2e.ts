@@ -27,9 +27,29 @@ async function backToDocument(page: Page) {
   await expect(windowOf(page, 'filePreview')).toHaveCount(0);
 }
 
+/** The page policy the app is served under: no inline or foreign script, workers of our origin only. */
+const POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'";
+
 test.beforeEach(async ({ page }) => {
   await guidesSeen(page);
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
+    },
+  );
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
 });
+
+/** Refusals of what the viewer brings: scripts, workers, pictures (Vant's icon font is another matter). */
+const violations = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).filter((v) => /^(script|worker|img|connect)/.test(v));
 
 test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zooms, and the file can be handed to the browser', async ({ page, context }) => {
   const assets = assetsFetched(page);
@@ -81,6 +101,22 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   await sheet.dblclick({ position: { x: 120, y: 200 } });
   await expect(sheet).toHaveAttribute('data-zoom', '1');
 
+  // with fingers: two spreading apart zoom in, a double tap brings the page back whole
+  const box = (await sheet.boundingBox())!;
+  const cy = box.y + 300;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: 150, y: cy }, { x: 250, y: cy }]);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 150 - i * 10, y: cy }, { x: 250 + i * 10, y: cy }]);
+  await touch('touchEnd', []);
+  await expect(sheet).toHaveAttribute('data-zoom', '2.6');
+  for (let i = 0; i < 2; i++) {
+    await touch('touchStart', [{ x: 200, y: cy }]);
+    await touch('touchEnd', []);
+  }
+  await expect(sheet).toHaveAttribute('data-zoom', '1');
+  await cdp.detach();
+
   // handed to the browser's own viewer, as before
   const tab = context.waitForEvent('page');
   await viewer.getByRole('button', { name: '在浏览器中打开' }).click();
@@ -88,6 +124,8 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
 
   await backToDocument(page);
   await expect(windowOf(page, 'Department_audit')).toBeVisible();
+  // pdf.js ran under the strict policy without a single refusal
+  expect(await violations(page)).toEqual([]);
 });
 
 test('pictures and texts show in the app; a locked or broken PDF says why and offers the browser', async ({ page, context }) => {
@@ -119,4 +157,5 @@ test('pictures and texts show in the app; a locked or broken PDF says why and of
     expect((await tab).url()).toMatch(/^blob:/);
     await backToDocument(page);
   }
+  expect(await violations(page)).toEqual([]);
 });
