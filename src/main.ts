@@ -4,6 +4,7 @@ import AppHost from './shell/AppHost.vue';
 import { config } from './config';
 import { createWebPlatform } from './platform/web';
 import { WindowManager } from './platform/windows';
+import { screens } from './screens';
 
 // Boot: build the platform once, then open the sign-in screen as the first window.
 const ended = ref(false);
@@ -15,8 +16,8 @@ const platform = createWebPlatform({
     ended.value = true;
   },
 });
-const manager = new WindowManager();
+const manager = new WindowManager({ screens });
 createApp({
-  render: () => h(AppHost, { platform, manager, browserBack: true, ended: ended.value }),
+  render: () => h(AppHost, { platform, manager, screens, browserBack: true, ended: ended.value }),
 }).mount('#app');
 manager.open('login');

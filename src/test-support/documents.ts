@@ -4,7 +4,6 @@
 import { defineComponent, h as render, nextTick } from 'vue';
 import { SECTION_ORDER, createDocumentContext, provideDocument, type Archive, type DetailMode, type DocumentContext, type SectionComponents, type SectionName } from '../documents/context';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../selection/records';
-import { screens } from '../screens';
 import { useScreen } from '../shell/useScreen';
 import type { Extras, WindowInfo } from '../platform/types';
 import { createHarness, type Harness, type HarnessOptions } from './index';
@@ -48,9 +47,7 @@ export async function mountSections(options: SectionHostOptions): Promise<Sectio
         );
     },
   });
-  screens[SECTION_HOST] = () => Promise.resolve(Host);
-
-  const h = await createHarness(harness);
+  const h = await createHarness({ ...harness, screens: { ...harness.screens, [SECTION_HOST]: () => Promise.resolve(Host) } });
   const win = h.open(SECTION_HOST, extras);
   await h.settle();
   if (!ctx) throw new Error('the section host did not mount');

@@ -6,7 +6,7 @@ import { effectScope, reactive, watch } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
-import { readExtras } from '../Department_audit/audit';
+import { readExtras } from '../extras';
 import {
   CHOICE_ROWS,
   clearedPrefill,
@@ -32,6 +32,7 @@ import {
   type Redraw,
   type SequenceName,
 } from './rows';
+import { isRecord } from '../../core/reply';
 
 /**
  * Names in the shared `form` of the detail screen. The handling action reads them when it
@@ -89,9 +90,6 @@ const PREFILL_ORDER: SectionName[] = [
 
 const controllers = new WeakMap<DocumentContext, Choices>();
 
-function isRecord(v: unknown): v is Archive {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * The draw-time part of the choices, for the detail screen to call once the reply's keys are

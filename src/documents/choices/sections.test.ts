@@ -159,6 +159,7 @@ describe('read-only instruction sequence', () => {
     d.h.manager.call(d.win.id, 'loadSign', 'perjson');
     await d.h.settle();
     expect(shownSections(d)).toEqual(['Instruction-sequence-onlyshow']);
+    expect(d.h.manager.missedCalls.splice(0)).toEqual([{ window: 'SectionHost', operation: 'loadSign' }]);
   });
 });
 

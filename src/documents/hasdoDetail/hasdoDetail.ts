@@ -2,7 +2,7 @@ import type { Screen } from '../../shell/useScreen';
 import { prepareChoices } from '../choices/sections';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { doneHeaderLines } from '../header';
-import { isRecord, useReading } from './reading';
+import { useReading } from '../reading/reading';
 
 /** A handled document, for reading: no section of the handling form and no bar. */
 export function useDoneDetail(screen: Screen) {
@@ -36,4 +36,3 @@ export function useDoneDetail(screen: Screen) {
   });
 }
 
-export { isRecord };

@@ -1,7 +1,7 @@
 import type { Screen } from '../../shell/useScreen';
 import { prepareChoices } from '../choices/sections';
 import { headerLines } from '../header';
-import { useReading } from '../hasdoDetail/reading';
+import { useReading } from '../reading/reading';
 
 /** A meeting document from the history list, for reading: header, attachments, the fixed instruction order. */
 export function useHistoryDetail(screen: Screen) {

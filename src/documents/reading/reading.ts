@@ -7,6 +7,7 @@ import type { Screen } from '../../shell/useScreen';
 import { createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
 import { createGuides, type Guides } from '../guides';
 import type { HeaderLines } from '../header';
+import { isRecord } from '../../core/reply';
 
 export interface ReadingOptions {
   mode: Exclude<DetailMode, 'todo'>;
@@ -25,7 +26,6 @@ export interface ReadingOptions {
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** "0" (as text or number) is the service's failure mark. */
 export const failed = (reply: Reply) => String(reply.success) === '0';
