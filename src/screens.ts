@@ -35,7 +35,7 @@ export const screens = {
   Department_audit: lazy(() => import('./documents/Department_audit/Department_audit.vue')),
   hasdoDetail: lazy(() => import('./documents/hasdoDetail/hasdoDetail.vue')),
   historyDepartment: lazy(() => import('./documents/historyDepartment/historyDepartment.vue')),
-  Select_sponsor: placeholder,
+  Select_sponsor: lazy(() => import('./selection/Select_sponsor/Select_sponsor.vue')),
   Select_personnel: placeholder,
   Select_sponsor_by: placeholder,
   receivePerson: placeholder,
