@@ -36,7 +36,7 @@ export const screens = {
   hasdoDetail: lazy(() => import('./documents/hasdoDetail/hasdoDetail.vue')),
   historyDepartment: lazy(() => import('./documents/historyDepartment/historyDepartment.vue')),
   Select_sponsor: lazy(() => import('./selection/Select_sponsor/Select_sponsor.vue')),
-  Select_personnel: placeholder,
+  Select_personnel: lazy(() => import('./selection/Select_personnel/Select_personnel.vue')),
   Select_sponsor_by: placeholder,
   receivePerson: placeholder,
   Calendar: placeholder,

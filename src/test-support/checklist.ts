@@ -1,5 +1,6 @@
 // Reading and ticking the check-box list of a selection screen as a user sees it.
 import type { DOMWrapper } from '@vue/test-utils';
+import { onTestFinished } from 'vitest';
 import type { Harness } from './index';
 
 export interface SeenRow {
@@ -51,4 +52,24 @@ export async function confirm(h: Harness): Promise<void> {
 
 export function covered(h: Harness): boolean {
   return h.view().find('[data-testid="waiting-cover"]').exists();
+}
+
+/**
+ * Gives the selection lists the height of a phone screen for this test: the test DOM lays out
+ * nothing, and a long list draws only the rows that fit its height.
+ */
+export function listHeight(px: number): void {
+  const proto = HTMLElement.prototype;
+  const own = Object.getOwnPropertyDescriptor(proto, 'clientHeight');
+  const inherited = own ?? Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'check-list' ? px : (inherited?.get?.call(this) ?? 0);
+    },
+  });
+  onTestFinished(() => {
+    if (own) Object.defineProperty(proto, 'clientHeight', own);
+    else delete (proto as unknown as Record<string, unknown>).clientHeight;
+  });
 }
