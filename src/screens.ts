@@ -37,7 +37,7 @@ export const screens = {
   historyDepartment: lazy(() => import('./documents/historyDepartment/historyDepartment.vue')),
   Select_sponsor: lazy(() => import('./selection/Select_sponsor/Select_sponsor.vue')),
   Select_personnel: lazy(() => import('./selection/Select_personnel/Select_personnel.vue')),
-  Select_sponsor_by: placeholder,
+  Select_sponsor_by: lazy(() => import('./selection/Select_sponsor_by/Select_sponsor_by.vue')),
   receivePerson: placeholder,
   Calendar: placeholder,
   addPlan: placeholder,

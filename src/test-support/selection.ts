@@ -21,6 +21,8 @@ export interface OpenedSelection {
   /** The calls the screen made on its opener, in order. */
   calls: HandBackCall[];
   win: WindowInfo;
+  /** Opens the same screen again from the same opener, as a second tap on the row does. */
+  reopen(): Promise<void>;
   /** The store as a plain record. */
   keys(...names: string[]): Record<string, string | null>;
 }
@@ -63,6 +65,10 @@ export async function openSelection(name: PageName, extras: Extras, options: Sel
     h,
     calls,
     win,
+    async reopen() {
+      h.manager.context(opener.id).open(name, { extras });
+      await h.settle();
+    },
     keys: (...names) => Object.fromEntries(names.map((n) => [n, h.tp.store.get(n)])),
   };
 }
