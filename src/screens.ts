@@ -38,7 +38,7 @@ export const screens = {
   Select_sponsor: lazy(() => import('./selection/Select_sponsor/Select_sponsor.vue')),
   Select_personnel: lazy(() => import('./selection/Select_personnel/Select_personnel.vue')),
   Select_sponsor_by: lazy(() => import('./selection/Select_sponsor_by/Select_sponsor_by.vue')),
-  receivePerson: placeholder,
+  receivePerson: lazy(() => import('./selection/receivePerson/receivePerson.vue')),
   Calendar: placeholder,
   addPlan: placeholder,
   detailed: placeholder,
