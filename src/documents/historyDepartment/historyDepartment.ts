@@ -1,5 +1,4 @@
 import type { Screen } from '../../shell/useScreen';
-import { prepareChoices } from '../choices/sections';
 import { headerLines } from '../header';
 import { useReading } from '../reading/reading';
 
@@ -40,8 +39,6 @@ export function useHistoryDetail(screen: Screen) {
     // the flow type never names a circulation task
     header: (taskName, archive) => headerLines(taskName, flowType, archive, { circulationTest: false }),
     drawn(ctx) {
-      // the countersign departments, without the forwarding history
-      prepareChoices(ctx);
       reading.title.value = flowType;
       // the read-only sequence hides itself when the record names no fixed order
       ctx.visible['Instruction-sequence-onlyshow'] = true;
