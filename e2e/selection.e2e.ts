@@ -3,7 +3,7 @@
 // opened again, handing the document to leaders for parallel reading, and choosing receiving
 // persons in two departments.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
+import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, windowOf } from './support';
 
 /** The row of a selection list whose name reads exactly `label`. */
 function row(win: Locator, label: string): Locator {
@@ -122,4 +122,15 @@ test('接收人员: persons of two departments become chips, a chip taps away, t
   await expect(windowOf(page, 'receivePerson')).toHaveCount(0);
   await expect(choiceText(doc, 'receive_person')).toHaveText('刘建国,赵六');
   expect(await page.evaluate(() => [localStorage.getItem('vek:passUserIds'), localStorage.getItem('vek:passUserNames')])).toEqual(['201,1005', '刘建国,赵六']);
+
+  // opened again: the chips come back; a finger's swipe from the left edge goes back without writing
+  await doc.locator('[data-section="receive_person"]').click();
+  const again = windowOf(page, 'receivePerson');
+  await expect(again.getByTestId('chips').locator('button')).toHaveText(['刘建国', '赵六']);
+  await again.getByTestId('persons').getByRole('button', { name: '陈志强', exact: true }).click();
+  await expect(again.getByTestId('confirm')).toHaveText('确认(3)');
+  const box = (await again.boundingBox())!;
+  await touchDrag(page, { x: box.x + 3, y: box.y + 400 }, { x: box.x + 220, y: box.y + 410 });
+  await expect(windowOf(page, 'receivePerson')).toHaveCount(0);
+  await expect(choiceText(doc, 'receive_person')).toHaveText('刘建国,赵六');
 });

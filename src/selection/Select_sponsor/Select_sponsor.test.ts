@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { confirm, confirmText, covered, seenRow, seenRows, tapRow } from '../../test-support/checklist';
 import { openSelection, OPENER } from '../../test-support/selection';
 import type { Extras } from '../../platform/types';
+import type { Harness } from '../../test-support';
 
 const TRANSFER: Extras = { parameter: 'redepjson', proType: '1', useridNo: '社总部' };
 const HISTORY = { historySnid: '109,110', historySnname: '安全监察部,运行控制中心' };
@@ -160,10 +161,16 @@ describe('Select_sponsor', () => {
       expect(keys('historySnid')).toEqual({ historySnid: '104,' });
     });
 
-    it('back writes nothing and calls nothing, also after ticks', async () => {
+    it.each([
+      ['the back key', (h: Harness) => h.back()],
+      ['the arrow of the title bar', async (h: Harness) => {
+        await h.view().find('button[aria-label="返回"]').trigger('click');
+        await h.settle();
+      }],
+    ])('%s writes nothing and calls nothing, also after ticks', async (_what, goBack) => {
       const { h, calls, keys } = await openSelection('Select_sponsor', TRANSFER, { store: { parametername: '', ...HISTORY } });
       await tapRow(h, '财务部');
-      await h.back();
+      await goBack(h);
       expect([h.stack(), calls, h.tp.requests.map((r) => r.endpoint), keys('redepjson', 'historySnid')]).toEqual([[OPENER], [], ['getDepts'], { redepjson: null, historySnid: '109,110' }]);
     });
   });

@@ -89,6 +89,13 @@ describe('Select_sponsor_by', () => {
     expect(confirmText(h)).toBe('转发(2)');
   });
 
+  it('an empty list: the cover goes, 转发(0) hands the empty choice back', async () => {
+    const { h, calls } = await openSelection('Select_sponsor_by', EXTRAS, { store: DOC, script: (tp) => tp.on('getLeadUsers', { json: { success: 1, mobileUserList: [] } }) });
+    expect([h.view().findAll('[data-row]').length, covered(h), confirmText(h)]).toEqual([0, false, '转发(0)']);
+    await confirm(h);
+    expect(calls).toEqual([{ op: 'loaddep', arg: 'perjson_by' }]);
+  });
+
   it('a failed list request closes the screen', async () => {
     const { h } = await openSelection('Select_sponsor_by', EXTRAS, { store: DOC, script: (tp) => tp.on('getLeadUsers', { status: 502 }) });
     expect(h.stack()).toEqual([OPENER]);
