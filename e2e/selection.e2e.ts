@@ -3,7 +3,7 @@
 // opened again, handing the document to leaders for parallel reading, and choosing receiving
 // persons in two departments.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, windowOf } from './support';
+import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, violations, windowOf } from './support';
 
 /** The row of a selection list whose name reads exactly `label`. */
 function row(win: Locator, label: string): Locator {
@@ -44,6 +44,7 @@ test('批示顺序: two leaders in the order ticked, the row redrawn with them',
   await expect(picker.getByTestId('chosen-names')).toHaveText('王五,李四');
   await expect(picker.getByTestId('confirm')).toHaveText('确认(2)');
   await page.screenshot({ path: shot('selection-personnel') });
+  expect(await violations(page), 'Select_personnel').toEqual([]);
   await picker.getByTestId('confirm').click();
   await expect(windowOf(page, 'Select_personnel')).toHaveCount(0);
   await expect(choiceText(doc, 'Instruction-sequence')).toHaveText('王五,李四');
@@ -76,6 +77,7 @@ test('转部门办理 forwards with startFlow; opened again, the document shows 
   await expect(reached).toHaveClass(/sel-row--grey/);
   await expect(row(picker, '信息中心').locator('input')).toBeEnabled();
   await page.screenshot({ path: shot('selection-sponsor-reached') });
+  expect(await violations(page), 'Select_sponsor').toEqual([]);
   await picker.getByRole('button', { name: '返回' }).click();
   await expect(windowOf(page, 'Select_sponsor')).toHaveCount(0);
   await expect(choiceText(doc, 'Fwopendep')).toHaveText('请选择');
@@ -99,6 +101,7 @@ test('并发传阅 hands the document to a leader with savePass; the leader show
   await expect(row(picker, '刘建国(已转发)').locator('input')).toBeDisabled();
   await expect(row(picker, '王海波(已转发)')).toBeVisible();
   await expect(picker.getByTestId('confirm')).toHaveText('转发(0)');
+  expect(await violations(page), 'Select_sponsor_by').toEqual([]);
 });
 
 test('接收人员: persons of two departments become chips, a chip taps away, the row shows the rest', async ({ page }) => {
@@ -115,6 +118,7 @@ test('接收人员: persons of two departments become chips, a chip taps away, t
   const chips = screen.getByTestId('chips').locator('button');
   await expect(chips).toHaveText(['刘建国', '王五', '赵六']);
   await page.screenshot({ path: shot('selection-receive') });
+  expect(await violations(page), 'receivePerson').toEqual([]);
   await chips.filter({ hasText: '王五' }).click();
   await expect(chips).toHaveText(['刘建国', '赵六']);
   await expect(screen.getByTestId('confirm')).toHaveText('确认(2)');
