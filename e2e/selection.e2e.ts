@@ -51,6 +51,28 @@ test('批示顺序: two leaders in the order ticked, the row redrawn with them',
   expect(await page.evaluate(() => localStorage.getItem('vek:perjson'))).toBe('{"王五":"1004","李四":"1002"}');
 });
 
+test('承办人 lists every user of the organisation: the long list scrolls to its end, and a person picked there is handed back', async ({ page }) => {
+  const doc = await openDocument(page, '关于做好2024年春运保障工作的通知');
+  await doc.locator('[data-section="Contractors"]').click();
+  const picker = windowOf(page, 'Select_personnel');
+  await expect(picker.locator('.sel-row').first()).toHaveText('全选');
+  const list = picker.getByTestId('check-list');
+  // only the rows in view are in the page, however long the list
+  expect(await list.locator('.sel-row').count()).toBeLessThan(60);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = list.locator('.sel-row').last();
+  await expect(last).toBeInViewport();
+  const name = (await last.locator('.sel-row__name').textContent()) ?? '';
+  await last.click();
+  await expect(picker.getByTestId('chosen-names')).toHaveText(name);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await row(picker, '刘建国').click();
+  await expect(picker.getByTestId('chosen-names')).toHaveText(`${name},刘建国`);
+  await picker.getByTestId('confirm').click();
+  await expect(choiceText(doc, 'Contractors')).toHaveText(`${name},刘建国`);
+  expect(await page.evaluate(() => localStorage.getItem('vek:parametername'))).toBeNull();
+});
+
 test('转部门办理 forwards with startFlow; opened again, the document shows the department as reached', async ({ page }) => {
   const title = '关于转发行业协会年会邀请的函';
   let doc = await openDocument(page, title);
