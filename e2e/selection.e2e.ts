@@ -29,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('批示顺序: two leaders in the order ticked, the row redrawn with them', async ({ page }) => {
-  const doc = await openDocument(page, '关于申请调整办公场所的签报');
+  const doc = await openDocument(page, '关于航班调整安排的传真');
   const seq = doc.locator('[data-section="Instruction-sequence"]');
   const before = await choiceText(doc, 'Instruction-sequence').textContent();
   await seq.click();
