@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountSections, SECTION_HOST, type SectionHostOptions } from '../../test-support/documents';
 import type { Archive, SectionName } from '../context';
-import { choiceSections, FORM, prepareChoices } from './sections';
+import { choiceSections, FORM } from './sections';
 
 const IDENTITY = { userId: 'lisi', username: '李四', udeptname: '办公室', proType: '3', taskId: 'T-77' };
 
@@ -13,7 +13,7 @@ async function host(step: string, flow: string, options: Partial<SectionHostOpti
     service: false,
     store: IDENTITY,
     extras: { params: { taskId: 'T-1', email: '@vek.example' } },
-    prepare: prepareChoices,
+    prepare: (_ctx, choices) => choices.prepare(),
     ...options,
   });
 }
