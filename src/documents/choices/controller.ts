@@ -7,6 +7,7 @@ import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
 import { readExtras } from '../extras';
+import { openWithLoading } from '../../shell/open';
 import {
   CHOICE_ROWS,
   clearedPrefill,
@@ -192,7 +193,7 @@ export function createChoices(ctx: DocumentContext): Choices {
     open(row) {
       const o = openingFor(row, store, ctx.flow, ctx.step);
       if (o.parametername !== null) store.set('parametername', o.parametername);
-      return win.open(o.screen, { extras: o.extras });
+      return openWithLoading(ctx.screen, o.screen, { extras: o.extras, untilShown: true });
     },
     leadDeptOptions: () => leadDeptOptions(store, ctx.form[FORM.deptNames] ?? ''),
     pickLeadDept(option, real) {
