@@ -18,10 +18,17 @@ async function resetAccount(page: Page, account: string) {
   expect((await page.request.post(`/demo/verification/reset?account=${account}`)).ok()).toBe(true);
 }
 
-async function logOut(page: Page) {
+/** The side panel of home, opened unless it still is from before (it stays open under a screen it opened). */
+async function openPanel(page: Page) {
   const home = windowOf(page, 'home');
-  await home.getByRole('button', { name: '菜单' }).click();
-  await home.locator('.home__panel').getByText('注销').click();
+  const panel = home.locator('.home__panel');
+  if (!(await panel.isVisible())) await home.getByRole('button', { name: '菜单' }).click();
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+async function logOut(page: Page) {
+  await (await openPanel(page)).getByText('注销').click();
   await page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
   await expect(windowOf(page, 'login').getByPlaceholder('请输入密码')).toHaveValue('');
 }
@@ -108,7 +115,7 @@ test.describe('verification', () => {
     try {
       await signIn(page, 'sunqi', 'Verification_newphone');
       const screen = windowOf(page, 'Verification_newphone');
-      await expect(screen.getByTestId('notice')).toHaveText('Hi,孙七!您本次使用的设备与上次不一致，请验证设备。验证码将发送至13800000007，请注意查收。');
+      await expect(screen.locator('[data-test="notice"]')).toHaveText('Hi,孙七!您本次使用的设备与上次不一致，请验证设备。验证码将发送至13800000007，请注意查收。');
       await screen.getByRole('button', { name: '获取验证码' }).click();
       await expect(page.getByRole('alert')).toHaveText('验证码已发送！');
       await page.screenshot({ path: shot('verification-newphone') });
@@ -149,19 +156,17 @@ async function todo(page: Page, userId: string): Promise<{ total: number; first:
 function actingIds(page: Page): { endpoint: string; id: string }[] {
   const seen: { endpoint: string; id: string }[] = [];
   page.on('request', (r) => {
-    const m = /\/officeMobileService\/(getTaskListHtml|getLeaderOfficeWork|getMyCalenderPlanCount|getArchive)$/.exec(r.url());
+    const m = /\/officeMobileService\/(getTaskListHtml|getLeaderOfficeWork|getMyCalenderPlanCount|getDepts)$/.exec(r.url());
     if (r.method() !== 'POST' || !m) return;
     const info = JSON.parse(new URLSearchParams(r.postData() ?? '').get('info') ?? '{}') as Record<string, string>;
-    // the document request names the acting user in `email`, the lists in `userId`
-    seen.push({ endpoint: m[1], id: m[1] === 'getArchive' ? info.email : info.userId });
+    // the document screen's start-up request names the acting user in `email`, the lists in `userId`
+    seen.push({ endpoint: m[1], id: m[1] === 'getDepts' ? info.email : info.userId });
   });
   return seen;
 }
 
 async function switchTo(page: Page, row: string) {
-  const home = windowOf(page, 'home');
-  await home.getByRole('button', { name: '菜单' }).click();
-  await home.locator('.home__panel [data-entry="设置"]').click();
+  await (await openPanel(page)).locator('[data-entry="设置"]').click();
   const setting = windowOf(page, 'setting');
   await expect(setting.getByRole('radio', { name: '信息中心' })).toBeVisible();
   await setting.getByRole('radio', { name: new RegExp(`^${row.replace(/[()]/g, '\\$&')}`) }).click();
@@ -178,8 +183,7 @@ async function expectActingAs(page: Page, userId: string, label: string, seen: {
   expect(total).toBeGreaterThan(0);
   await expect(home.locator('.home__hello .van-tag')).toHaveText(label);
   await expect(home.locator('.home__grid [data-entry="待办列表"] .van-badge')).toHaveText(String(total));
-  await home.getByRole('button', { name: '菜单' }).click();
-  await expect(home.locator('.home__panel .van-tag')).toHaveText(label);
+  await expect((await openPanel(page)).locator('.van-tag')).toHaveText(label);
   // the back key closes the side panel first
   await page.goBack();
   await expect(home.locator('.home__panel')).toBeHidden();
@@ -192,7 +196,7 @@ async function expectActingAs(page: Page, userId: string, label: string, seen: {
   const doc = windowOf(page, 'Department_audit');
   await expect(doc).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
-  await expect.poll(() => seen.slice(from).map((s) => s.endpoint)).toContain('getArchive');
+  await expect.poll(() => seen.slice(from).map((s) => s.endpoint)).toContain('getDepts');
   expect(seen.slice(from).every((s) => s.id === userId), JSON.stringify(seen.slice(from))).toBe(true);
   // back to home, which asks for its counts again for the same acting user
   await page.goBack();
@@ -223,8 +227,7 @@ test('the guide switch brings the guides back', async ({ page }) => {
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.locator('[data-test="guide"]')).toHaveCount(0);
-  await home.getByRole('button', { name: '菜单' }).click();
-  await home.locator('.home__panel [data-entry="设置"]').click();
+  await (await openPanel(page)).locator('[data-entry="设置"]').click();
   const setting = windowOf(page, 'setting');
   const sw = setting.getByRole('switch', { name: '显示引导页' });
   await expect(sw).toHaveAttribute('aria-checked', 'false');
@@ -235,13 +238,18 @@ test('the guide switch brings the guides back', async ({ page }) => {
   // left by back: the flags stay written
   await setting.locator('.van-nav-bar__left').click();
   await expect(windowOf(page, 'setting')).toHaveCount(0);
+  await page.goBack();
+  await expect(home.locator('.home__panel')).toBeHidden();
 
+  // the side panel's guide shows again when the panel next opens
+  await openPanel(page);
+  await expect(home.locator('[data-guide="three"]')).toBeVisible();
+  await page.screenshot({ path: shot('setting-guide-back') });
+  await home.getByRole('button', { name: '我知道了' }).click();
+  await page.goBack();
+  await expect(home.locator('.home__panel')).toBeHidden();
+
+  // and so does the guide of the lists
   await home.locator('.home__grid [data-entry="待办列表"]').click();
   await expect(windowOf(page, 'pullrefresh_sub').getByTestId('list-guide')).toBeVisible();
-  await page.goBack();
-  await expect(windowOf(page, 'index')).toHaveCount(0);
-
-  await logOut(page);
-  await signInAgain(page);
-  await expect(windowOf(page, 'home').getByRole('button', { name: '下一步' })).toBeVisible();
 });
