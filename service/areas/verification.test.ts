@@ -96,6 +96,15 @@ describe('new device (sunqi)', () => {
     expect(await signIn('sunqi', PHONE_B)).toMatchObject({ changeMobileDevice: '0' });
   });
 
+  it('a sign-in from another device meanwhile leaves this one to finish its verification', async () => {
+    const { post, record, signIn, lastCode } = demo();
+    await signIn('sunqi', PHONE_A);
+    await post('usersendMessage', record('sunqi', PHONE_A, { phone: '13800000007' }));
+    await signIn('sunqi', PHONE_B);
+    expect((await post('userSaveTelphone', record('sunqi', PHONE_A, { phone: '13800000007', smsCode: lastCode() }))).body.success).toBe('1');
+    expect(await signIn('sunqi', PHONE_B)).toMatchObject({ changeMobileDevice: '0' });
+  });
+
   it('a browser without a device code is known by the cookie its sign-in was given', async () => {
     const { post, lastCode } = demo();
     const web = (extra: Record<string, unknown> = {}) => ({ appname: 'Emp', language: 'cn', username: '孙七', user: 'sunqi@vek.example', ...extra });

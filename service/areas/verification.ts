@@ -38,16 +38,16 @@ interface CodeEntry {
   wrongTries: number;
 }
 
-/** What a sign-in left an account to prove, and from which device. */
+/** What a sign-in from one device left the account to prove there. */
 interface Pending {
   need: 'binding' | 'device';
-  device: string;
   expires: number;
 }
 
 export interface VerificationSlice {
   /** One code per account and target. */
   codes: Map<string, CodeEntry>;
+  /** By account and device: a sign-in elsewhere leaves this device's verification standing. */
   pending: Map<string, Pending>;
   /** Devices each account has proved, beyond the seed. */
   devices: Map<string, Set<string>>;
@@ -60,6 +60,7 @@ export function verificationOf(state: ServiceState): VerificationSlice {
 }
 
 const codeKey = (account: string, target: string) => `${account}\n${target}`;
+const pendingKey = (account: string, device: string) => `${account}\n${device}`;
 
 /**
  * The device a request comes from: the device code a phone sends, or else a cookie naming the
@@ -84,19 +85,21 @@ export function verifyAtSignIn(state: ServiceState, person: Person, device: stri
   const verifyMobile = person.verifyMobile;
   const known = person.changeMobileDevice === '1' || !!slice.devices.get(person.account)?.has(device);
   const changeMobileDevice = known ? '1' : '0';
+  const key = pendingKey(person.account, device);
   if (verifyMobile !== '1' || changeMobileDevice !== '1') {
-    slice.pending.set(person.account, { need: verifyMobile !== '1' ? 'binding' : 'device', device, expires: Date.now() + PENDING_TTL_MS });
+    slice.pending.set(key, { need: verifyMobile !== '1' ? 'binding' : 'device', expires: Date.now() + PENDING_TTL_MS });
   } else {
-    slice.pending.delete(person.account);
+    slice.pending.delete(key);
   }
   return { verifyMobile, changeMobileDevice };
 }
 
 function pendingFor(slice: VerificationSlice, person: Person, device: string): Pending | null {
-  const p = slice.pending.get(person.account);
-  if (!p || p.device !== device) return null;
+  const key = pendingKey(person.account, device);
+  const p = slice.pending.get(key);
+  if (!p) return null;
   if (p.expires <= Date.now()) {
-    slice.pending.delete(person.account);
+    slice.pending.delete(key);
     return null;
   }
   return p;
@@ -159,7 +162,10 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
     return { success: '0', message: '验证码不正确' };
   }
   slice.codes.delete(key);
-  slice.pending.delete(person.account);
+  // a binding settles the account on every device; a device proves only itself
+  for (const k of [...slice.pending.keys()]) {
+    if (k === pendingKey(person.account, device) || (pending.need === 'binding' && k.startsWith(`${person.account}\n`))) slice.pending.delete(k);
+  }
   if (pending.need === 'binding') {
     person.phone = target;
     person.verifyMobile = '1';
@@ -178,9 +184,8 @@ function resetAccount(state: ServiceState, account: string): boolean {
   person.phone = seed.phone;
   person.verifyMobile = seed.verifyMobile;
   const slice = verificationOf(state);
-  slice.pending.delete(account);
   slice.devices.delete(account);
-  for (const key of [...slice.codes.keys()]) if (key.startsWith(`${account}\n`)) slice.codes.delete(key);
+  for (const map of [slice.codes, slice.pending]) for (const key of [...map.keys()]) if (key.startsWith(`${account}\n`)) map.delete(key);
   return true;
 }
 
