@@ -4,10 +4,12 @@ import {
   WEEK_VIEW,
   markedCells,
   marksPeriod,
+  momentText,
   monthCells,
   monthLabels,
   paddedDate,
   periodEnd,
+  pickerValues,
   periodStart,
   plainDate,
   stepMonth,
@@ -142,5 +144,21 @@ describe('day marks', () => {
     ['01,31', ['day1', 'day31']],
   ])('%j names %j', (rangeDate, cells) => {
     expect(markedCells(rangeDate)).toEqual(cells);
+  });
+});
+
+describe('picked moments', () => {
+  it.each([
+    [['2017', '03', '17'], ['15', '42'], '2017-03-17 15:42'],
+    [['2024', '7', '5'], ['9', '05'], '2024-07-05 09:05'],
+  ])('%j %j is written %s', (date, time, text) => {
+    expect(momentText(date, time)).toBe(text);
+  });
+
+  it.each([
+    ['2024-07-05 09:30', { date: ['2024', '07', '05'], time: ['09', '30'] }],
+    ['请选择', { date: ['2026', '12', '24'], time: ['08', '05'] }],
+  ])('the picker opens on %s', (text, values) => {
+    expect(pickerValues(text, new Date(2026, 11, 24, 8, 5))).toEqual(values);
   });
 });

@@ -180,3 +180,17 @@ export function markedCells(rangeDate: string): string[] {
 export function cellId(day: number): string {
   return 'day' + day;
 }
+
+/** The text of a moment picked as date and time columns: "2024-07-05 09:30", as the service reads it. */
+export function momentText(date: string[], time: string[]): string {
+  const [y, m, d] = date;
+  const [h, min] = time;
+  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')} ${h.padStart(2, '0')}:${min.padStart(2, '0')}`;
+}
+
+/** The picker's columns for a moment text; for anything else ("请选择"), the columns of `now`. */
+export function pickerValues(text: string, now: Date): { date: string[]; time: string[] } {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})$/.exec(text);
+  if (m) return { date: [m[1], pad(Number(m[2])), pad(Number(m[3]))], time: [pad(Number(m[4])), m[5]] };
+  return { date: [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())], time: [pad(now.getHours()), pad(now.getMinutes())] };
+}
