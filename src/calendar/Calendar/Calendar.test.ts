@@ -1,36 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
+import { CALENDAR_USER as SIGNED_IN, openCalendar } from '../../test-support/calendar';
 import { FIRST_DRAW_DELAY } from './calendar';
 
 afterEach(() => vi.useRealTimers());
 
-export const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  udeptname: '社总部',
-  currentuserId: '1001',
-  appid: 'APP301',
-  first: '1',
-  second: '1',
-  three: '1',
-};
 const MAIL = 'zhangsan@vek.example';
-
-/** The calendar opened on a given moment, drawn once its first grid has come. */
-async function calendar(at: Date, script?: (h: Harness) => void) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(at);
-  const h = await createHarness({ store: SIGNED_IN });
-  script?.(h);
-  h.open('Calendar');
-  await h.settle();
-  expect(h.tp.sent('getRangeDate')).toHaveLength(0);
-  vi.advanceTimersByTime(FIRST_DRAW_DELAY);
-  await h.settle();
-  return h;
-}
+const calendar = openCalendar;
 
 const cellsOf = (h: Harness) => h.view('Calendar').findAll('.cal__grid > *');
 const dayCells = (h: Harness) => h.view('Calendar').findAll('.cal__grid button');
@@ -237,9 +213,9 @@ describe('opening a plan', () => {
   });
 
   it.each([
-    ['refused', { json: { success: 0, messsge: '该日程不存在或已被删除' } }, '该日程不存在或已被删除'],
-    ['without reply', { network: true }, '服务器连接错误!'],
-  ] as const)('a detail %s toasts %s and opens nothing', async (_name, reply, toast) => {
+    ['refused', '该日程不存在或已被删除', { json: { success: 0, messsge: '该日程不存在或已被删除' } }],
+    ['without reply', '服务器连接错误!', { network: true }],
+  ] as const)('a detail %s toasts %s and opens nothing', async (_name, toast, reply) => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
     h.tp.on('getMyCalenderPlanDetail', reply);
     await h.tap('党委会');
@@ -264,9 +240,9 @@ describe('deleting', () => {
   });
 
   it.each([
-    ['refused', { json: { success: '0', messsge: '不能删除他人的日程' } }, '不能删除他人的日程'],
-    ['without reply', { network: true }, '服务器连接错误!'],
-  ] as const)('a deletion %s toasts %s and closes the indicator', async (_name, reply, toast) => {
+    ['refused', '不能删除他人的日程', { json: { success: '0', messsge: '不能删除他人的日程' } }],
+    ['without reply', '服务器连接错误!', { network: true }],
+  ] as const)('a deletion %s toasts %s and closes the indicator', async (_name, toast, reply) => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
     h.tp.on('operateMyCalenderPlan', reply);
     const lists = h.tp.sent('getMyCalenderPlan').length;
