@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, shot, signIn, touchDrag, windowOf } from './support';
 
@@ -12,6 +13,12 @@ async function planCount(page: Page): Promise<number> {
   const info = { email: 'zhangsan@vek.example', userId: '1001', startDate: todayText, endDate: todayText };
   const res = await page.request.post('/MobileService/ws/officeMobileService/getMyCalenderPlanCount', { form: { info: JSON.stringify(info) } });
   return Number((await res.json()).calenderCount);
+}
+
+/** What axe finds on the page as it stands. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Home's plan badge and the calendar opened from it, drawn with its marks. */
@@ -40,12 +47,14 @@ test('the calendar from home: today marked, the week view and back, a month step
   await expect(meetingTitles(cal)).toContainText(['安全生产例会']);
   await expect(cal.getByText('系统维护')).toHaveCount(0);
   await page.screenshot({ path: shot('calendar-month') });
+  expect(await violations(page), 'month view').toEqual([]);
 
   await cal.getByRole('tab', { name: '周视图' }).click();
   await expect(cal.getByTestId('month-label')).toHaveText(/^第[1-5]周$/);
   await expect(cal.locator('.cal__grid button')).toHaveCount(7);
   await expect(cal.locator(`#day${TODAY}`)).toHaveAttribute('data-look', 'marked');
   await page.screenshot({ path: shot('calendar-week') });
+  expect(await violations(page), 'week view').toEqual([]);
   await cal.getByRole('tab', { name: '月视图' }).click();
   await expect(cal.locator('.cal__grid > *')).toHaveCount(await cal.locator('.cal__grid > *').count());
   expect([35, 42]).toContain(await cal.locator('.cal__grid > *').count());
@@ -105,6 +114,7 @@ test('adding a plan lists and marks it, editing changes it, deleting removes it,
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(free)}`;
   await expect(add.locator('.van-cell', { hasText: '开始时间' })).toContainText(new RegExp(`${day} 15:\\d\\d`));
   await page.screenshot({ path: shot('calendar-add') });
+  expect(await violations(page), 'add screen').toEqual([]);
   await add.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert')).toHaveText('提交成功！');
   await expect(windowOf(page, 'addPlan')).toHaveCount(0);
@@ -167,6 +177,7 @@ test('a meeting opens its detail: a row shows its value, the attachment download
   await expect(detail.getByText('北楼(3号会议室)')).toBeVisible();
   await expect(detail.locator('.detail__row')).toHaveCount(11);
   await page.screenshot({ path: shot('calendar-detail') });
+  expect(await violations(page), 'meeting detail').toEqual([]);
 
   await detail.locator('.detail__row', { hasText: '会议召集人' }).click();
   const dialog = page.getByRole('dialog', { name: '会议召集人' });

@@ -174,8 +174,8 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
       return;
     }
     const detail = recordOf(reply.mobileCalenderPlan) ?? {};
-    if (list === 'own') openWithLoading(s, 'edit_detail', { extras: ownPlanExtras(detail, row.isConf) });
-    else openWithLoading(s, 'detailed', { extras: meetingExtras(detail, row.isConf), reuse: true });
+    if (list === 'own') openWithLoading(s, 'edit_detail', { extras: ownPlanExtras(detail, row.isConf), untilShown: true });
+    else openWithLoading(s, 'detailed', { extras: meetingExtras(detail, row.isConf), reuse: true, untilShown: true });
   }
 
   async function deletePlan(row: PlanRow) {
@@ -195,7 +195,7 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
   }
 
   function addPlan() {
-    openWithLoading(s, 'addPlan');
+    openWithLoading(s, 'addPlan', { untilShown: true });
   }
 
   function back() {

@@ -26,6 +26,7 @@ export function useEditDetail(s: Screen) {
       return;
     }
     openWithLoading(s, 'edit_detail2', {
+      untilShown: true,
       extras: {
         resultStartdate: store.get('day-left') ?? '',
         resultEnddate: store.get('day-right') ?? '',
