@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../test-support';
 import { openCalendar } from '../test-support/calendar';
+import { createScreen } from '../shell/useScreen';
+import { useEditDetail } from './edit_detail/edit_detail';
 
 afterEach(() => vi.useRealTimers());
 
@@ -144,10 +146,15 @@ describe('edit_detail', () => {
     expect(h.manager.findRecord('edit_detail2')!.extras).toEqual({ ...OWN, content: '另一段内容' });
   });
 
-  it('a plan of kind 4 has no 编辑', async () => {
+  it('a plan of kind 4 has no 编辑, and its edit operation alerts 不可编辑 and opens nothing', async () => {
     const h = await over('edit_detail', { ...OWN, isConf: '4' });
     expect(h.text('edit_detail')).toContain('党委会');
     expect(h.text('edit_detail')).not.toContain('编辑');
+    const { edit } = useEditDetail(createScreen(h.tp, h.manager.context(h.manager.findRecord('edit_detail')!.id)));
+    edit();
+    await h.settle();
+    expect(h.tp.alerts).toEqual([{ message: '不可编辑', title: '提示', button: '确定' }]);
+    expect(h.stack()).toEqual(['Calendar', 'edit_detail']);
   });
 });
 
