@@ -1,4 +1,5 @@
 import { accountArea } from './account';
+import { verificationArea } from './verification';
 import { tasksArea } from './tasks';
 import { homeArea } from './home';
 import { documentsArea } from './documents';
@@ -8,4 +9,4 @@ import { calendarArea } from './calendar';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [accountArea, tasksArea, homeArea, documentsArea, documentViewsArea, handlingArea, calendarArea];
+export const areas: Area[] = [accountArea, verificationArea, tasksArea, homeArea, documentsArea, documentViewsArea, handlingArea, calendarArea];
