@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
-import { countPlans, seedPlans, type SeedPlan } from '../seed/plans';
+import { countPlans } from '../seed/plans';
+import { calendarPlans } from './calendar';
 import type { ServiceState } from '../state';
 import { addressBookPage, airlinePage, leavePage, textPage } from './homePages';
 import type { Area, Info } from './types';
@@ -28,7 +29,6 @@ export interface PendingLeave {
 }
 
 interface HomeSlice {
-  plans: SeedPlan[];
   leaves: PendingLeave[];
   advice: { email: string; advice: string; versionNo: string; at: string }[];
   update: { mode: UpdateMode };
@@ -42,7 +42,6 @@ function updateModeFrom(v: string | undefined): UpdateMode {
 
 export function homeSlice(state: ServiceState): HomeSlice {
   return state.slice<HomeSlice>('home', () => ({
-    plans: state.slice('calendar.plans', () => seedPlans()),
     leaves: [
       { id: 'L01', approver: '1001', applicant: '李四', kind: '年假', from: '2024-05-06', to: '2024-05-08', days: 3, reason: '探亲' },
       { id: 'L02', approver: '1001', applicant: '王五', kind: '事假', from: '2024-05-10', to: '2024-05-10', days: 1, reason: '办理个人事务' },
@@ -114,7 +113,7 @@ export const homeArea: Area = {
       const start = str(info, 'startDate');
       const end = str(info, 'endDate');
       if (!/^\d{4}-\d{2}-\d{2}$/.test(start) || !/^\d{4}-\d{2}-\d{2}$/.test(end)) return { success: 0, messsge: '日期格式错误' };
-      return { success: 1, calenderCount: countPlans(homeSlice(state).plans, str(info, 'userId'), start, end) };
+      return { success: 1, calenderCount: countPlans(calendarPlans(state), str(info, 'userId'), start, end) };
     },
     async loadReplaceUsers(info: Info, { state }) {
       const person = state.org.personByMail(str(info, 'email'));
