@@ -17,12 +17,21 @@ function same(totalPage: unknown, n: number): boolean {
 }
 
 /**
+ * A counter beyond the last page (the detail screens' back key asks for the next page even after
+ * the end): the list is finished. `totalPage` 0 never reports an end, so it never counts as past.
+ */
+function past(totalPage: unknown, n: number): boolean {
+  const total = present(totalPage) && totalPage !== '' ? Number(totalPage) : NaN;
+  return total > 0 && n > total;
+}
+
+/**
  * What a pull-up reply does, given the page counter after the reply was counted. Pages count
  * from 0: with three pages the counter reaches 3 on the reply to page 2, the last one. A reply
  * without `totalPage`, or one to a page past the end (counter one beyond), appends nothing.
  */
 export function pullUpOutcome(totalPage: unknown, counter: number): PullUpOutcome {
-  if (!present(totalPage) || same(totalPage, counter - 1)) return { append: false, end: 'finished' };
+  if (!present(totalPage) || same(totalPage, counter - 1) || past(totalPage, counter - 1)) return { append: false, end: 'finished' };
   return { append: true, end: same(totalPage, counter) ? 'finished' : 'more' };
 }
 
