@@ -1,7 +1,7 @@
 // Paging and item rules shared by the to-do and the meeting-document lists.
 
 export type PullUpEnd = 'finished' | 'more';
-import { textOf } from '../core/reply';
+import { recordsOf as recordsIn, textOf } from '../core/reply';
 
 export interface PullUpOutcome {
   append: boolean;
@@ -82,7 +82,5 @@ export function toItem(record: Record<string, unknown>, idMember: string, titleM
 
 /** The records of a reply member, or none when the member is missing or not a list. */
 export function recordsOf(reply: Record<string, unknown> | undefined, member: string): Record<string, unknown>[] {
-  const list = reply?.[member];
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object');
+  return recordsIn(reply?.[member]);
 }

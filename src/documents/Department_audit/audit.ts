@@ -3,58 +3,17 @@ import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { prepareChoices } from '../choices/sections';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
-import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
+import { archiveProblem, BAD_RECORD, createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
-import { isRecord, textOf } from '../../core/reply';
+import { isRecord, recordOf, textOf } from '../../core/reply';
 
-export const BAD_RECORD = '数据异常！';
-
-/** Members the screen reads as texts; a number passes as its decimal text, null as absent. */
-const TEXT_MEMBERS = [
-  'status', 'archivesId', 'proType', 'privacyLevel', 'confId', 'cycLeaderIds', 'isContract', 'archivesNoDept', 'archivesNo',
-  'issuer', 'createTel', 'operatorName', 'activityAddress', 'roomName', 'startTimeFormat', 'archType', 'leaderComment',
-  'shortContent', 'commentsPassUser', 'commentsUnPassUser', 'countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds',
-  'encyclicLeaderNames', 'concurrencyLeaderIds', 'concurrencyLeaderNames', 'deptIds', 'deptNames', 'archiveDeptId', 'archivesDept',
-  'requireTimeFormat', 'compereName', 'confContent', 'attendUsersName', 'mainDeptName', 'activityComperename',
-  'activityAttendusername', 'activityContent', 'activityId',
-];
-const LIST_MEMBERS = ['doclist', 'plist'];
-
-const isText = (v: unknown) => v == null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-
-/**
- * Why a successful reply cannot be drawn, or null when it can. A record that is missing or has
- * members of the wrong kind would leave a half-drawn form, so the screen refuses it whole.
- */
-export function archiveProblem(reply: Reply): string | null {
-  const a = reply.mobileArchive;
-  if (!isRecord(a)) return 'mobileArchive';
-  if (!isText(reply.taskId)) return 'taskId';
-  for (const k of TEXT_MEMBERS) if (!isText(a[k])) return k;
-  for (const k of LIST_MEMBERS) {
-    const v = a[k];
-    if (v == null) continue;
-    if (!Array.isArray(v) || !v.every((e) => isRecord(e) && Object.values(e).every(isText))) return k;
-  }
-  const h = a.historySn;
-  if (h != null && !(Array.isArray(h) && h.every(isText))) return 'historySn';
-  return null;
-}
-
+export { BAD_RECORD, archiveProblem };
 
 /** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
 export function readExtras(extras: Record<string, unknown>) {
-  let params = extras.params;
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      params = {};
-    }
-  }
-  const p = isRecord(params) ? params : {};
+  const p = recordOf(extras.params) ?? {};
   return {
     taskId: textOf(p.taskId),
     email: textOf(p.email),
@@ -125,8 +84,9 @@ export function useDepartmentAudit(screen: Screen) {
       refuse(textOf(reply.messsge));
       return;
     }
-    if (archiveProblem(reply) !== null) {
-      platform.log.debug('getArchive: record not drawable', archiveProblem(reply));
+    const problem = archiveProblem(reply);
+    if (problem !== null) {
+      platform.log.debug('getArchive: record not drawable', problem);
       refuse(BAD_RECORD);
       return;
     }
