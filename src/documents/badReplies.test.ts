@@ -70,3 +70,16 @@ describe('a document reply with members of the wrong kind', () => {
     expect(h.stack()).toEqual([]);
   });
 });
+
+describe('a document record too large for the state store', () => {
+  const big = (member: string) => ({ ...ARCHIVE, countersignDeptIds: 'D1', countersignDeptNames: '办公室', [member]: 'A'.repeat(5000) });
+  it.each(SCREENS.flatMap(([screen, endpoint, extras]) => ['archivesId', 'countersignDeptNames'].map((m) => [screen, m, endpoint, extras] as const)))(
+    '%s: a refused write of %s ends the waiting view with 数据异常！ and closes the screen', async (screen, member, endpoint, extras) => {
+    const h = await createHarness({ store: USER, storeQuota: 4096 });
+    h.tp.on(endpoint, { json: { success: '1', taskId: 'T', mobileArchive: big(member) } });
+    h.open(screen, extras);
+    await h.settle();
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(['数据异常！']);
+    expect(h.stack()).toEqual([]);
+  });
+});

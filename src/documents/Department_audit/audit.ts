@@ -91,14 +91,21 @@ export function useDepartmentAudit(screen: Screen) {
       return;
     }
     const a: Archive = { ...(reply.mobileArchive as Archive), status: x.activityName };
-    writeKeys(reply, a);
-    const h = headerLines(x.taskName, x.flowFullName, a);
-    view.header = h;
-    ctx.reply.value = reply;
-    ctx.archive.value = a;
-    // the countersign departments, the legal-review flag and the redraw operations count for
-    // every document, whether or not a choice row shows
-    prepareChoices(ctx);
+    try {
+      writeKeys(reply, a);
+      view.header = headerLines(x.taskName, x.flowFullName, a);
+      ctx.reply.value = reply;
+      ctx.archive.value = a;
+      // the countersign departments, the legal-review flag and the redraw operations count for
+      // every document, whether or not a choice row shows (the prefills write hand-over keys)
+      prepareChoices(ctx);
+    } catch (e) {
+      // the store refused a write (a record too large for it): the waiting view must not stay
+      // for ever, and a document cannot be handled from keys that were never written
+      platform.log.debug('getArchive: keys not stored', String(e));
+      refuse(BAD_RECORD);
+      return;
+    }
     if (!applyView(a)) return;
     view.loading = false;
   }

@@ -68,14 +68,23 @@ export function useReading(screen: Screen, options: ReadingOptions) {
       return;
     }
     const archive: Archive = { ...(reply.mobileArchive as Archive), status: step };
-    for (const k of options.removed) store.remove(k);
-    store.set('taskId', reply.taskId);
-    for (const [key, member] of options.written) store.set(key, archive[member]);
-    store.set('status', step);
-    header.value = options.header(taskName, archive);
-    ctx.reply.value = reply;
-    ctx.archive.value = archive;
-    options.drawn(ctx, archive);
+    try {
+      for (const k of options.removed) store.remove(k);
+      store.set('taskId', reply.taskId);
+      for (const [key, member] of options.written) store.set(key, archive[member]);
+      store.set('status', step);
+      header.value = options.header(taskName, archive);
+      ctx.reply.value = reply;
+      ctx.archive.value = archive;
+      // the prefills write hand-over keys too
+      options.drawn(ctx, archive);
+    } catch (e) {
+      // the store refused a write (a record too large for it): the waiting view must not stay for ever
+      platform.log.debug('document keys not stored', String(e));
+      void platform.notices.alert(BAD_RECORD);
+      close();
+      return;
+    }
     loading.value = false;
   }
 
