@@ -15,6 +15,8 @@ const platform = createWebPlatform({
   onQuit: () => {
     ended.value = true;
   },
+  // attachments come from the mobile service's own host, nowhere else
+  downloadHosts: [config.serverAddress.split('/')[0].toLowerCase()],
 });
 const manager = new WindowManager({ screens });
 createApp({
