@@ -34,6 +34,22 @@ export interface WebPlatform extends Platform {
 const STORE_PREFIX = 'vek:';
 const DOWNLOAD_DIR = '_downloads/';
 
+/**
+ * The browser's local storage, or null when the browser denies it (a framed page with storage
+ * blocked, strict privacy modes): merely touching `localStorage` throws there.
+ */
+export function openStorage(get: () => Storage = () => window.localStorage): Storage | null {
+  try {
+    const storage = get();
+    const probe = STORE_PREFIX + 'probe';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
 function webStore(storage: Storage): KeyValueStore {
   return {
     get: (key) => storage.getItem(STORE_PREFIX + key),
@@ -46,7 +62,7 @@ function webStore(storage: Storage): KeyValueStore {
  * The secret is sealed with AES-GCM under a key that WebCrypto created non-extractable and that
  * lives only in IndexedDB: the ciphertext in localStorage is useless without this browser profile.
  */
-function webCredentials(): CredentialStore {
+function webCredentials(localStorage: Storage): CredentialStore {
   const DB = 'vek-credentials';
   const KEY_ID = 'sealing-key';
   const PREFIX = 'vek-sealed:';
@@ -288,7 +304,7 @@ async function readBody(res: Response, alive: () => void, type: string): Promise
   return new Blob(chunks, { type });
 }
 
-function deviceId(): string {
+function deviceId(localStorage: Storage): string {
   const KEY = 'vek-device-id';
   let id = localStorage.getItem(KEY);
   if (!id) {
@@ -298,12 +314,12 @@ function deviceId(): string {
   return id;
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions, storage: Storage = window.localStorage): WebPlatform {
   const notices = createNotices();
   const runtime: Runtime = {
     os: options.os,
     getVersion: () => Promise.resolve(options.version),
-    getDeviceId: () => Promise.resolve(deviceId()),
+    getDeviceId: () => Promise.resolve(deviceId(storage)),
     quit: () => options.onQuit(),
     restart: () => location.reload(),
     async install(path) {
@@ -315,8 +331,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
   return {
-    store: webStore(localStorage),
-    credentials: webCredentials(),
+    store: webStore(storage),
+    credentials: webCredentials(storage),
     http: fetchHttp(),
     notices,
     runtime,
