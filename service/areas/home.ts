@@ -167,6 +167,9 @@ export const homeArea: Area = {
 
     app.get('/pages/home/leaves.json', (c) => {
       const user = c.req.query('userId') ?? '';
+      // the app frames the leave page in a sandbox without an origin of its own, so the page's
+      // own data request reaches here as a cross-origin one
+      c.header('Access-Control-Allow-Origin', '*');
       return c.json({ leaves: homeSlice(state).leaves.filter((l) => l.approver === user) });
     });
     app.get('/vekHtml', () => html(leavePage()));
