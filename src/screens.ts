@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import type { PageName } from './pages';
+import type { ScreenLoader } from './shell/registry';
 
-export type ScreenLoader = () => Promise<Component>;
-export type ScreenRegistry = Record<string, ScreenLoader>;
+export type { ScreenLoader, ScreenRegistry } from './shell/registry';
 
 const placeholder: ScreenLoader = () => import('./shell/Placeholder.vue').then((m) => m.default);
 const lazy =

@@ -71,6 +71,8 @@ export interface WindowContext<P extends string = string, O extends string = str
   prepare(name: P): Promise<unknown>;
   /** Runs when this window is about to close. */
   onClose(cb: () => void): () => void;
+  /** Runs once another window has shown its screen (at once when it already has). */
+  onWindowReady(target: number, cb: () => void): void;
   /** Runs when another window closes. */
   onWindowClosed(target: number, cb: () => void): () => void;
   /**

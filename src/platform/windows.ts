@@ -314,6 +314,7 @@ export class WindowManager {
         return off;
       },
       prepare: (name) => manager.prepare(name),
+      onWindowReady: (target, cb) => manager.context(target).whenReady(cb),
       onBack: (handler, priority = 0) => {
         const s = manager.slots.get(id);
         if (!s) return () => {};

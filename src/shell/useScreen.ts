@@ -3,10 +3,10 @@ import { createRequestLayer, type RequestLayer } from '../core/requests';
 import { createPasswordStore, createStateStore, type PasswordStore, type StateStore } from '../core/store';
 import type { Platform, WindowContext } from '../platform/types';
 import type { OperationName, PageName } from '../pages';
+import { usePlatform, useWindow } from './context';
 
 /** A window context that knows the app's page and operation names. */
 export type AppWindow = WindowContext<PageName, OperationName>;
-import { usePlatform, useWindow } from './context';
 
 export interface Screen {
   platform: Platform;

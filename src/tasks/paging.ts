@@ -1,7 +1,7 @@
 // Paging and item rules shared by the to-do and the meeting-document lists.
+import { recordsOf as recordsIn, textOf } from '../core/reply';
 
 export type PullUpEnd = 'finished' | 'more';
-import { recordsOf as recordsIn, textOf } from '../core/reply';
 
 export interface PullUpOutcome {
   append: boolean;

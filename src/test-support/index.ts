@@ -9,7 +9,8 @@ import { WindowManager } from '../platform/windows';
 import type { Extras, OsKind, WindowInfo } from '../platform/types';
 import { createServiceApp, type ServiceApp } from '../../service/app';
 import { settingsFromEnv } from '../../service/settings';
-import { screens as appScreens, type ScreenRegistry } from '../screens';
+import { screens as appScreens } from '../screens';
+import type { ScreenRegistry } from '../shell/registry';
 
 // captured before any test installs fake timers
 const realImmediate: (cb: () => void) => void =

@@ -1,28 +1,18 @@
 import { reactive } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
-import { prepareChoices } from '../choices/sections';
+import { createChoices } from '../choices/controller';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { archiveProblem, BAD_RECORD, createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
+import { clearDraft } from '../handling/drafts';
+import { useHandling } from '../handling/useHandling';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
-import { isRecord, recordOf, textOf } from '../../core/reply';
+import { isRecord, textOf } from '../../core/reply';
+import { readExtras } from '../extras';
 
 export { BAD_RECORD, archiveProblem };
-
-/** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
-export function readExtras(extras: Record<string, unknown>) {
-  const p = recordOf(extras.params) ?? {};
-  return {
-    taskId: textOf(p.taskId),
-    email: textOf(p.email),
-    taskName: textOf(extras.taskName),
-    priority: textOf(extras.priority),
-    flowFullName: textOf(extras.flowFullName),
-    activityName: textOf(extras.activityName),
-  };
-}
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -38,6 +28,8 @@ export function useDepartmentAudit(screen: Screen) {
   const { platform, win, store, req } = screen;
   const x = readExtras(win.extras);
   const ctx: DocumentContext = createDocumentContext(screen, 'todo', x.activityName, x.flowFullName);
+  // made once, before any section asks: the handling action reads the same form state
+  const choices = createChoices(ctx);
   const view = reactive<AuditView>({
     loading: true,
     title: DEFAULT_TITLE,
@@ -46,6 +38,9 @@ export function useDepartmentAudit(screen: Screen) {
     bar: null,
   });
   const guides = createGuides(store);
+  const handling = useHandling(ctx, x.taskId, (shown) => {
+    view.loading = shown;
+  });
 
   function refuse(message: string) {
     void platform.notices.alert(message);
@@ -81,6 +76,8 @@ export function useDepartmentAudit(screen: Screen) {
 
   function draw(reply: Reply) {
     if (textOf(reply.success) === '0') {
+      // the task is no longer the user's to handle: what was written for it has nowhere to go
+      clearDraft(store, x.taskId);
       refuse(textOf(reply.messsge));
       return;
     }
@@ -96,9 +93,9 @@ export function useDepartmentAudit(screen: Screen) {
       view.header = headerLines(x.taskName, x.flowFullName, a);
       ctx.reply.value = reply;
       ctx.archive.value = a;
-      // the countersign departments, the legal-review flag and the redraw operations count for
-      // every document, whether or not a choice row shows (the prefills write hand-over keys)
-      prepareChoices(ctx);
+      // the countersign departments and the legal-review flag count for every document, whether
+      // or not a choice row shows (the prefills write hand-over keys)
+      choices.prepare();
     } catch (e) {
       // the store refused a write (a record too large for it): the waiting view must not stay
       // for ever, and a document cannot be handled from keys that were never written
@@ -108,6 +105,7 @@ export function useDepartmentAudit(screen: Screen) {
     }
     if (!applyView(a)) return;
     view.loading = false;
+    void handling.restoreDraft();
   }
 
   function open() {
@@ -128,10 +126,5 @@ export function useDepartmentAudit(screen: Screen) {
     win.close();
   }
 
-  function tapBar(b: BarButton) {
-    // the handling action comes with the next issue; the bar already carries its codes
-    platform.notices.toast(`「${b.text}」办理功能即将开放`);
-  }
-
-  return { ctx, view, guides, open, goBack, tapBar, extras: x };
+  return { ctx, choices, view, guides, open, goBack, tapBar: handling.tap, extras: x };
 }

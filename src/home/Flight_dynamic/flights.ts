@@ -1,9 +1,9 @@
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { isPageName } from '../../pages';
+import { openInViewer, openWithLoading } from '../../shell/open';
 
 const isWebAddress = (target: string) => /^https?:\/\//i.test(target);
-import { openInViewer, openWithLoading } from '../../shell/open';
 
 export interface Airline {
   name: string;

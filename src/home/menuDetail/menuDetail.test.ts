@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { createHarness, type Harness } from '../../test-support';
 import { swipe, wait } from '../../test-support/tasks';
+import { LIST_REQUEST_DELAY } from '../../tasks/embeddedList';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -15,12 +16,23 @@ async function menuOver(frame: 'index' | 'historyList', store: Record<string, st
   script?.(h);
   h.open(frame);
   await h.settle();
-  await wait(h, 150);
+  await wait(h, LIST_REQUEST_DELAY);
   await swipe(h, frame === 'index' ? 'pullrefresh_sub' : 'historyListLoad', 150);
   return h;
 }
 
 describe('side menu', () => {
+  it.each(['index', 'historyList'] as const)('opens from the menu button of the %s frame as from the swipe, over the dimmed list', async (frame) => {
+    const h = await createHarness({ store: STORE, password: 'demo1234' });
+    h.open(frame);
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    await h.view(frame).find('button[aria-label="菜单"]').trigger('click');
+    await h.settle();
+    expect(h.stack()).toEqual([frame, frame === 'index' ? 'pullrefresh_sub' : 'historyListLoad', 'menuDetail']);
+    expect(h.view(frame).find('[data-testid="frame-mask"]').exists()).toBe(true);
+  });
+
   it('shows the name and department and asks loadReplaceUsers for the mail address', async () => {
     const h = await menuOver('index');
     expect(h.view('menuDetail').find('.side__name').text()).toBe('张三');
@@ -56,7 +68,7 @@ describe('side menu', () => {
     if (frame === 'historyList') {
       // the list beneath is that list: it refreshes instead
       expect(h.stack()).toEqual(['historyList', 'historyListLoad']);
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
       expect(h.tp.sent('getLeaderOfficeWork').map((r) => r.info?.curPage)).toEqual([0, 0]);
     } else {
       expect(h.stack()).toEqual([...before, ...opened]);
@@ -109,7 +121,7 @@ describe('log-out from the side menu', () => {
     expect(h.tp.storeData.has('currentuserId')).toBe(false);
     expect(h.tp.storeData.get('userId')).toBe('zhangsan');
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     // the login that opens has no password to sign in with by itself
     expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
   });

@@ -6,6 +6,7 @@ import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
 import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
 import { createGuides, type Guides } from '../guides';
+import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
 import { isRecord, textOf } from '../../core/reply';
 
@@ -22,7 +23,7 @@ export interface ReadingOptions {
   header(taskName: string, archive: Archive): HeaderLines;
   /** The screen carries the first-use guides of the to-do detail. */
   guides?: boolean;
-  /** Runs once the record is in the context: prefills, title, sections. */
+  /** Runs once the record is in the context and the choices are prepared: title, sections. */
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
 
@@ -39,6 +40,7 @@ export function useReading(screen: Screen, options: ReadingOptions) {
   const flow = textOf(extras.flowFullName);
 
   const ctx = createDocumentContext(screen, options.mode, step, flow);
+  const choices = createChoices(ctx);
   const title = ref('详情');
   const header = ref<HeaderLines>({ title: taskName, number: '', person: '' });
   const loading = ref(true);
@@ -76,7 +78,9 @@ export function useReading(screen: Screen, options: ReadingOptions) {
       header.value = options.header(taskName, archive);
       ctx.reply.value = reply;
       ctx.archive.value = archive;
-      // the prefills write hand-over keys too
+      // the countersign departments and the legal-review flag are kept for every document (the
+      // prefills write hand-over keys too)
+      choices.prepare();
       options.drawn(ctx, archive);
     } catch (e) {
       // the store refused a write (a record too large for it): the waiting view must not stay for ever
@@ -102,5 +106,5 @@ export function useReading(screen: Screen, options: ReadingOptions) {
     return true;
   });
 
-  return { ctx, title, header, loading, back, guides };
+  return { ctx, choices, title, header, loading, back, guides };
 }
