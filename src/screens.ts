@@ -17,10 +17,10 @@ const lazy =
  */
 export const screens = {
   login: lazy(() => import('./account/login/login.vue')),
-  Verification_Firstlogin: placeholder,
-  Verification_newphone: placeholder,
-  Verification_mail: placeholder,
-  setting: placeholder,
+  Verification_Firstlogin: lazy(() => import('./account/Verification_Firstlogin/Verification_Firstlogin.vue')),
+  Verification_newphone: lazy(() => import('./account/Verification_newphone/Verification_newphone.vue')),
+  Verification_mail: lazy(() => import('./account/Verification_mail/Verification_mail.vue')),
+  setting: lazy(() => import('./account/setting/setting.vue')),
   about: lazy(() => import('./account/about/about.vue')),
   Feedback: lazy(() => import('./account/Feedback/Feedback.vue')),
   openurl: lazy(() => import('./account/openurl/openurl.vue')),

@@ -1,5 +1,6 @@
 import type { Area } from './types';
 import { str } from './types';
+import { deviceOf, verifyAtSignIn } from './verification';
 import type { ServiceState } from '../state';
 
 /** Wrong passwords an account may have within the window before it must wait. */
@@ -37,7 +38,7 @@ function waitFor(state: ServiceState, account: string, now: number): number {
 export const accountArea: Area = {
   name: 'account',
   user: {
-    userCheckUserIsVaild(info, { state }) {
+    userCheckUserIsVaild(info, { state, c }) {
       const account = str(info, 'user').toLowerCase();
       const now = Date.now();
       // guessing passwords one after another: after five wrong ones the account waits, whatever comes
@@ -49,14 +50,15 @@ export const accountArea: Area = {
         return { success: '0', message: '用户名或密码错误' };
       }
       failures(state).delete(account);
+      const { verifyMobile, changeMobileDevice } = verifyAtSignIn(state, person, deviceOf(info, c, state.settings.contextPath));
       return {
         success: '1',
-        message: person.verifyMobile !== '1' ? '首次登录，请验证手机号码' : person.changeMobileDevice !== '1' ? '检测到更换设备，请验证身份' : '登录成功',
+        message: verifyMobile !== '1' ? '首次登录，请验证手机号码' : changeMobileDevice !== '1' ? '检测到更换设备，请验证身份' : '登录成功',
         username: person.username,
         phone: person.phone,
         uorgname: person.uorgname,
-        verifyMobile: person.verifyMobile,
-        changeMobileDevice: person.changeMobileDevice,
+        verifyMobile,
+        changeMobileDevice,
       };
     },
   },
