@@ -12,6 +12,10 @@ import { str } from './types';
 /** The version this demo ships as current. */
 export const CURRENT_VERSION = '1.6.1';
 export const NEWER_VERSION = '1.7.0';
+/** The feedback the demo keeps: the latest opinions, each cut to a sensible length. */
+export const MAX_ADVICE_KEPT = 200;
+const MAX_ADVICE = 4000;
+const MAX_CONTACT = 200;
 export const LEAVE_COUNT_METHOD = 'L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=';
 
 export type UpdateMode = 'current' | 'optional' | 'compulsory';
@@ -137,7 +141,10 @@ export const homeArea: Area = {
       const email = str(info, 'email').trim();
       const advice = str(info, 'advice').trim();
       if (!email || !advice) return { success: '0', message: '联系方式和意见不能为空' };
-      homeSlice(state).advice.push({ email, advice, versionNo: str(info, 'versionNo'), at: new Date().toISOString() });
+      const kept = homeSlice(state).advice;
+      kept.push({ email: email.slice(0, MAX_CONTACT), advice: advice.slice(0, MAX_ADVICE), versionNo: str(info, 'versionNo').slice(0, 32), at: new Date().toISOString() });
+      // a demo keeps the latest opinions only: nobody can fill its memory by sending many
+      if (kept.length > MAX_ADVICE_KEPT) kept.splice(0, kept.length - MAX_ADVICE_KEPT);
       return { success: '1', message: '提交成功' };
     },
     usergetVersionUpdate(info, { state }) {
@@ -166,6 +173,9 @@ export const homeArea: Area = {
 
     app.get('/pages/home/leaves.json', (c) => {
       const user = c.req.query('userId') ?? '';
+      // the app frames the leave page in a sandbox without an origin of its own, so the page's
+      // own data request reaches here as a cross-origin one
+      c.header('Access-Control-Allow-Origin', '*');
       return c.json({ leaves: homeSlice(state).leaves.filter((l) => l.approver === user) });
     });
     app.get('/vekHtml', () => html(leavePage()));
