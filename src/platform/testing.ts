@@ -47,6 +47,8 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
+  inAppBrowser?: boolean;
 }
 
 interface Route {
@@ -68,6 +70,10 @@ export interface TestPlatform extends Platform {
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
+  /** Outside pages shown in the in-app browser; each stays open until `closeBrowser()`. */
+  readonly browserPages: string[];
+  /** The user closes the in-app browser. */
+  closeBrowser(): void;
   /** Requests that no route and no service answered: a test that leaves one here fails. */
   readonly unexpected: RecordedRequest[];
   readonly storeData: Map<string, string>;
@@ -132,6 +138,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const secretData = new Map<string, string>();
   const savedFiles = new Map<string, { status: number; body: string }>();
   let versionResolvers: (() => void)[] = [];
+  let browserClosers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
 
   const answerIfScripted = () => {
@@ -301,6 +308,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
       openFile: async (path) => void tp.opened.push(path),
     },
+    webview: {
+      inFrame: !options.inAppBrowser,
+      showPage(url) {
+        tp.browserPages.push(url);
+        return new Promise((resolve) => browserClosers.push(resolve));
+      },
+    },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
     },
@@ -315,6 +329,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     installed: [],
     external: [],
+    browserPages: [],
+    closeBrowser() {
+      const c = browserClosers;
+      browserClosers = [];
+      c.forEach((f) => f());
+    },
     unexpected,
     storeData,
     secretData,

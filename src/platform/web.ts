@@ -1,3 +1,4 @@
+import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
@@ -162,20 +163,6 @@ function webFiles(): Files {
   };
 }
 
-function filenameFrom(url: string, disposition: string | null): string {
-  const star = disposition?.match(/filename\*=UTF-8''([^;]+)/i);
-  if (star) return decodeURIComponent(star[1]);
-  const plain = disposition?.match(/filename="?([^";]+)"?/i);
-  if (plain) return plain[1];
-  const path = url.split('?')[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last) || 'download';
-  } catch {
-    return last || 'download';
-  }
-}
-
 function webDownloader() {
   return {
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
@@ -248,6 +235,13 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     runtime,
     downloader: webDownloader(),
     files: webFiles(),
+    webview: {
+      // a cross-origin frame cannot reach the app's storage: the viewer shows the page itself
+      inFrame: true,
+      async showPage(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);
