@@ -44,9 +44,14 @@ export async function openFromTodoList(page: Page, title: string) {
   const list = windowOf(page, 'pullrefresh_sub');
   await expect(list.locator('.task-item').first()).toBeVisible();
   const item = list.locator('.task-item', { hasText: title }).first();
+  const rows = list.locator('.task-item');
   for (let i = 0; i < 10 && !(await item.count()); i++) {
+    const shown = await rows.count();
     await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(500);
+    // the next page has come (or the list has ended) once the rows grow or the end text shows
+    await expect
+      .poll(async () => (await rows.count()) > shown || (await list.getByText('没有更多待办任务').isVisible()))
+      .toBe(true);
   }
   await item.click();
   const doc = windowOf(page, 'Department_audit');

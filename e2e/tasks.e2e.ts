@@ -65,9 +65,11 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   await page.screenshot({ path: shot('tasks-todo') });
 
   const end = list.getByText('没有更多待办任务');
+  const rows = list.locator('.task-item');
   for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    const shown = await rows.count();
     await scrollToEnd(list);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await rows.count()) > shown || (await end.isVisible())).toBe(true);
   }
   await expect(end).toBeVisible();
   await expect(list.locator('.task-item')).toHaveCount(total);
@@ -90,7 +92,8 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   const menu = windowOf(page, 'menuDetail');
   await expect(menu.getByText('张三')).toBeVisible();
   await expect(list.getByTestId('list-mask')).toBeVisible();
-  await page.waitForTimeout(400);
+  // the picture is taken once the menu has slid in
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   await page.screenshot({ path: shot('tasks-side-menu') });
 
   const asked = pages.length;

@@ -7,6 +7,7 @@ import { inNativeShell, registerAppShell, watchConnection } from './platform/app
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
+import { screens } from './screens';
 
 // Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
 // the browser never fetches it), load what the first screen reads, then open the sign-in screen.
@@ -14,7 +15,7 @@ async function boot() {
   const ended = ref(false);
   const offline = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
-  const manager = new WindowManager();
+  const manager = new WindowManager({ screens });
   const native = inNativeShell();
   let platform: WebPlatform | NativePlatform;
   if (native) {
@@ -36,7 +37,7 @@ async function boot() {
   watchConnection((online) => (offline.value = !online));
   createApp({
     render: () => [
-      h(AppHost, { platform, manager, browserBack: !native, ended: ended.value }),
+      h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
       h(AppStatus, { offline: offline.value, newBuild: newBuild.value }),
     ],
   }).mount('#app');

@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
+import type { PageName } from './pages';
+import type { ScreenLoader } from './shell/registry';
 
-export type ScreenLoader = () => Promise<Component>;
+export type { ScreenLoader, ScreenRegistry } from './shell/registry';
 
 const placeholder: ScreenLoader = () => import('./shell/Placeholder.vue').then((m) => m.default);
 const lazy =
@@ -11,8 +13,9 @@ const lazy =
 /**
  * Page name -> screen. Every screen loads on demand, so only the sign-in screen and what it
  * needs are fetched before the first screen shows. A screen not built yet shows its page name.
+ * Only the boot code imports this table; it hands it to the shell, so no screen depends on it.
  */
-export const screens: Record<string, ScreenLoader> = {
+export const screens = {
   login: lazy(() => import('./account/login/login.vue')),
   Verification_Firstlogin: placeholder,
   Verification_newphone: placeholder,
@@ -41,10 +44,4 @@ export const screens: Record<string, ScreenLoader> = {
   detailed: placeholder,
   edit_detail: placeholder,
   edit_detail2: placeholder,
-};
-
-export function loaderFor(name: string): ScreenLoader {
-  const loader = screens[name];
-  if (!loader) throw new Error(`no screen named ${name}`);
-  return loader;
-}
+} satisfies Record<PageName, ScreenLoader>;

@@ -42,3 +42,8 @@ export function loadnameanddep(store: StateStore, labels: NameAndDeptLabels): vo
   labels.username.value = store.get('username') ?? '';
   labels.udeptname.value = store.get('udeptname') ?? '';
 }
+
+/** The signed-in person's mail address: the account and the mail-domain suffix stored at sign-in. */
+export function signedInMail(store: Pick<StateStore, 'get'>): string {
+  return (store.get('userId') ?? '') + (store.get('email') ?? '');
+}

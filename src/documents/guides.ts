@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { StateStore } from '../core/store';
+import { swipeOf } from '../core/gesture';
 
 /** Delay before the download hint appears over the attachment list. */
 export const DOWNLOAD_HINT_DELAY = 1500;
@@ -63,7 +64,7 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
 export type Guides = ReturnType<typeof createGuides>;
 
 /**
- * Pointer handlers that call `onSwipe` for a swipe to the left: a move of more than 60 px,
+ * Pointer handlers that call `onSwipe` for a swipe to the left: a move of 60 px or more,
  * at least twice as wide as it is high.
  */
 export function leftSwipe(onSwipe: () => void) {
@@ -77,7 +78,7 @@ export function leftSwipe(onSwipe: () => void) {
       const dx = e.clientX - start.x;
       const dy = e.clientY - start.y;
       start = null;
-      if (dx < -60 && Math.abs(dy) < Math.abs(dx) / 2) onSwipe();
+      if (swipeOf(dx, dy, { min: 60 }) === 'left') onSwipe();
     },
   };
 }

@@ -43,12 +43,16 @@ export interface WindowInfo {
 
 export type Operation = (arg?: string) => unknown;
 
-export interface WindowContext {
+/**
+ * One window's view of the stack. The platform knows no page or operation names of its own: the
+ * app binds `P` and `O` to its catalogue, so screens get names checked by the compiler.
+ */
+export interface WindowContext<P extends string = string, O extends string = string> {
   /** This window. */
   readonly self: WindowInfo;
   /** Extras of this window. */
   readonly extras: Extras;
-  open(name: string, options?: OpenOptions): WindowInfo;
+  open(name: P, options?: OpenOptions): WindowInfo;
   /** Close this window (and its children). */
   close(): void;
   /** Close another window by id. */
@@ -56,15 +60,19 @@ export interface WindowContext {
   opener(): WindowInfo | null;
   parent(): WindowInfo | null;
   /** The most recently opened window of that screen, if any is open. */
-  find(name: string): WindowInfo | null;
+  find(name: P): WindowInfo | null;
   /** Call a named operation of another window; nothing happens when the window or the operation is gone. */
-  call(target: WindowInfo | number | string | null | undefined, operation: string, arg?: string): void;
+  call(target: WindowInfo | number | P | null | undefined, operation: O, arg?: string): void;
   /** Make another window (or this one) load anew. */
-  reload(target?: WindowInfo | number | string | null): void;
+  reload(target?: WindowInfo | number | P | null): void;
   /** Register this window's named operations; a later registration of the same name replaces it. */
-  defineOperations(ops: Record<string, Operation>): void;
+  defineOperations(ops: Partial<Record<O, Operation>>): void;
+  /** Resolves once the code of a screen is loaded (it rejects when the code cannot be had). */
+  prepare(name: P): Promise<unknown>;
   /** Runs when this window is about to close. */
   onClose(cb: () => void): () => void;
+  /** Runs once another window has shown its screen (at once when it already has). */
+  onWindowReady(target: number, cb: () => void): void;
   /** Runs when another window closes. */
   onWindowClosed(target: number, cb: () => void): () => void;
   /**

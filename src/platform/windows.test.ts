@@ -91,4 +91,51 @@ describe('window stack', () => {
     expect(ran).toEqual([1, 2]);
     expect(m.get(w.id)!.generation).toBe(1);
   });
+
+  it('refuses a page name it has no screen for instead of stacking an invisible window', () => {
+    const m = new WindowManager({ screens: { home: () => Promise.resolve(null) } });
+    expect(() => m.open('hmoe')).toThrow('no screen named hmoe');
+    expect(m.windows).toEqual([]);
+  });
+
+  it('lists a call that reached a shown window lacking the operation; before it shows, nothing', () => {
+    const m = new WindowManager();
+    const w = m.open('home');
+    m.call(w.id, 'getCount');
+    expect(m.missedCalls).toEqual([]);
+    m.markReady(w.id);
+    m.context(w.id).defineOperations({ getCount: () => undefined });
+    m.call(w.id, 'getCount');
+    m.call(w.id, 'getCont');
+    m.call('nowhere', 'getCount');
+    expect(m.missedCalls).toEqual([{ window: 'home', operation: 'getCont' }]);
+  });
+
+  it('a reload drops the close handlers and window listeners of the mount it replaces', () => {
+    const m = new WindowManager();
+    const other = m.open('index');
+    const w = m.open('Department_audit');
+    const ran: string[] = [];
+    const ctx = m.context(w.id);
+    ctx.onClose(() => ran.push('old close'));
+    ctx.onWindowClosed(other.id, () => ran.push('old listener'));
+    m.reload(w.id);
+    m.context(w.id).onClose(() => ran.push('new close'));
+    m.close(other.id);
+    m.close(w.id);
+    expect(ran).toEqual(['new close']);
+  });
+
+  it('a window closed again from its own close listener closes once', () => {
+    const m = new WindowManager();
+    const viewer = m.open('openurl');
+    const page = m.open('alreadyWork', { kind: 'child' }, viewer.id);
+    const closed: string[] = [];
+    const ctx = m.context(viewer.id);
+    ctx.onClose(() => closed.push('viewer'));
+    ctx.onWindowClosed(page.id, () => ctx.close());
+    m.close(viewer.id);
+    expect(closed).toEqual(['viewer']);
+    expect(m.windows).toEqual([]);
+  });
 });

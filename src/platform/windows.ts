@@ -18,6 +18,22 @@ export type WindowEvent =
   | { type: 'reload'; id: number; name: string }
   | { type: 'call'; id: number; name: string; operation: string; arg?: string };
 
+/** Loads the code of a screen; the manager only needs to know that it settles. */
+export type ScreenCode = () => Promise<unknown>;
+
+export interface WindowManagerOptions {
+  /** The screens that can be opened, by page name. Opening any other name is a fault, not a window. */
+  screens?: Record<string, ScreenCode>;
+  /** Sees every change of the stack (the test platform's record of what happened). */
+  listener?: (e: WindowEvent) => void;
+}
+
+/** A call that reached a shown window lacking the operation: the caller and callee disagree. */
+export interface MissedCall {
+  window: string;
+  operation: string;
+}
+
 interface BackHandler {
   priority: number;
   seq: number;
@@ -28,6 +44,8 @@ interface Slot {
   record: WindowRecord;
   operations: Map<string, Operation>;
   closeHandlers: Set<() => void>;
+  /** What this window's current mount listens to on other windows; dropped at a reload. */
+  watching: Set<() => void>;
   backHandlers: BackHandler[];
   readyCallbacks: (() => void)[];
   ready: boolean;
@@ -40,7 +58,8 @@ interface Slot {
  */
 export class WindowManager {
   readonly windows = shallowReactive<WindowRecord[]>([]);
-  readonly events: WindowEvent[] = [];
+  /** Calls that found the window shown but not the operation; the test harness fails on them. */
+  readonly missedCalls: MissedCall[] = [];
   private slots = new Map<number, Slot>();
   private nextId = 1;
   private nextOrder = 1;
@@ -52,7 +71,20 @@ export class WindowManager {
   /** Screens still loading; the test harness waits for them. */
   readonly pending = new Set<Promise<unknown>>();
 
-  constructor(private readonly listener?: (e: WindowEvent) => void) {}
+  private readonly screens: Record<string, ScreenCode> | undefined;
+  private readonly listener: ((e: WindowEvent) => void) | undefined;
+
+  constructor(options: WindowManagerOptions = {}) {
+    this.screens = options.screens;
+    this.listener = options.listener;
+  }
+
+  /** The code of a screen, loading it if needed. */
+  prepare(name: string): Promise<unknown> {
+    const load = this.screens?.[name];
+    if (!load) return Promise.reject(new Error(`no screen named ${name}`));
+    return load();
+  }
 
   track<T>(p: Promise<T>): Promise<T> {
     this.pending.add(p);
@@ -62,11 +94,12 @@ export class WindowManager {
   }
 
   private emit(e: WindowEvent) {
-    this.events.push(e);
     this.listener?.(e);
   }
 
   open(name: string, options: OpenOptions = {}, openerId: number | null = null): WindowInfo {
+    // a window for a name nobody can draw would be invisible and still take the back key
+    if (this.screens && !Object.hasOwn(this.screens, name)) throw new Error(`no screen named ${name}`);
     if (options.reuse) {
       const existing = this.findRecord(name);
       if (existing) {
@@ -94,6 +127,7 @@ export class WindowManager {
       record,
       operations: new Map(),
       closeHandlers: new Set(),
+      watching: new Set(),
       backHandlers: [],
       readyCallbacks: [],
       ready: false,
@@ -116,9 +150,11 @@ export class WindowManager {
   close(id: number) {
     const slot = this.slots.get(id);
     if (!slot || slot.closed) return;
+    // a close handler or a listener may close this window again (a viewer whose page went)
+    slot.closed = true;
     for (const child of this.windows.filter((w) => w.parentId === id)) this.close(child.id);
     for (const cb of [...slot.closeHandlers]) safe(cb);
-    slot.closed = true;
+    for (const off of slot.watching) off();
     this.slots.delete(id);
     const i = this.windows.findIndex((w) => w.id === id);
     if (i >= 0) this.windows.splice(i, 1);
@@ -156,8 +192,13 @@ export class WindowManager {
   call(target: WindowInfo | number | string | null | undefined, operation: string, arg?: string) {
     const record = this.resolve(target);
     if (!record) return;
-    const op = this.slots.get(record.id)?.operations.get(operation);
-    if (!op) return;
+    const slot = this.slots.get(record.id);
+    const op = slot?.operations.get(operation);
+    if (!op) {
+      // before the screen has shown its operations may not be there yet; after, it is a mismatch
+      if (slot?.ready) this.missedCalls.push({ window: record.name, operation });
+      return;
+    }
     this.emit({ type: 'call', id: record.id, name: record.name, operation, ...(arg === undefined ? {} : { arg }) });
     try {
       const result = op(arg);
@@ -174,6 +215,10 @@ export class WindowManager {
     if (!record) return;
     const slot = this.slots.get(record.id)!;
     slot.operations.clear();
+    // the old mount's handlers go with it: the new mount registers its own
+    slot.closeHandlers.clear();
+    for (const off of slot.watching) off();
+    slot.watching.clear();
     slot.backHandlers = [];
     slot.ready = false;
     slot.readyCallbacks = [];
@@ -248,7 +293,7 @@ export class WindowManager {
       defineOperations: (ops) => {
         const s = manager.slots.get(id);
         if (!s) return;
-        for (const [k, v] of Object.entries(ops)) s.operations.set(k, v);
+        for (const [k, v] of Object.entries(ops)) if (v) s.operations.set(k, v);
       },
       onClose: (cb) => {
         const s = manager.slots.get(id);
@@ -256,12 +301,20 @@ export class WindowManager {
         return () => s?.closeHandlers.delete(cb);
       },
       onWindowClosed: (target, cb) => {
-        if (!manager.slots.has(target)) return () => {};
+        const s = manager.slots.get(id);
+        if (!s || !manager.slots.has(target)) return () => {};
         let set = manager.closedListeners.get(target);
         if (!set) manager.closedListeners.set(target, (set = new Set()));
         set.add(cb);
-        return () => set!.delete(cb);
+        const off = () => {
+          set!.delete(cb);
+          s.watching.delete(off);
+        };
+        s.watching.add(off);
+        return off;
       },
+      prepare: (name) => manager.prepare(name),
+      onWindowReady: (target, cb) => manager.context(target).whenReady(cb),
       onBack: (handler, priority = 0) => {
         const s = manager.slots.get(id);
         if (!s) return () => {};

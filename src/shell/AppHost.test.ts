@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Notices } from '../platform/types';
+import { ref } from 'vue';
 import { createHarness } from '../test-support';
+import { SCREEN_LOAD_FAILED } from './open';
+import { BACK_PRIORITY, onBackWhileOpen } from './back';
 
 describe('the back key and open dialogs', () => {
   it.each([
@@ -16,6 +19,31 @@ describe('the back key and open dialogs', () => {
     await expect(shown).resolves.toBe(answer);
     expect(h.tp.notices.state.dialogs).toEqual([]);
     expect(h.stack()).toEqual(['Verification_mail']);
+    await h.back();
+    expect(h.stack()).toEqual([]);
+  });
+});
+
+describe('a screen whose code cannot be had', () => {
+  it('alerts and takes the empty window away, so back does not land on a blank page', async () => {
+    const h = await createHarness({ service: false, screens: { about: () => Promise.reject(new Error('chunk failed')) } });
+    h.open('Verification_mail');
+    h.open('about');
+    await h.settle();
+    expect(h.tp.alerts).toEqual([{ message: SCREEN_LOAD_FAILED, title: '提示', button: '确定' }]);
+    expect(h.stack()).toEqual(['Verification_mail']);
+  });
+});
+
+describe('a popup that takes the back key while it shows', () => {
+  it('closes the popup first and then lets the page have the key; a closed popup takes nothing', async () => {
+    const h = await createHarness({ service: false });
+    const w = h.open('Verification_mail');
+    await h.settle();
+    const open = ref(true);
+    onBackWhileOpen(h.manager.context(w.id), open, () => (open.value = false), BACK_PRIORITY.popup);
+    await h.back();
+    expect([open.value, h.stack()]).toEqual([false, ['Verification_mail']]);
     await h.back();
     expect(h.stack()).toEqual([]);
   });

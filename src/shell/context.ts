@@ -1,6 +1,7 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { Platform, WindowContext } from '../platform/types';
 import type { WindowManager } from '../platform/windows';
+import type { OperationName, PageName } from '../pages';
 
 const PLATFORM: InjectionKey<Platform> = Symbol('platform');
 const WINDOW: InjectionKey<WindowContext> = Symbol('window');
@@ -21,10 +22,10 @@ export function usePlatform(): Platform {
   return p;
 }
 
-export function useWindow(): WindowContext {
+export function useWindow(): WindowContext<PageName, OperationName> {
   const w = inject(WINDOW);
   if (!w) throw new Error('useWindow() outside a window');
-  return w;
+  return w as WindowContext<PageName, OperationName>;
 }
 
 export function useWindowManager(): WindowManager {

@@ -2,9 +2,12 @@ import { ref, shallowRef } from 'vue';
 import type { Reply } from '../core/envelope';
 import type { WindowInfo } from '../platform/types';
 import type { Screen } from '../shell/useScreen';
-import { openWithWaiting } from './openScreen';
+import { openWithLoading } from '../shell/open';
+import { swipeOf } from '../core/gesture';
+import type { OperationName } from '../pages';
 import { pullUpOutcome, recordsOf, toItem, type ListItem } from './paging';
 import { createTaskRequests, type TaskRequests } from './taskRequests';
+import { textOf } from '../core/reply';
 
 /** Before each list request: lets the pull gesture settle before the list changes under it. */
 export const LIST_REQUEST_DELAY = 150;
@@ -52,7 +55,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   let menu: WindowInfo | null = null;
 
   const frame = () => win.parent();
-  const tellFrame = (operation: string, arg?: string) => win.call(frame(), operation, arg);
+  const tellFrame = (operation: OperationName, arg?: string) => win.call(frame(), operation, arg);
 
   function closeScreen() {
     const f = frame();
@@ -189,9 +192,9 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     const dx = t.clientX - start.x;
     const dy = t.clientY - start.y;
     start = null;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 2) return;
-    if (dx > 0 && !menu) openMenu();
-    else if (dx < 0 && menu) closeMenu();
+    const swipe = swipeOf(dx, dy, { min: SWIPE_MIN });
+    if (swipe === 'right' && !menu) openMenu();
+    else if (swipe === 'left' && menu) closeMenu();
   }
 
   win.defineOperations({
@@ -235,7 +238,6 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
 
 export type EmbeddedList = ReturnType<typeof useEmbeddedList>;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The to-do list: tapping opens the document detail; a circulation task goes as one. */
 export const todoKind: ListKind = {
@@ -247,14 +249,14 @@ export const todoKind: ListKind = {
   open(s, item) {
     const r = item.record;
     const circulation = r.taskType === 'form_task';
-    openWithWaiting(s, 'Department_audit', {
+    openWithLoading(s, 'Department_audit', {
       reuse: true,
       extras: {
-        params: { email: text(s.store.get('email')), taskId: text(r.taskId) },
-        taskName: text(r.taskName),
-        priority: text(r.PRIORITY_),
-        flowFullName: circulation ? '传阅任务' : text(r.flowFullName),
-        activityName: circulation ? '传阅' : text(r.activityName),
+        params: { email: textOf(s.store.get('email')), taskId: textOf(r.taskId) },
+        taskName: textOf(r.taskName),
+        priority: textOf(r.PRIORITY_),
+        flowFullName: circulation ? '传阅任务' : textOf(r.flowFullName),
+        activityName: circulation ? '传阅' : textOf(r.activityName),
       },
     });
   },
@@ -271,16 +273,16 @@ export const historyKind: ListKind = {
   emptyText: '~ 无待处理信息 ~',
   open(s, item) {
     const r = item.record;
-    s.store.set('flowType', text(r.flowType));
-    openWithWaiting(s, 'historyDepartment', {
+    s.store.set('flowType', textOf(r.flowType));
+    openWithLoading(s, 'historyDepartment', {
       reuse: true,
       extras: {
-        params: { email: text(s.store.get('email')), taskId: text(r.archivesId) },
-        taskName: text(r.subject),
-        priority: text(r.PRIORITY_),
-        flowFullName: text(r.flowType),
-        flowType: text(r.flowType),
-        activityName: text(r.subject),
+        params: { email: textOf(s.store.get('email')), taskId: textOf(r.archivesId) },
+        taskName: textOf(r.subject),
+        priority: textOf(r.PRIORITY_),
+        flowFullName: textOf(r.flowType),
+        flowType: textOf(r.flowType),
+        activityName: textOf(r.subject),
       },
     });
   },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../platform/testing';
 import { createHarness, type Harness } from '../test-support';
 import { pullDown, pullUp, rows, swipe, wait } from '../test-support/tasks';
+import { LIST_REQUEST_DELAY } from './embeddedList';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -22,7 +23,7 @@ async function openList(frame: 'index' | 'historyList', store: Record<string, st
   const h = await createHarness({ store: { ...SIGNED_IN, ...store }, os });
   h.open(frame);
   await h.settle();
-  await wait(h, 150);
+  await wait(h, LIST_REQUEST_DELAY);
   return h;
 }
 
@@ -52,10 +53,10 @@ describe('to-do list paging', () => {
     h.tp.on('getTaskListHtml', pagedTasks(totalPage));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     for (let i = 0; i < pulls; i++) {
       await pullUp(h, 'pullrefresh_sub');
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
     }
     expect(pagesAsked(h)).toEqual(pages);
     expect(rows(h, 'pullrefresh_sub')).toHaveLength(shown);
@@ -73,10 +74,10 @@ describe('to-do list paging', () => {
     expect(pagesAsked(h)).toEqual([0]);
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 1]);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 1, 3]);
   });
 
@@ -85,16 +86,16 @@ describe('to-do list paging', () => {
     h.tp.on('getTaskListHtml', pagedTasks(2));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(endShown(h)).toBe(true);
     await pullDown(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     expect(endShown(h)).toBe(false);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
 
@@ -104,13 +105,13 @@ describe('to-do list paging', () => {
     h.tp.on('getTaskListHtml', (req) => pagedTasks(total)(req));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(endShown(h)).toBe(true);
     total = 9;
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 2]);
     expect(rows(h, 'pullrefresh_sub')).toContain('第2页任务1');
     expect(endShown(h)).toBe(false);
@@ -133,10 +134,10 @@ describe('the list control left to itself', () => {
     if (second) h.tp.once('getTaskListHtml', typeof second === 'function' ? second : { json: second });
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     if (second) {
       await pullUp(h, 'pullrefresh_sub');
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
     }
     expect(listControl(h).props('disabled')).toBe(waits);
     // a new touch lets the user pull up again
@@ -149,10 +150,10 @@ describe('the list control left to itself', () => {
     h.tp.on('getTaskListHtml', { json: { totalPage: 0, mobileTaskInfoList: [] } });
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(listControl(h).props('disabled')).toBe(true);
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1]);
   });
 });
@@ -167,9 +168,9 @@ describe('to-do list records', () => {
     h.tp.on('getTaskListHtml', pagedTasks(4));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.tp.sent('getTaskListHtml')[1].infoText).toBe(second);
     expect(h.tp.sent('getTaskListHtml')[1].url).toBe('https://localhost/MobileService/ws/officeMobileService/getTaskListHtml');
   });
@@ -186,7 +187,7 @@ describe('opening a task', () => {
     h.tp.on('getTaskListHtml', { json: { totalPage: 1, mobileTaskInfoList: [{ ...record, taskType }] } });
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     const opens = vi.spyOn(h.manager, 'open');
     await h.tap('关于A, B, C的通知');
     const [name, options, opener] = opens.mock.calls[0];
@@ -207,7 +208,7 @@ describe('opening a task', () => {
     h.tp.on('getTaskListHtml', { json: { totalPage: 1, mobileTaskInfoList: list } });
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     const marks = h.view('pullrefresh_sub').findAll('.task-item').map((row) => (row.find('img').exists() ? row.find('img').attributes('data-mark') : null));
     expect(marks).toEqual([null, 'icon_urgent_2', 'icon_urgent_1', null, 'icon_urgent_2', null]);
   });
@@ -217,9 +218,9 @@ describe('opening a task', () => {
     h.tp.on('getTaskListHtml', pagedTasks(3));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     const list = h.manager.findRecord('pullrefresh_sub');
     h.manager.call(list, 'delTask', 't1-0');
     await h.settle();
@@ -227,10 +228,10 @@ describe('opening a task', () => {
     h.manager.call(list, 'reload');
     await h.settle();
     expect(rows(h, 'pullrefresh_sub')).toEqual([]);
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
   it('a reload of the embedded list window by the platform also starts again from page 0, the frame untouched', async () => {
@@ -238,18 +239,18 @@ describe('opening a task', () => {
     h.tp.on('getTaskListHtml', pagedTasks(3));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     h.manager.reload(h.manager.findRecord('pullrefresh_sub'));
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 0]);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
     // the reloaded list still answers the notifications
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
 });
@@ -275,7 +276,7 @@ describe('to-do list frame', () => {
     await h.settle();
     expect(h.view('index').find('h1').text()).toBe('李四的待办列表');
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.view('index').find('h1').text()).toBe('(代)财务部的待办列表');
   });
 
@@ -298,7 +299,7 @@ describe('to-do list frame', () => {
     const calls = vi.spyOn(h.manager, 'call');
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.stack()).toEqual([]);
     expect(h.tp.toasts).toEqual([]);
     expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
@@ -311,9 +312,9 @@ describe('to-do list frame', () => {
     h.tp.once('getTaskListHtml', { json: { totalPage: 4, mobileTaskInfoList: 'broken' } });
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
   });
@@ -365,7 +366,7 @@ describe('side menu over a list', () => {
     const h = await openList('index');
     await swipe(h, 'pullrefresh_sub', 120);
     await h.view('pullrefresh_sub').find('[data-testid="list-mask"]').trigger('click');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
     expect(masks(h)).toEqual([false, false]);
     expect(pagesAsked(h)).toEqual([0]);
@@ -374,10 +375,10 @@ describe('side menu over a list', () => {
   it('picking the to-do entry on the to-do list closes the menu and refreshes from page 0, no second index', async () => {
     const h = await openList('index');
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await swipe(h, 'pullrefresh_sub', 120);
     await h.tap('待办', 'menuDetail');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
     expect(pagesAsked(h)).toEqual([0, 1, 0]);
     expect(masks(h)).toEqual([false, false]);
@@ -400,14 +401,14 @@ describe('history list', () => {
     h.tp.once('getLeaderOfficeWork', { json: { totalPage: 0, mobileArchivesOfficeWork: [] } });
     h.open('historyList');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.text('historyListLoad')).toContain('~ 无待处理信息 ~');
     await pullDown(h, 'historyListLoad');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.text('historyListLoad')).not.toContain('~ 无待处理信息 ~');
     expect(rows(h, 'historyListLoad')).toEqual(['议题0', '议题1']);
     await pullUp(h, 'historyListLoad');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.text('historyListLoad')).toContain('没有更多上会公文');
     expect(h.tp.sent('getLeaderOfficeWork').map((r) => r.infoText)).toEqual([
       '{"email":"zhangsan@vek.example","curPage":0,"userId":"1001"}',
@@ -421,7 +422,7 @@ describe('history list', () => {
     h.tp.on('getLeaderOfficeWork', { json: { totalPage: 1, mobileArchivesOfficeWork: [{ archivesId: 9, subject: '关于X, Y的议题', PRIORITY_: 2, flowType: 3 }] } });
     h.open('historyList');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     let storedWhenOpened: string | undefined;
     const open = h.manager.open.bind(h.manager);
     const opens = vi.spyOn(h.manager, 'open').mockImplementation((name, options, opener) => {
@@ -448,7 +449,7 @@ describe('history list', () => {
     const calls = vi.spyOn(h.manager, 'call');
     h.open('historyList');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.tp.toasts).toEqual(['服务器连接错误!']);
     expect(h.stack()).toEqual([]);
     expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
@@ -459,10 +460,10 @@ describe('history list', () => {
     h.tp.on('getLeaderOfficeWork', { json: { totalPage: 3, mobileArchivesOfficeWork: docs(10) } });
     h.open('historyList');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     h.tp.once('getLeaderOfficeWork', { network: true });
     await pullUp(h, 'historyListLoad');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(h.tp.toasts).toEqual(['服务器连接错误!']);
     expect(h.stack()).toEqual([]);
   });
@@ -473,7 +474,7 @@ describe('lists against the simulated service', () => {
     const h = await openList('index');
     for (let i = 0; i < 20 && !endShown(h); i++) {
       await pullUp(h, 'pullrefresh_sub');
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
     }
     const total = rows(h, 'pullrefresh_sub').length;
     expect(total).toBeGreaterThanOrEqual(25);

@@ -1,4 +1,5 @@
 // Paging and item rules shared by the to-do and the meeting-document lists.
+import { textOf } from '../core/reply';
 
 export type PullUpEnd = 'finished' | 'more';
 
@@ -60,12 +61,11 @@ export interface ListItem {
 let nextKey = 1;
 
 export function toItem(record: Record<string, unknown>, idMember: string, titleMember: string, timeMember: string): ListItem {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return {
     key: nextKey++,
-    id: text(record[idMember]),
-    title: text(record[titleMember]),
-    time: text(record[timeMember]),
+    id: textOf(record[idMember]),
+    title: textOf(record[titleMember]),
+    time: textOf(record[timeMember]),
     mark: urgencyMark(record.PRIORITY_),
     record,
   };

@@ -4,7 +4,7 @@
 import { defineComponent, h as render, nextTick } from 'vue';
 import { SECTION_ORDER, createDocumentContext, provideDocument, type Archive, type DetailMode, type DocumentContext, type SectionComponents, type SectionName } from '../documents/context';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../selection/records';
-import { screens } from '../screens';
+import { createChoices, provideChoices, type Choices } from '../documents/choices/controller';
 import { useScreen } from '../shell/useScreen';
 import type { Extras, WindowInfo } from '../platform/types';
 import { createHarness, type Harness, type HarnessOptions } from './index';
@@ -18,7 +18,7 @@ export interface SectionHostOptions extends HarnessOptions {
   flow?: string;
   extras?: Extras;
   /** Runs in `draw` after the keys are cleared and before the sections are shown. */
-  prepare?: (ctx: DocumentContext) => void;
+  prepare?: (ctx: DocumentContext, choices: Choices) => void;
 }
 
 export interface SectionHost {
@@ -34,11 +34,15 @@ export interface SectionHost {
 export async function mountSections(options: SectionHostOptions): Promise<SectionHost> {
   const { sections, mode = 'todo', step = '', flow = '', extras = {}, prepare, ...harness } = options;
   let ctx: DocumentContext | null = null;
+  let choices: Choices | null = null;
   const Host = defineComponent({
     name: SECTION_HOST,
     setup() {
       const created = createDocumentContext(useScreen(), mode, step, flow);
       provideDocument(created);
+      // as the detail screens do: one controller of the choices, made before any section asks
+      choices = createChoices(created);
+      provideChoices(choices);
       ctx = created;
       return () =>
         render(
@@ -48,9 +52,7 @@ export async function mountSections(options: SectionHostOptions): Promise<Sectio
         );
     },
   });
-  screens[SECTION_HOST] = () => Promise.resolve(Host);
-
-  const h = await createHarness(harness);
+  const h = await createHarness({ ...harness, screens: { ...harness.screens, [SECTION_HOST]: () => Promise.resolve(Host) } });
   const win = h.open(SECTION_HOST, extras);
   await h.settle();
   if (!ctx) throw new Error('the section host did not mount');
@@ -63,7 +65,7 @@ export async function mountSections(options: SectionHostOptions): Promise<Sectio
     async draw(archive, shown, labels = {}) {
       context.archive.value = archive;
       for (const k of HANDOVER_KEYS_CLEARED_AT_LOAD) h.tp.store.remove(k);
-      prepare?.(context);
+      prepare?.(context, choices!);
       Object.assign(context.labels, labels);
       for (const name of shown) context.visible[name] = true;
       await nextTick();

@@ -9,6 +9,8 @@ import { WindowManager } from '../platform/windows';
 import type { Extras, OsKind, WindowInfo } from '../platform/types';
 import { createServiceApp, type ServiceApp } from '../../service/app';
 import { settingsFromEnv } from '../../service/settings';
+import { screens as appScreens } from '../screens';
+import type { ScreenRegistry } from '../shell/registry';
 
 // captured before any test installs fake timers
 const realImmediate: (cb: () => void) => void =
@@ -23,6 +25,8 @@ export interface HarnessOptions extends Omit<TestPlatformOptions, 'service'> {
   password?: string;
   /** Answer with the in-process simulated service (default) or only with scripted replies. */
   service?: boolean;
+  /** Screens of the test's own (a host for sections), or stand-ins for the app's. */
+  screens?: ScreenRegistry;
 }
 
 export interface Harness {
@@ -55,15 +59,17 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   });
   for (const [k, v] of Object.entries(options.store ?? {})) tp.store.set(k, v);
   if (options.password !== undefined) await tp.credentials.set('password', options.password);
-  const manager = new WindowManager();
+  const screens: ScreenRegistry = { ...appScreens, ...(options.screens ?? {}) };
+  const manager = new WindowManager({ screens });
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const wrapper = mount(AppHost, { props: { platform: tp, manager }, attachTo: host });
+  const wrapper = mount(AppHost, { props: { platform: tp, manager, screens }, attachTo: host });
 
   onTestFinished(() => {
     wrapper.unmount();
     host.remove();
     expect(tp.unexpected.map((r) => `${r.method} ${r.url}`), 'requests nobody expected').toEqual([]);
+    expect(manager.missedCalls, 'calls to operations the window does not offer').toEqual([]);
   });
 
   const settle = async () => {

@@ -1,33 +1,23 @@
 import { ref } from 'vue';
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
+import { openInViewer, openWithLoading } from '../../shell/open';
 import { checkUpdate } from '../update/update';
-import { loaderFor } from '../../screens';
 
 export function useAbout(s: Screen, settings = config) {
-  const { platform, win, store } = s;
+  const { platform, win } = s;
 
-  // the waiting indicator stays up while the opened screen's code loads
-  function open(name: string) {
-    platform.notices.showWaiting('正在加载...');
-    win.open(name, { reuse: true });
-    const done = () => platform.notices.closeWaiting();
-    loaderFor(name)().then(done, done);
-  }
+
   const version = ref('');
   void platform.runtime.getVersion().then((v) => {
     version.value = v;
   });
 
-  function openPage(title: string, address: string) {
-    store.set('openurlname', title);
-    store.set('openurl', address);
-    open('openurl');
-  }
+  const openPage = (title: string, address: string) => openInViewer(s, title, address, { reuse: true });
 
   return {
     version,
-    feedback: () => open('Feedback'),
+    feedback: () => openWithLoading(s, 'Feedback', { reuse: true }),
     checkForUpdate: () =>
       void platform.runtime.getVersion().then((v) => {
         if (!win.closed) checkUpdate(s, v, 'about', settings);

@@ -10,7 +10,7 @@ vi.mock('../../screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../screens')>();
   const placeholder = () => import('../../shell/Placeholder.vue').then((m) => m.default);
   const screens: typeof actual.screens = { ...actual.screens, home: placeholder, Verification_Firstlogin: placeholder, Verification_newphone: placeholder };
-  return { ...actual, screens, loaderFor: (name: string) => screens[name] };
+  return { ...actual, screens };
 });
 
 describe('account forms', () => {

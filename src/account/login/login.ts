@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
+import { signedInMail } from '../../core/helpers';
 
 export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
 export const APP_ID = 'APP301';
@@ -55,7 +56,7 @@ function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null 
  */
 export function runPostChain(s: Screen): void {
   const { store, req } = s;
-  const mail = (store.get('userId') ?? '') + (store.get('email') ?? '');
+  const mail = signedInMail(store);
   req.tool_ajax_parameter(
     'loadMoreUsers',
     (reply) => {
@@ -88,7 +89,7 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
   const password = ref('');
   let device: DeviceMembers | null = null;
 
-  if (store.has('userId')) account.value = (store.get('userId') ?? '') + (store.get('email') ?? '');
+  if (store.has('userId')) account.value = signedInMail(store);
   const remembered = passwords.get().then((pwd) => {
     if (pwd) password.value = pwd;
     return !!pwd;

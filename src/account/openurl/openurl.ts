@@ -1,11 +1,11 @@
-import { screens } from '../../screens';
+import { isPageName, type PageName } from '../../pages';
 import type { Screen } from '../../shell/useScreen';
 
 /** The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page. */
-export function appPageOf(address: string): string | null {
+export function appPageOf(address: string): PageName | null {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
   const m = /^\.?\/?([A-Za-z_][A-Za-z0-9_]*)\.html(?:[?#].*)?$/.exec(address);
-  return m && Object.hasOwn(screens, m[1]) ? m[1] : null;
+  return m && isPageName(m[1]) ? m[1] : null;
 }
 
 /**

@@ -1,12 +1,14 @@
 import { reactive } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
-import { prepareChoices } from '../choices/sections';
+import { createChoices } from '../choices/controller';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
+import { isRecord, textOf } from '../../core/reply';
+import { readExtras } from '../extras';
 
 export const BAD_RECORD = '数据异常！';
 
@@ -22,7 +24,6 @@ const TEXT_MEMBERS = [
 const LIST_MEMBERS = ['doclist', 'plist'];
 
 const isText = (v: unknown) => v == null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Why a successful reply cannot be drawn, or null when it can. A record that is missing or has
@@ -43,31 +44,6 @@ export function archiveProblem(reply: Reply): string | null {
   return null;
 }
 
-/** A member read as text: numbers as their decimal text; absent, null, records and lists as "". */
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-/** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
-export function readExtras(extras: Record<string, unknown>) {
-  let params = extras.params;
-  if (typeof params === 'string') {
-    try {
-      params = JSON.parse(params);
-    } catch {
-      params = {};
-    }
-  }
-  const p = isRecord(params) ? params : {};
-  return {
-    taskId: text(p.taskId),
-    email: text(p.email),
-    taskName: text(extras.taskName),
-    priority: text(extras.priority),
-    flowFullName: text(extras.flowFullName),
-    activityName: text(extras.activityName),
-  };
-}
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -83,6 +59,8 @@ export function useDepartmentAudit(screen: Screen) {
   const { platform, win, store, req } = screen;
   const x = readExtras(win.extras);
   const ctx: DocumentContext = createDocumentContext(screen, 'todo', x.activityName, x.flowFullName);
+  // made once, before any section asks: the handling action reads the same form state
+  const choices = createChoices(ctx);
   const view = reactive<AuditView>({
     loading: true,
     title: DEFAULT_TITLE,
@@ -125,8 +103,8 @@ export function useDepartmentAudit(screen: Screen) {
   }
 
   function draw(reply: Reply) {
-    if (text(reply.success) === '0') {
-      refuse(text(reply.messsge));
+    if (textOf(reply.success) === '0') {
+      refuse(textOf(reply.messsge));
       return;
     }
     if (archiveProblem(reply) !== null) {
@@ -140,9 +118,9 @@ export function useDepartmentAudit(screen: Screen) {
     view.header = h;
     ctx.reply.value = reply;
     ctx.archive.value = a;
-    // the countersign departments, the legal-review flag and the redraw operations count for
-    // every document, whether or not a choice row shows
-    prepareChoices(ctx);
+    // the countersign departments and the legal-review flag count for every document, whether
+    // or not a choice row shows
+    choices.prepare();
     if (!applyView(a)) return;
     view.loading = false;
   }
@@ -155,7 +133,7 @@ export function useDepartmentAudit(screen: Screen) {
     req.tool_ajax_parameter('getArchive', draw, { email: (store.get('userId') ?? '') + x.email, taskId: x.taskId });
     req.tool_ajax('getDepts', (reply) => {
       const list = Array.isArray(reply.mobileDeptList) ? reply.mobileDeptList : [];
-      ctx.form.deptNames = list.map((d) => (isRecord(d) ? text(d.deptName) : '')).join(',');
+      ctx.form.deptNames = list.map((d) => (isRecord(d) ? textOf(d.deptName) : '')).join(',');
     });
   }
 
@@ -170,5 +148,5 @@ export function useDepartmentAudit(screen: Screen) {
     platform.notices.toast(`「${b.text}」办理功能即将开放`);
   }
 
-  return { ctx, view, guides, open, goBack, tapBar, extras: x };
+  return { ctx, choices, view, guides, open, goBack, tapBar, extras: x };
 }

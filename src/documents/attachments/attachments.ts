@@ -1,4 +1,5 @@
 // The attachment list of a document record and the address its download goes to.
+import { textOf } from '../../core/reply';
 
 export interface Attachment {
   docName: string;
@@ -8,7 +9,6 @@ export interface Attachment {
   url: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The entries a screen lists, in list order: a name that is not empty or a single blank, and
@@ -20,10 +20,10 @@ export function listable(doclist: unknown): Attachment[] {
   for (const e of doclist) {
     if (!e || typeof e !== 'object') continue;
     const r = e as Record<string, unknown>;
-    const docName = text(r.docName);
+    const docName = textOf(r.docName);
     if (docName === '' || docName === ' ') continue;
-    const paper = text(r.identifier).includes('paper');
-    const url = text(r.downloadUrl);
+    const paper = textOf(r.identifier).includes('paper');
+    const url = textOf(r.downloadUrl);
     if (!paper && url === '') continue;
     out.push({ docName, paper, url: paper ? '' : url });
   }

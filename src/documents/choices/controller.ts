@@ -2,11 +2,12 @@
 // first shows, holds the lines the rows display, and answers the selection screens' calls.
 // Every section component of the handling choices shares it, so the operations are registered
 // once and no prefill runs twice for one document.
-import { effectScope, reactive, watch } from 'vue';
+import { effectScope, inject, provide, reactive, watch, type InjectionKey } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
-import { readExtras } from '../Department_audit/audit';
+import { readExtras } from '../extras';
+import { openWithLoading } from '../../shell/open';
 import {
   CHOICE_ROWS,
   clearedPrefill,
@@ -32,6 +33,7 @@ import {
   type Redraw,
   type SequenceName,
 } from './rows';
+import { isRecord } from '../../core/reply';
 
 /**
  * Names in the shared `form` of the detail screen. The handling action reads them when it
@@ -68,6 +70,12 @@ export interface Choices {
   loadSign(key?: string): void;
   loaddep(key?: string): void;
   loadzb(): void;
+  /**
+   * The draw-time part, for the detail screen to call once the reply's keys are written (before
+   * the view rules): the countersign departments and the legal-review flag count for every
+   * document, whether or not their rows show.
+   */
+  prepare(): void;
 }
 
 // the order in which newly shown sections are prefilled: the read-only sequence before the
@@ -87,31 +95,25 @@ const PREFILL_ORDER: SectionName[] = [
   'Circulated',
 ];
 
-const controllers = new WeakMap<DocumentContext, Choices>();
+const CHOICES: InjectionKey<Choices> = Symbol('choices');
 
-function isRecord(v: unknown): v is Archive {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+/** The detail screen offers its choices to the sections it draws, beside the document context. */
+export function provideChoices(choices: Choices) {
+  provide(CHOICES, choices);
 }
 
-/**
- * The draw-time part of the choices, for the detail screen to call once the reply's keys are
- * written (before the view rules): the countersign departments and the legal-review flag
- * count for every document, whether or not their rows show.
- */
-export function prepareChoices(ctx: DocumentContext): Choices {
-  const choices = useChoices(ctx);
-  const archive = ctx.archive.value;
-  if (archive) drawn.get(choices)?.(archive);
+/** The choices of the detail screen a section is drawn in. */
+export function useChoices(): Choices {
+  const choices = inject(CHOICES);
+  if (!choices) throw new Error('useChoices() outside a detail screen');
   return choices;
 }
 
-const drawn = new WeakMap<Choices, (archive: Archive) => void>();
-
-/** The choices of a detail screen, made on first use. */
-export function useChoices(ctx: DocumentContext): Choices {
-  const existing = controllers.get(ctx);
-  if (existing) return existing;
-
+/**
+ * The choices of one detail screen, made once by its composable. On the to-do detail they take
+ * the selection screens' calls.
+ */
+export function createChoices(ctx: DocumentContext): Choices {
   const { store, win, req } = ctx.screen;
   const state = reactive<ChoicesState>({
     rows: Object.fromEntries(CHOICE_ROWS.map((r) => [r, PLEASE_CHOOSE])) as Record<ChoiceRow, string>,
@@ -141,52 +143,32 @@ export function useChoices(ctx: DocumentContext): Choices {
     Object.assign(ctx.visible, nextStepSections(n));
   }
 
-  function prefill(section: SectionName, archive: Archive) {
-    switch (section) {
-      case 'Sign-Department':
-        setRow('Sign-Department', countersignPrefill(archive, store, ctx.mode !== 'history'));
-        break;
-      case 'Instruction-sequence-onlyshow': {
-        const seq = readOnlySequence(archive, store);
-        state.sequence = seq.names;
-        if (!seq.shown) ctx.visible['Instruction-sequence-onlyshow'] = false;
-        if (ctx.mode === 'todo') {
-          // the hidden choosable sequence still follows the record; the handling action sends the fixed one in its place
-          setRow('Instruction-sequence', sequencePrefill(archive, store));
-          prefilled.add('Instruction-sequence');
-        }
-        break;
+  // what each section fills in when it first shows for a document
+  const prefills: Partial<Record<SectionName, (archive: Archive) => void>> = {
+    'Sign-Department': (a) => setRow('Sign-Department', countersignPrefill(a, store, ctx.mode !== 'history')),
+    'Instruction-sequence-onlyshow': (a) => {
+      const seq = readOnlySequence(a, store);
+      state.sequence = seq.names;
+      if (!seq.shown) ctx.visible['Instruction-sequence-onlyshow'] = false;
+      if (ctx.mode === 'todo') {
+        // the hidden choosable sequence still follows the record; the handling action sends the fixed one in its place
+        setRow('Instruction-sequence', sequencePrefill(a, store));
+        prefilled.add('Instruction-sequence');
       }
-      case 'div_Next':
-        chooseNextStep(1);
-        break;
-      case 'Instruction-sequence':
-        setRow('Instruction-sequence', sequencePrefill(archive, store));
-        break;
-      case 'Instruction-sequence_transfer':
-        setRow('Instruction-sequence_transfer', transferPrefill(store));
-        ctx.visible['Instruction-sequence-by'] = true;
-        break;
-      case 'Instruction-sequence-by':
-        setRow('Instruction-sequence-by', concurrencyPrefill(archive, store));
-        break;
-      case 'receive_person':
-        setRow('receive_person', receivePrefill(store));
-        break;
-      case 'opendep':
-        setRow('opendep', leadDeptPrefill(archive, store, ctx.flow, true));
-        break;
-      case 'Fwopendep':
-        setRow('Fwopendep', forwardPrefill(archive, store));
-        break;
-      case 'Contractors':
-        setRow('Contractors', clearedPrefill(store, 'cbjson'));
-        break;
-      case 'Circulated':
-        setRow('Circulated', clearedPrefill(store, 'cyjson'));
-        break;
-    }
-  }
+    },
+    div_Next: () => chooseNextStep(1),
+    'Instruction-sequence': (a) => setRow('Instruction-sequence', sequencePrefill(a, store)),
+    'Instruction-sequence_transfer': () => {
+      setRow('Instruction-sequence_transfer', transferPrefill(store));
+      ctx.visible['Instruction-sequence-by'] = true;
+    },
+    'Instruction-sequence-by': (a) => setRow('Instruction-sequence-by', concurrencyPrefill(a, store)),
+    receive_person: () => setRow('receive_person', receivePrefill(store)),
+    opendep: (a) => setRow('opendep', leadDeptPrefill(a, store, ctx.flow, true)),
+    Fwopendep: (a) => setRow('Fwopendep', forwardPrefill(a, store)),
+    Contractors: () => setRow('Contractors', clearedPrefill(store, 'cbjson')),
+    Circulated: () => setRow('Circulated', clearedPrefill(store, 'cyjson')),
+  };
 
   function run() {
     const archive = ctx.archive.value;
@@ -196,7 +178,7 @@ export function useChoices(ctx: DocumentContext): Choices {
     for (const section of PREFILL_ORDER) {
       if (!ctx.visible[section] || prefilled.has(section)) continue;
       prefilled.add(section);
-      prefill(section, archive);
+      prefills[section]?.(archive);
     }
   }
 
@@ -211,7 +193,7 @@ export function useChoices(ctx: DocumentContext): Choices {
     open(row) {
       const o = openingFor(row, store, ctx.flow, ctx.step);
       if (o.parametername !== null) store.set('parametername', o.parametername);
-      return win.open(o.screen, { extras: o.extras });
+      return openWithLoading(ctx.screen, o.screen, { extras: o.extras, untilShown: true });
     },
     leadDeptOptions: () => leadDeptOptions(store, ctx.form[FORM.deptNames] ?? ''),
     pickLeadDept(option, real) {
@@ -241,11 +223,11 @@ export function useChoices(ctx: DocumentContext): Choices {
         { email: `${store.get('userId') ?? ''}${suffix}`, taskId: store.text('taskId') },
       );
     },
+    prepare() {
+      const archive = ctx.archive.value;
+      if (archive && drawnFor !== archive) drawTime(archive);
+    },
   };
-  controllers.set(ctx, choices);
-  drawn.set(choices, (archive) => {
-    if (drawnFor !== archive) drawTime(archive);
-  });
   if (ctx.mode === 'todo') {
     win.defineOperations({
       loadSign: (key) => choices.loadSign(key),

@@ -130,10 +130,13 @@ describe('redraws by the selection screens', () => {
     ['loadSign', 'cyjson', undefined, 'Circulated', '请选择'],
     ['loadSign', 'perjson_by', 'not json', 'Instruction-sequence-by', '请选择'],
     ['loadSign', 'calledjson', '{}', 'Instruction-sequence_transfer', '请选择'],
+    ['loadSign', 'calledjson', '{"二分公司":"72"}', 'Instruction-sequence_transfer', '二分公司'],
+    ['loadSign', 'cyjson', '{"赵六":"1005"}', 'Circulated', '赵六'],
     ['loaddep', 'ehjsonStr', '{"办公室":"31","财务部":"32"}', 'Sign-Department', '办公室,财务部'],
     ['loaddep', 'redepjson', '{" ":"31"}', 'Fwopendep', '请选择'],
     ['loaddep', 'perjson_by', '{"王五":"1004"}', 'Instruction-sequence-by', '王五'],
     ['loaddep', 'calledjson', 'null', 'Instruction-sequence_transfer', '请选择'],
+    ['loaddep', 'calledjson', '{"一分公司":"71"}', 'Instruction-sequence_transfer', '一分公司'],
   ] as const)('%s %s holding %j redraws %s as %j', (op, key, value, row, text) => {
     const { store } = memoryStore(value === undefined ? {} : { [key]: value });
     const redraw = op === 'loadSign' ? redrawSign : redrawDep;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountSections, SECTION_HOST, type SectionHostOptions } from '../../test-support/documents';
 import type { Archive, SectionName } from '../context';
-import { choiceSections, FORM, prepareChoices } from './sections';
+import { choiceSections, FORM } from './sections';
 
 const IDENTITY = { userId: 'lisi', username: '李四', udeptname: '办公室', proType: '3', taskId: 'T-77' };
 
@@ -13,7 +13,7 @@ async function host(step: string, flow: string, options: Partial<SectionHostOpti
     service: false,
     store: IDENTITY,
     extras: { params: { taskId: 'T-1', email: '@vek.example' } },
-    prepare: prepareChoices,
+    prepare: (_ctx, choices) => choices.prepare(),
     ...options,
   });
 }
@@ -159,6 +159,7 @@ describe('read-only instruction sequence', () => {
     d.h.manager.call(d.win.id, 'loadSign', 'perjson');
     await d.h.settle();
     expect(shownSections(d)).toEqual(['Instruction-sequence-onlyshow']);
+    expect(d.h.manager.missedCalls.splice(0)).toEqual([{ window: 'SectionHost', operation: 'loadSign' }]);
   });
 });
 
@@ -194,17 +195,12 @@ describe('tapping a row opens its selection screen', () => {
   });
 });
 
+// which key redraws which row, and how, is a table of the pure redraws (rows.test.ts); here the
+// screen's wiring of the two operations
 describe('redraws when a selection screen hands a choice back', () => {
   it.each([
     ['Instruction-sequence', 'perjson', '{"王五":"1004","李四":"1002"}', 'loadSign', '王五,李四'],
-    ['Instruction-sequence', 'perjson', 'null', 'loadSign', '请选择'],
-    ['Contractors', 'cbjson', '{"赵六":"1005"}', 'loadSign', '赵六'],
-    ['Circulated', 'cyjson', 'not json', 'loadSign', '请选择'],
     ['Sign-Department', 'ehjsonStr', '{"办公室":"31","财务部":"32"}', 'loaddep', '办公室,财务部'],
-    ['Fwopendep', 'redepjson', '{"信息中心":"33"}', 'loaddep', '信息中心'],
-    ['Instruction-sequence-by', 'perjson_by', '{"王五":"1004"}', 'loaddep', '王五'],
-    ['Instruction-sequence_transfer', 'calledjson', '{"一分公司":"71"}', 'loaddep', '一分公司'],
-    ['Instruction-sequence_transfer', 'calledjson', '{"二分公司":"72"}', 'loadSign', '二分公司'],
   ] as const)('%s after %s = %s by %s reads %j', async (row, key, value, op, text) => {
     const d = await drawn('部门审核', '部门收文', { encyclicLeaderIds: '1', encyclicLeaderNames: '旧' }, [row]);
     await d.section(row).trigger('click');

@@ -9,11 +9,12 @@ import type { ChoiceRow as RowName } from './rows';
 
 /**
  * Sections drawn by the handling choices: the selection rows, the read-only sequence, the lead
- * department, the two check boxes and the next-step buttons. They share one controller per
- * detail screen (`useChoices`), which also registers the screen's operations `loadSign`,
- * `loaddep` and `loadzb` for the selection screens (to-do detail only).
+ * department, the two check boxes and the next-step buttons. They share the one controller the
+ * detail screen's composable made (`createChoices`) and provided (`provideChoices`); it also
+ * registers the screen's operations `loadSign`, `loaddep` and `loadzb` for the selection
+ * screens (to-do detail only).
  *
- * The detail screen calls `prepareChoices(ctx)` once the reply's keys are written and before it
+ * The detail screen calls `choices.prepare()` once the reply's keys are written and before it
  * applies the view rules: the countersign departments and the legal-review flag count for
  * every document, whether or not a row of these sections shows.
  *
@@ -27,7 +28,7 @@ import type { ChoiceRow as RowName } from './rows';
  * detail screen keeps from `getDepts`. Every choice itself is in the state store (the
  * selection keys, `FwoSponsorid` / `FwoSponsorname`, `passUserIds` / `passUserNames`).
  */
-export { FORM, prepareChoices, useChoices } from './controller';
+export { FORM, createChoices, provideChoices, useChoices } from './controller';
 
 function row(name: Exclude<RowName, 'opendep'>, label: string) {
   return defineComponent({ name: `Choice_${name}`, setup: () => () => h(ChoiceRow, { row: name, label }) });

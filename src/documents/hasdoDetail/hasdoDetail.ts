@@ -1,8 +1,7 @@
 import type { Screen } from '../../shell/useScreen';
-import { prepareChoices } from '../choices/sections';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { doneHeaderLines } from '../header';
-import { isRecord, useReading } from './reading';
+import { useReading } from '../reading/reading';
 
 /** A handled document, for reading: no section of the handling form and no bar. */
 export function useDoneDetail(screen: Screen) {
@@ -29,11 +28,7 @@ export function useDoneDetail(screen: Screen) {
       ['confId', 'confId'],
     ],
     header: (taskName, archive) => doneHeaderLines(taskName, archive),
-    drawn(ctx) {
-      // the countersign departments and the legal-review flag are kept for every document
-      prepareChoices(ctx);
-    },
+    drawn() {},
   });
 }
 
-export { isRecord };

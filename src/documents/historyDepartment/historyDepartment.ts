@@ -1,7 +1,6 @@
 import type { Screen } from '../../shell/useScreen';
-import { prepareChoices } from '../choices/sections';
 import { headerLines } from '../header';
-import { useReading } from '../hasdoDetail/reading';
+import { useReading } from '../reading/reading';
 
 /** A meeting document from the history list, for reading: header, attachments, the fixed instruction order. */
 export function useHistoryDetail(screen: Screen) {
@@ -40,8 +39,6 @@ export function useHistoryDetail(screen: Screen) {
     // the flow type never names a circulation task
     header: (taskName, archive) => headerLines(taskName, flowType, archive, { circulationTest: false }),
     drawn(ctx) {
-      // the countersign departments, without the forwarding history
-      prepareChoices(ctx);
       reading.title.value = flowType;
       // the read-only sequence hides itself when the record names no fixed order
       ctx.visible['Instruction-sequence-onlyshow'] = true;

@@ -2,6 +2,7 @@
 // readers, the flow record marks and the opinion prefill. Pure functions, so the panel and the
 // form rows only draw what these return.
 import { FormatDate } from '../../core/helpers';
+import { textOf } from '../../core/reply';
 
 /** One entry of the sign-off summary: a heading of two fields and a body of up to three. */
 export interface SummaryEntry {
@@ -72,7 +73,6 @@ export interface FlowEntry {
   content: string;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The flow record with its marks: a step with an end time is done; the step the document waits
@@ -83,8 +83,8 @@ export function flowEntries(plist: unknown, status: string | null, username: str
   return plist
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
     .map((e, i) => {
-      const activityName = text(e.activityName);
-      const creator = text(e.creator);
+      const activityName = textOf(e.activityName);
+      const creator = textOf(e.creator);
       const end = e.endTime;
       const hasEnd = end !== undefined && end !== null && end !== '';
       const mark: FlowMark = hasEnd
@@ -95,9 +95,9 @@ export function flowEntries(plist: unknown, status: string | null, username: str
       let time = '';
       if (hasEnd) {
         const formatted = FormatDate(end as string | number);
-        time = formatted.includes('NaN') ? text(end) : formatted;
+        time = formatted.includes('NaN') ? textOf(end) : formatted;
       }
-      return { key: `${text(e.formId) || 'entry'}-${i}`, mark, activityName, creator, time, content: text(e.content) };
+      return { key: `${textOf(e.formId) || 'entry'}-${i}`, mark, activityName, creator, time, content: textOf(e.content) };
     });
 }
 

@@ -1,6 +1,9 @@
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
-import { openWithWaiting } from '../../tasks/openScreen';
+import { isPageName } from '../../pages';
+import { openInViewer, openWithLoading } from '../../shell/open';
+
+const isWebAddress = (target: string) => /^https?:\/\//i.test(target);
 
 export interface Airline {
   name: string;
@@ -21,19 +24,12 @@ export function airlines(settings = config): Airline[] {
 }
 
 export function useFlights(s: Screen, settings = config) {
-  const { win, store, platform } = s;
+  const { win, platform } = s;
   function tap(row: Airline) {
-    if (!row.target) {
-      void platform.notices.alert('努力建设中，敬请期待！');
-      return;
-    }
-    if (/^https?:\/\//i.test(row.target)) {
-      store.set('openurl', row.target);
-      store.set('openurlname', row.title);
-      openWithWaiting(s, 'openurl', { reuse: true });
-      return;
-    }
-    openWithWaiting(s, row.target, { reuse: true });
+    const { target } = row;
+    if (isWebAddress(target)) openInViewer(s, row.title, target, { reuse: true });
+    else if (isPageName(target)) openWithLoading(s, target, { reuse: true });
+    else void platform.notices.alert('努力建设中，敬请期待！');
   }
   return { rows: airlines(settings), tap, back: () => win.close() };
 }

@@ -5,7 +5,9 @@ import { urlTemplate } from '../../core/requests';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/taskRequests';
-import { openWithWaiting } from '../../tasks/openScreen';
+import { openInViewer, openWithLoading } from '../../shell/open';
+import { BACK_PRIORITY, onBackWhileOpen } from '../../shell/back';
+import { isPageName, type PageName } from '../../pages';
 import { checkUpdate } from '../../account/update/update';
 import {
   applyChange,
@@ -21,6 +23,7 @@ import {
 import { logout } from '../logout';
 import { createCarousel } from './carousel';
 import { DONE_LIST_PAGE, gridEntries, isWebAddress, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
+import { signedInMail } from '../../core/helpers';
 
 export const TITLE = 'VEK移动办公';
 export const UPDATE_DELAY_IOS = 2000;
@@ -44,7 +47,7 @@ export function today(now = new Date()): string {
 export function planCountRecord(store: StateStore, now = new Date()): InfoRecord {
   const day = today(now);
   return {
-    email: (store.get('userId') ?? '') + (store.get('email') ?? ''),
+    email: signedInMail(store),
     userId: store.text('currentuserId'),
     startDate: day,
     endDate: day,
@@ -68,7 +71,7 @@ export function useHome(s: Screen, settings = config) {
   const settingsDot = ref(false);
   const panelOpen = ref(false);
   const guide = ref<GuidePanel>(null);
-  const mail = () => (store.get('userId') ?? '') + (store.get('email') ?? '');
+  const mail = () => signedInMail(store);
   /** One record serves both list totals; the request module completes it on every sending. */
   const countRecord: InfoRecord = { email: mail() };
 
@@ -105,26 +108,24 @@ export function useHome(s: Screen, settings = config) {
     send: (cb) => req.login_ajax('usergetAdsList', { appId: store.text('appid'), appname: null }, cb),
   });
 
-  function open(name: string) {
-    openWithWaiting(s, name, { reuse: true });
+  function open(name: PageName) {
+    openWithLoading(s, name, { reuse: true });
   }
 
   function openViewer(title: string, address: string) {
-    store.set('openurlname', title);
-    store.set('openurl', address);
-    open('openurl');
+    openInViewer(s, title, address, { reuse: true });
   }
 
   function tapEntry(entry: MenuEntry) {
     const { target } = entry;
-    if (!target) {
+    if (!target || !(isWebAddress(target) || target === 'hasdo' || target === 'leavelist' || isPageName(target))) {
       void notices.alert('努力建设中，敬请期待！');
       return;
     }
     if (isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
     if (target === 'hasdo') return openViewer('已办公文', DONE_LIST_PAGE);
     if (target === 'leavelist') return openViewer('请假审批', leaveAddress(store, settings));
-    open(target);
+    if (isPageName(target)) open(target);
   }
 
   // guides
@@ -170,10 +171,7 @@ export function useHome(s: Screen, settings = config) {
   });
 
   // the back key closes the side panel first; on the home screen itself it ends the app
-  win.onBack(() => {
-    if (!panelOpen.value) return false;
-    panelOpen.value = false;
-  }, 10);
+  onBackWhileOpen(win, panelOpen, () => (panelOpen.value = false), BACK_PRIORITY.panel);
   win.onBack(() => {
     runtime.quit();
   });

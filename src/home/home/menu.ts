@@ -18,7 +18,7 @@ export interface MenuEntry {
 export function gridEntries(settings = config): MenuEntry[] {
   return [
     { target: 'leavelist', label: '请假审批', icon: 'todo-list-o', color: '#ff8a3d', badge: 'leave' },
-    { target: 'index', label: '待办列表', icon: 'orders-o', color: '#1677ff', badge: 'todo' },
+    { target: 'index', label: '待办列表', icon: 'orders-o', color: 'var(--vek-brand)', badge: 'todo' },
     { target: 'hasdo', label: '已办公文', icon: 'completed-o', color: '#17b26a' },
     { target: 'historyList', label: '上会公文', icon: 'description-o', color: '#7a5af8', badge: 'meeting' },
     { target: settings.addressBookUrl, label: '通讯录', title: '通讯录', icon: 'friends-o', color: '#0ba5ec' },
@@ -32,7 +32,7 @@ export function gridEntries(settings = config): MenuEntry[] {
 export function panelEntries(settings = config): MenuEntry[] {
   return [
     { target: 'setting', label: '设置', icon: 'setting-o', color: '#667085', badge: 'dot' },
-    { target: 'index', label: '待办', icon: 'orders-o', color: '#1677ff', badge: 'todo' },
+    { target: 'index', label: '待办', icon: 'orders-o', color: 'var(--vek-brand)', badge: 'todo' },
     { target: settings.addressBookUrl, label: '通讯录', title: '通讯录', icon: 'friends-o', color: '#0ba5ec' },
     { target: settings.serviceOutletsUrl, label: '服务网点', title: '服务网点', icon: 'location-o', color: '#f04438' },
     { target: 'historyList', label: '上会公文', icon: 'description-o', color: '#7a5af8', badge: 'meeting' },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { createHarness, type Harness } from '../../test-support';
 import { swipe, wait } from '../../test-support/tasks';
+import { LIST_REQUEST_DELAY } from '../../tasks/embeddedList';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -15,7 +16,7 @@ async function menuOver(frame: 'index' | 'historyList', store: Record<string, st
   script?.(h);
   h.open(frame);
   await h.settle();
-  await wait(h, 150);
+  await wait(h, LIST_REQUEST_DELAY);
   await swipe(h, frame === 'index' ? 'pullrefresh_sub' : 'historyListLoad', 150);
   return h;
 }
@@ -56,7 +57,7 @@ describe('side menu', () => {
     if (frame === 'historyList') {
       // the list beneath is that list: it refreshes instead
       expect(h.stack()).toEqual(['historyList', 'historyListLoad']);
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
       expect(h.tp.sent('getLeaderOfficeWork').map((r) => r.info?.curPage)).toEqual([0, 0]);
     } else {
       expect(h.stack()).toEqual([...before, ...opened]);
@@ -109,7 +110,7 @@ describe('log-out from the side menu', () => {
     expect(h.tp.storeData.has('currentuserId')).toBe(false);
     expect(h.tp.storeData.get('userId')).toBe('zhangsan');
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     // the login that opens has no password to sign in with by itself
     expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
   });

@@ -2,10 +2,12 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import { loadnameanddep } from '../../core/helpers';
 import type { Screen } from '../../shell/useScreen';
-import { openWithWaiting } from '../../tasks/openScreen';
+import { openInViewer, openWithLoading } from '../../shell/open';
+import { isPageName } from '../../pages';
 import { namesScreen } from '../../tasks/paging';
 import { replacementDot } from '../badges';
 import { confirmLogout } from '../logout';
+import { signedInMail } from '../../core/helpers';
 
 export interface SideEntry {
   /** A screen name, a web address, or empty. */
@@ -25,7 +27,7 @@ export const NOT_YET = '努力建设中，敬请期待！';
 export function sideEntries(settings = config): SideEntry[] {
   return [
     { target: 'setting', label: '设置', icon: 'setting-o', color: '#667085', dot: true },
-    { target: 'index', label: '待办', icon: 'orders-o', color: '#1677ff' },
+    { target: 'index', label: '待办', icon: 'orders-o', color: 'var(--vek-brand)' },
     { target: settings.addressBookUrl, label: '通讯录', title: '通讯录', icon: 'friends-o', color: '#0ba5ec' },
     { target: settings.serviceOutletsUrl, label: '服务网点', title: '服务网点', icon: 'location-o', color: '#f04438' },
     { target: 'historyList', label: '上会公文', icon: 'description-o', color: '#7a5af8' },
@@ -55,7 +57,7 @@ export function useMenuDetail(s: Screen, settings = config) {
     (reply) => {
       if (replacementDot(reply)) dot.value = true;
     },
-    { email: (store.get('userId') ?? '') + (store.get('email') ?? '') },
+    { email: signedInMail(store) },
   );
 
   function pick(entry: SideEntry) {
@@ -73,12 +75,11 @@ export function useMenuDetail(s: Screen, settings = config) {
       return;
     }
     if (isWeb(entry.target)) {
-      store.set('openurl', entry.target);
-      store.set('openurlname', entry.title ?? '');
-      openWithWaiting(s, 'openurl');
+      openInViewer(s, entry.title ?? '', entry.target);
       return;
     }
-    openWithWaiting(s, entry.target);
+    if (isPageName(entry.target)) openWithLoading(s, entry.target);
+    else void platform.notices.alert(NOT_YET);
   }
 
   async function logout() {

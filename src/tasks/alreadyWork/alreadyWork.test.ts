@@ -3,6 +3,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { RecordedRequest } from '../../platform/testing';
 import { createHarness, type Harness } from '../../test-support';
 import { pullUp, rows, wait } from '../../test-support/tasks';
+import { FIRST_QUERY_DELAY, PULL_UP_DELAY } from './alreadyWork';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -48,7 +49,7 @@ describe('done list query', () => {
 
   it('the button with an empty field alerts and sends nothing; with text it queries that text from offset 0', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     await h.tap('查询');
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['请输入检索条件进行查询']);
     expect(h.tp.sent('getMyHistoryTask')).toHaveLength(1);
@@ -60,7 +61,7 @@ describe('done list query', () => {
 
   it('an empty result alerts 查询结果为空！ and shows the hint again', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [] } }));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['查询结果为空！']);
     expect(hint(h)).toBe(true);
     expect(overlay(h)).toBe(false);
@@ -68,7 +69,7 @@ describe('done list query', () => {
 
   it.each([[{ network: true as const }], [{ status: 502 }], [{ body: '<html>' }]])('a failed query (%j) alerts 查询失败，请稍后重试 and keeps the list', async (failure) => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', failure);
     await h.type('按标题查询', '通知');
     await h.tap('查询');
@@ -80,9 +81,9 @@ describe('done list query', () => {
   it('a query waits 36000 ms for its reply and a pull-up 26000 ms', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
     const send = vi.spyOn(h.tp.http, 'send');
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(send.mock.calls.map(([r]: [HttpRequest]) => r.timeout)).toEqual([36000, 26000]);
   });
 });
@@ -90,14 +91,14 @@ describe('done list query', () => {
 describe('done list pull-ups', () => {
   it('pull-ups after a query ask offsets 10 and 20 with the text in the field, after 1000 ms each', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     await h.type('按标题查询', '报告');
     await pullUp(h, 'alreadyWork');
     await wait(h, 999);
     expect(h.tp.sent('getMyHistoryTask')).toHaveLength(1);
     await wait(h, 1);
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(sentRecords(h).slice(1)).toEqual([
       '{"keyValue":"报告","curPage":10,"pageCount":10,"userId":"1001"}',
       '{"keyValue":"报告","curPage":20,"pageCount":10,"userId":"1001"}',
@@ -107,10 +108,10 @@ describe('done list pull-ups', () => {
 
   it('a pull-up answered with an empty list ends the list', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', { json: {} });
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     const list = h.view('alreadyWork').findComponent({ name: 'van-list' });
     expect(list.props('finished')).toBe(true);
     expect(h.tp.alerts).toEqual([]);
@@ -118,15 +119,15 @@ describe('done list pull-ups', () => {
 
   it('a failed pull-up alerts 加载失败，请稍后重试, keeps its offset and returns the control to idle', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', { network: true });
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['加载失败，请稍后重试']);
     const list = h.view('alreadyWork').findComponent({ name: 'van-list' });
     expect(list.props('loading')).toBe(false);
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(h.tp.sent('getMyHistoryTask').map((r) => r.info?.curPage)).toEqual([0, 10, 20]);
     expect(rows(h, 'alreadyWork')).toHaveLength(20);
   });
@@ -134,7 +135,7 @@ describe('done list pull-ups', () => {
   it('a pull-up before the first query asks offset 10', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
     h.manager.call(h.manager.findRecord('alreadyWork'), 'pullupRefresh');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     // the first query goes out at 560 ms, the early pull-up at 1000 ms
     expect(h.tp.sent('getMyHistoryTask').map((r) => r.info?.curPage)).toEqual([0, 10]);
     // its answer came after that query had started: dropped
@@ -143,10 +144,10 @@ describe('done list pull-ups', () => {
 
   it('a pull-up reply that arrives after a new query started is dropped', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', { hold: true });
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     await h.type('按标题查询', '通知');
     await h.tap('查询');
     h.tp.release(tenFrom({ info: { curPage: 10 } } as unknown as RecordedRequest));
@@ -156,9 +157,9 @@ describe('done list pull-ups', () => {
 
   it('the pullupRefresh notification of the detail loads the next ten', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.manager.call(h.manager.findRecord('alreadyWork'), 'pullupRefresh');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(rows(h, 'alreadyWork')).toHaveLength(20);
   });
 });
@@ -175,7 +176,7 @@ describe('the done list control left to itself', () => {
       h.tp.on('getMyHistoryTask', tenFrom);
       script(h);
     });
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     expect(disabled(h)).toBe(waits);
     await touch(h);
     expect(disabled(h)).toBe(false);
@@ -183,7 +184,7 @@ describe('the done list control left to itself', () => {
 
   it('waits while a query runs, and after a failed pull-up until the next touch', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', { hold: true });
     await h.type('按标题查询', '通知');
     await h.tap('查询');
@@ -193,7 +194,7 @@ describe('the done list control left to itself', () => {
     expect(disabled(h)).toBe(false);
     h.tp.once('getMyHistoryTask', { network: true });
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['加载失败，请稍后重试']);
     expect(disabled(h)).toBe(true);
     await touch(h);
@@ -202,16 +203,16 @@ describe('the done list control left to itself', () => {
 
   it('a tap re-arms an ended list without loading by itself; the detail’s pullupRefresh loads the next ten', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     h.tp.once('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [] } });
     await pullUp(h, 'alreadyWork');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     const list = h.view('alreadyWork').findComponent({ name: 'van-list' });
     expect(list.props('finished')).toBe(true);
     await h.tap('已办3');
     expect([list.props('finished'), disabled(h)]).toEqual([false, true]);
     h.manager.call(h.manager.findRecord('alreadyWork'), 'pullupRefresh');
-    await wait(h, 1000);
+    await wait(h, PULL_UP_DELAY);
     expect(h.tp.sent('getMyHistoryTask').map((r) => r.info?.curPage)).toEqual([0, 10, 20]);
     expect(disabled(h)).toBe(false);
   });
@@ -222,7 +223,7 @@ describe('opening a done task', () => {
     const h = await openDone((h) =>
       h.tp.on('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [{ runid: 'R9', subject: '关于A，B, C的通知', endtimeFormat: '2024-03-01', taskType: 'form_task' }, { runid: 'R10' }] } }),
     );
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     const opens = vi.spyOn(h.manager, 'open');
     await h.tap('关于A，B, C的通知');
     const [name, options] = opens.mock.calls[0];
@@ -235,7 +236,7 @@ describe('opening a done task', () => {
 
   it('a tap on the time line opens the detail and does not leave the list', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     const opens = vi.spyOn(h.manager, 'open');
     await h.view('alreadyWork').findAll('.done-item__time')[3].trigger('click');
     await h.settle();
@@ -248,7 +249,7 @@ describe('done list against the simulated service', () => {
   it('searches zhangsan’s done tasks by subject', async () => {
     const h = await openDone();
     // the service answers under the production address in tests too: route it to the in-process service
-    await wait(h, 560);
+    await wait(h, FIRST_QUERY_DELAY);
     expect(rows(h, 'alreadyWork')).toHaveLength(10);
     await h.type('按标题查询', '请示');
     await h.tap('查询');

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { recordsOf } from '../paging';
+import { textOf } from '../../core/reply';
 
 export const FIRST_QUERY_DELAY = 560;
 export const PULL_UP_DELAY = 1000;
@@ -26,10 +27,9 @@ export interface DoneItem {
 }
 
 let nextKey = 1;
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function doneItem(record: Record<string, unknown>): DoneItem {
-  return { key: nextKey++, subject: text(record.subject), time: text(record.endtimeFormat), runid: text(record.runid), taskType: text(record.taskType) };
+  return { key: nextKey++, subject: textOf(record.subject), time: textOf(record.endtimeFormat), runid: textOf(record.runid), taskType: textOf(record.taskType) };
 }
 
 /** The query record, members in the order the service reads them. */

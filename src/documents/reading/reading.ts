@@ -6,7 +6,9 @@ import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
 import { createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
 import { createGuides, type Guides } from '../guides';
+import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
+import { isRecord } from '../../core/reply';
 
 export interface ReadingOptions {
   mode: Exclude<DetailMode, 'todo'>;
@@ -21,11 +23,10 @@ export interface ReadingOptions {
   header(taskName: string, archive: Archive): HeaderLines;
   /** The screen carries the first-use guides of the to-do detail. */
   guides?: boolean;
-  /** Runs once the record is in the context: prefills, title, sections. */
+  /** Runs once the record is in the context and the choices are prepared: title, sections. */
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** "0" (as text or number) is the service's failure mark. */
 export const failed = (reply: Reply) => String(reply.success) === '0';
@@ -39,6 +40,7 @@ export function useReading(screen: Screen, options: ReadingOptions) {
   const flow = typeof extras.flowFullName === 'string' ? extras.flowFullName : '';
 
   const ctx = createDocumentContext(screen, options.mode, step, flow);
+  const choices = createChoices(ctx);
   const title = ref('详情');
   const header = ref<HeaderLines>({ title: taskName, number: '', person: '' });
   const loading = ref(true);
@@ -74,6 +76,8 @@ export function useReading(screen: Screen, options: ReadingOptions) {
     header.value = options.header(taskName, archive);
     ctx.reply.value = reply;
     ctx.archive.value = archive;
+    // the countersign departments and the legal-review flag are kept for every document
+    choices.prepare();
     options.drawn(ctx, archive);
     loading.value = false;
   }
@@ -92,5 +96,5 @@ export function useReading(screen: Screen, options: ReadingOptions) {
     return true;
   });
 
-  return { ctx, title, header, loading, back, guides };
+  return { ctx, choices, title, header, loading, back, guides };
 }

@@ -69,6 +69,8 @@ describe.each([
     expect(view.findAll('[data-section]').map((e) => e.attributes('data-section'))).toEqual(sections);
     expect(h.tp.sent('getArchive')).toEqual([]);
     expect(h.tp.storeData.has('passUserNames')).toBe(false);
+    // the read-only screens offer none of the selection operations: every call went nowhere
+    expect(h.manager.missedCalls.splice(0).map((c) => c.operation)).toEqual(['loadSign', 'loadSign', 'loaddep', 'loadzb']);
   });
 });
 
