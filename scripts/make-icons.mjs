@@ -22,6 +22,9 @@ const pictures = {
 };
 
 const android = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+/** Launch screens: the rounded icon in the middle of the app's background colour. */
+const SPLASH_BG = '#f5f6f8';
+const androidSplash = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 const res = 'android/app/src/main/res';
 const targets = [
   ['public/icons/icon-192.png', 'rounded', 192, true],
@@ -35,6 +38,14 @@ const targets = [
     [`${res}/mipmap-${d}/ic_launcher_round.png`, 'round', px, true],
     [`${res}/mipmap-${d}/ic_launcher_foreground.png`, 'foreground', Math.round((px * 108) / 48), true],
   ]),
+].map(([file, picture, size, alpha]) => [file, picture, size, size, alpha]);
+const splashes = [
+  ...Object.entries(androidSplash).flatMap(([d, [w, h]]) => [
+    [`${res}/drawable-port-${d}/splash.png`, w, h],
+    [`${res}/drawable-land-${d}/splash.png`, h, w],
+  ]),
+  [`${res}/drawable/splash.png`, 480, 320],
+  ...['', '-1', '-2'].map((n) => [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732]),
 ];
 
 function png(width, height, rgba, alpha) {
@@ -70,22 +81,31 @@ function png(width, height, rgba, alpha) {
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 try {
   const page = await browser.newPage();
-  for (const [file, picture, size, alpha] of targets) {
+  const jobs = [
+    ...targets.map(([file, picture, w, h, alpha]) => ({ file, svg: pictures[picture], w, h, alpha, icon: w, bg: null })),
+    ...splashes.map(([file, w, h]) => ({ file, svg: pictures.rounded, w, h, alpha: false, icon: Math.round(Math.min(w, h) * 0.28), bg: SPLASH_BG })),
+  ];
+  for (const { file, svg, w, h, alpha, icon, bg } of jobs) {
     const pixels = await page.evaluate(
-      async ({ svg, size }) => {
+      async ({ svg, w, h, icon, bg }) => {
         const img = new Image();
         img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
         await img.decode();
         const canvas = document.createElement('canvas');
-        canvas.width = canvas.height = size;
+        canvas.width = w;
+        canvas.height = h;
         const ctx = canvas.getContext('2d');
-        ctx.drawImage(img, 0, 0, size, size);
-        return Array.from(ctx.getImageData(0, 0, size, size).data);
+        if (bg) {
+          ctx.fillStyle = bg;
+          ctx.fillRect(0, 0, w, h);
+        }
+        ctx.drawImage(img, Math.round((w - icon) / 2), Math.round((h - icon) / 2), icon, icon);
+        return Array.from(ctx.getImageData(0, 0, w, h).data);
       },
-      { svg: pictures[picture], size },
+      { svg, w, h, icon, bg },
     );
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png(size, size, pixels, alpha));
+    writeFileSync(file, png(w, h, pixels, alpha));
     console.log(file);
   }
 } finally {
