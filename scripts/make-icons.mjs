@@ -6,17 +6,18 @@ import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 
-const BRAND = '#1677ff';
+// the brand blue of the app's theme (src/styles.css) and of public/favicon.svg
+const BRAND = '#1565d8';
 /** The mark on the icon: "VEK" in white; `scale` is its share of the icon's width. */
 const mark = (scale) =>
   `<text x="50" y="${50 + 12 * scale}" font-size="${36 * scale}" font-weight="700" fill="#fff" text-anchor="middle" font-family="Noto Sans, DejaVu Sans, sans-serif">VEK</text>`;
 
 const pictures = {
   // a rounded tile, for places that show the icon as it is
-  rounded: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4096ff"/><stop offset="1" stop-color="#0958d9"/></linearGradient></defs><rect width="100" height="100" rx="22" fill="url(#g)"/>${mark(1)}</svg>`,
+  rounded: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" rx="22" fill="${BRAND}"/>${mark(1)}</svg>`,
   // the whole square filled: the system cuts its own shape (maskable, iOS, Android adaptive)
-  square: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4096ff"/><stop offset="1" stop-color="#0958d9"/></linearGradient></defs><rect width="100" height="100" fill="url(#g)"/>${mark(0.8)}</svg>`,
-  round: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4096ff"/><stop offset="1" stop-color="#0958d9"/></linearGradient></defs><circle cx="50" cy="50" r="50" fill="url(#g)"/>${mark(0.85)}</svg>`,
+  square: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${BRAND}"/>${mark(0.8)}</svg>`,
+  round: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="50" fill="${BRAND}"/>${mark(0.85)}</svg>`,
   // Android's adaptive foreground: the mark alone inside the middle two thirds
   foreground: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${mark(0.6)}</svg>`,
 };
@@ -45,8 +46,10 @@ const splashes = [
     [`${res}/drawable-land-${d}/splash.png`, h, w],
   ]),
   [`${res}/drawable/splash.png`, 480, 320],
-  ...['', '-1', '-2'].map((n) => [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732]),
+  [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png`, 2732, 2732],
 ];
+// iOS names the same launch picture three times (1x, 2x, 3x)
+const copies = { 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png': ['-1', '-2'].map((n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`) };
 
 function png(width, height, rgba, alpha) {
   const channels = alpha ? 4 : 3;
@@ -105,8 +108,11 @@ try {
       { svg, w, h, icon, bg },
     );
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png(w, h, pixels, alpha));
-    console.log(file);
+    const bytes = png(w, h, pixels, alpha);
+    for (const out of [file, ...(copies[file] ?? [])]) {
+      writeFileSync(out, bytes);
+      console.log(out);
+    }
   }
 } finally {
   await browser.close();

@@ -3,7 +3,8 @@ import { tasksArea } from './tasks';
 import { homeArea } from './home';
 import { documentsArea } from './documents';
 import { documentViewsArea } from './documentViews';
+import { handlingArea } from './handling';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [accountArea, tasksArea, homeArea, documentsArea, documentViewsArea];
+export const areas: Area[] = [accountArea, tasksArea, homeArea, documentsArea, documentViewsArea, handlingArea];

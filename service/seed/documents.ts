@@ -276,5 +276,6 @@ export function archiveFor(task: SeedPendingTask, handler: Handler, fileBase: st
   const base = genericArchive(task, handler, fileBase);
   const key = documentKey(task.taskId);
   const craft = key ? CRAFTED[key] : undefined;
-  return craft ? { ...base, ...craft({ base, handler, files: fileBase }) } : base;
+  const record = craft ? { ...base, ...craft({ base, handler, files: fileBase }) } : base;
+  return task.archive ? { ...record, ...task.archive } : record;
 }

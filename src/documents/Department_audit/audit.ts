@@ -6,6 +6,8 @@ import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
+import { clearDraft } from '../handling/drafts';
+import { useHandling } from '../handling/useHandling';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
 import { isRecord, textOf } from '../../core/reply';
 import { readExtras } from '../extras';
@@ -69,6 +71,9 @@ export function useDepartmentAudit(screen: Screen) {
     bar: null,
   });
   const guides = createGuides(store);
+  const handling = useHandling(ctx, x.taskId, (shown) => {
+    view.loading = shown;
+  });
 
   function refuse(message: string) {
     void platform.notices.alert(message);
@@ -104,6 +109,8 @@ export function useDepartmentAudit(screen: Screen) {
 
   function draw(reply: Reply) {
     if (textOf(reply.success) === '0') {
+      // the task is no longer the user's to handle: what was written for it has nowhere to go
+      clearDraft(store, x.taskId);
       refuse(textOf(reply.messsge));
       return;
     }
@@ -123,6 +130,7 @@ export function useDepartmentAudit(screen: Screen) {
     choices.prepare();
     if (!applyView(a)) return;
     view.loading = false;
+    void handling.restoreDraft();
   }
 
   function open() {
@@ -143,10 +151,5 @@ export function useDepartmentAudit(screen: Screen) {
     win.close();
   }
 
-  function tapBar(b: BarButton) {
-    // the handling action comes with the next issue; the bar already carries its codes
-    platform.notices.toast(`「${b.text}」办理功能即将开放`);
-  }
-
-  return { ctx, choices, view, guides, open, goBack, tapBar, extras: x };
+  return { ctx, choices, view, guides, open, goBack, tapBar: handling.tap, extras: x };
 }
