@@ -82,7 +82,7 @@ test('the worker keeps no service reply, page or downloaded file', async ({ page
     return urls;
   });
   expect(kept.length).toBeGreaterThan(10);
-  expect(kept.filter((p) => !/^\/(index\.html|manifest\.webmanifest|assets\/[^/]+|icons\/[^/]+\.png|workbox-[\w-]+\.js)$/.test(p))).toEqual([]);
+  expect(kept.filter((p) => !/^\/(index\.html|favicon\.svg|manifest\.webmanifest|assets\/[^/]+|icons\/[^/]+\.png|workbox-[\w-]+\.js)$/.test(p))).toEqual([]);
   // and offline they are simply not there
   await context.setOffline(true);
   const offline = await page.evaluate(async () => {
