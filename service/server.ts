@@ -20,4 +20,5 @@ serve({ fetch: app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, (in
   console.log(`VEK移动OA demo: http://localhost:${info.port}`);
   console.log(`simulated mobile service: http://localhost:${info.port}${settings.contextPath}`);
   console.log(`demo accounts (password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : settings.demoPassword}): ${accounts.join(', ')}`);
+  if (settings.demoOutbox) console.log(`verification codes: printed here as they are sent, and at http://localhost:${info.port}/demo/outbox`);
 });

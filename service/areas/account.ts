@@ -1,23 +1,25 @@
 import type { Area } from './types';
 import { str } from './types';
+import { deviceOf, verifyAtSignIn } from './verification';
 
 /** Sign-in and the posts a person may act under. */
 export const accountArea: Area = {
   name: 'account',
   user: {
-    userCheckUserIsVaild(info, { state }) {
+    userCheckUserIsVaild(info, { state, c }) {
       const person = state.org.personByMail(str(info, 'user'));
       if (!person || str(info, 'pwd') !== state.org.password) {
         return { success: '0', message: '用户名或密码错误' };
       }
+      const { verifyMobile, changeMobileDevice } = verifyAtSignIn(state, person, deviceOf(info, c, state.settings.contextPath));
       return {
         success: '1',
-        message: person.verifyMobile !== '1' ? '首次登录，请验证手机号码' : person.changeMobileDevice !== '1' ? '检测到更换设备，请验证身份' : '登录成功',
+        message: verifyMobile !== '1' ? '首次登录，请验证手机号码' : changeMobileDevice !== '1' ? '检测到更换设备，请验证身份' : '登录成功',
         username: person.username,
         phone: person.phone,
         uorgname: person.uorgname,
-        verifyMobile: person.verifyMobile,
-        changeMobileDevice: person.changeMobileDevice,
+        verifyMobile,
+        changeMobileDevice,
       };
     },
   },
