@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles.ts';
+import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
@@ -10,6 +11,8 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    localFontsOnly(),
+    contentSecurityPolicy(),
     VitePWA({
       // a new build waits for the user's "重新加载"; the app registers the worker itself (src/platform/appShell.ts)
       registerType: 'prompt',

@@ -4,14 +4,19 @@ import AppHost from './shell/AppHost.vue';
 import AppStatus from './shell/AppStatus.vue';
 import { config } from './config';
 import { inNativeShell, registerAppShell, watchConnection } from './platform/appShell';
-import { createWebPlatform, type WebPlatform } from './platform/web';
+import { createWebPlatform, openStorage, type WebPlatform } from './platform/web';
 import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
 import { screens } from './screens';
+import { showBootFailure, STORAGE_DENIED_TEXT } from './boot';
+
+/** Attachments come from the mobile service's own host, nowhere else. */
+const serviceHost = config.serverAddress.split('/')[0].toLowerCase();
 
 // Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
 // the browser never fetches it), load what the first screen reads, then open the sign-in screen.
 async function boot() {
+  const root = document.getElementById('app')!;
   const ended = ref(false);
   const offline = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
@@ -20,18 +25,30 @@ async function boot() {
   let platform: WebPlatform | NativePlatform;
   if (native) {
     const { startNativePlatform } = await import('./platform/capacitor');
-    const phone = await startNativePlatform({ debug: config.debugLog });
+    // the phone downloads the Android update package too, from the organisation's web server
+    const updateHost = new URL(config.updatePackageUrl).host.toLowerCase();
+    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost] });
     void phone.onBackKey(() => manager.back());
     platform = phone;
   } else {
-    platform = createWebPlatform({
-      os: config.osKind,
-      version: config.appVersion,
-      debug: config.debugLog,
-      onQuit: () => {
-        ended.value = true;
+    const storage = openStorage();
+    if (!storage) {
+      // without storage nothing could be remembered between two screens: say so instead of a blank page
+      showBootFailure(root, STORAGE_DENIED_TEXT);
+      return;
+    }
+    platform = createWebPlatform(
+      {
+        os: config.osKind,
+        version: config.appVersion,
+        debug: config.debugLog,
+        onQuit: () => {
+          ended.value = true;
+        },
+        downloadHosts: [serviceHost],
       },
-    });
+      storage,
+    );
     if (import.meta.env.PROD) registerAppShell((reload) => (newBuild.value = reload));
   }
   watchConnection((online) => (offline.value = !online));
@@ -40,7 +57,7 @@ async function boot() {
       h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
       h(AppStatus, { offline: offline.value, newBuild: newBuild.value }),
     ],
-  }).mount('#app');
+  }).mount(root);
   manager.open('login');
 }
 

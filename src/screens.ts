@@ -4,7 +4,6 @@ import type { ScreenLoader } from './shell/registry';
 
 export type { ScreenLoader, ScreenRegistry } from './shell/registry';
 
-const placeholder: ScreenLoader = () => import('./shell/Placeholder.vue').then((m) => m.default);
 const lazy =
   (load: () => Promise<{ default: Component }>): ScreenLoader =>
   () =>
@@ -12,7 +11,7 @@ const lazy =
 
 /**
  * Page name -> screen. Every screen loads on demand, so only the sign-in screen and what it
- * needs are fetched before the first screen shows. A screen not built yet shows its page name.
+ * needs are fetched before the first screen shows.
  * Only the boot code imports this table; it hands it to the shell, so no screen depends on it.
  */
 export const screens = {
@@ -39,9 +38,9 @@ export const screens = {
   Select_personnel: lazy(() => import('./selection/Select_personnel/Select_personnel.vue')),
   Select_sponsor_by: lazy(() => import('./selection/Select_sponsor_by/Select_sponsor_by.vue')),
   receivePerson: lazy(() => import('./selection/receivePerson/receivePerson.vue')),
-  Calendar: placeholder,
-  addPlan: placeholder,
-  detailed: placeholder,
-  edit_detail: placeholder,
-  edit_detail2: placeholder,
+  Calendar: lazy(() => import('./calendar/Calendar/Calendar.vue')),
+  addPlan: lazy(() => import('./calendar/addPlan/addPlan.vue')),
+  detailed: lazy(() => import('./calendar/detailed/detailed.vue')),
+  edit_detail: lazy(() => import('./calendar/edit_detail/edit_detail.vue')),
+  edit_detail2: lazy(() => import('./calendar/edit_detail2/edit_detail2.vue')),
 } satisfies Record<PageName, ScreenLoader>;

@@ -10,7 +10,7 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createNativePlatform, type NativePlatform } from './native';
 
-export function startNativePlatform(options: { debug: boolean }): Promise<NativePlatform> {
+export function startNativePlatform(options: { debug: boolean; downloadHosts: readonly string[] }): Promise<NativePlatform> {
   return createNativePlatform(
     {
       preferences: Preferences,
@@ -25,6 +25,7 @@ export function startNativePlatform(options: { debug: boolean }): Promise<Native
     {
       os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       debug: options.debug,
+      downloadHosts: options.downloadHosts,
       // the app's private files: no other app and no backup reads them
       dataDirectory: Directory.Data,
       // the outside page runs in a web view of its own (an isolated process on Android), with no bridge

@@ -54,6 +54,8 @@ async function settle(manager: WindowManager) {
 const DATA = 'DATA' as Directory;
 const BROWSER = { showURL: true, closeButtonText: '关闭' } as WebViewOptions;
 const ACCESS = 1;
+/** The mobile service's host and the web server's, which serves the update package. */
+const HOSTS = ['oa.vek.example', 'www.vek.example'];
 
 interface Phone {
   prefs: Map<string, string>;
@@ -88,7 +90,7 @@ function phone(told: Partial<Record<keyof NativePlugins, Told>> = {}, stored: Re
 }
 
 function start(p: Phone, os: 'android' | 'ios' = 'android', reload = () => {}): Promise<NativePlatform> {
-  return createNativePlatform(p.plugins, { os, debug: false, dataDirectory: DATA, browserOptions: BROWSER, keychainAccess: ACCESS, reload });
+  return createNativePlatform(p.plugins, { os, debug: false, downloadHosts: HOSTS, dataDirectory: DATA, browserOptions: BROWSER, keychainAccess: ACCESS, reload });
 }
 
 describe('state store on the phone', () => {
@@ -416,6 +418,18 @@ describe('downloads on the phone', () => {
     await flushPromises();
     expect(states).toEqual(['started', 'aborted']);
   });
+
+  it.each(['https://elsewhere.example/a.pdf', 'file:///data/data/example.vek.mobileoa/shared_prefs/x.xml', 'http://oa.vek.example.elsewhere.example/a.pdf'])(
+    'an address off the allowed hosts (%s) is never fetched',
+    async (url) => {
+      const platform = await start(phone());
+      const task = platform.downloader.download(url);
+      const states: string[] = [];
+      task.onState((s) => states.push(s));
+      await expect(task.done).rejects.toMatchObject({ kind: 'network' });
+      expect(states).toEqual(['started', 'failed']);
+    },
+  );
 
   it('a broken connection fails the download', async () => {
     const platform = await start(phone({ http: { request: async () => Promise.reject(new Error('connection reset')) } }));

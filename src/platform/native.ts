@@ -10,6 +10,7 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { filenameFrom, safeFileName } from './filename';
+import { DOWNLOAD_TIMEOUT, downloadAllowed } from './web';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
@@ -40,6 +41,8 @@ export interface NativePlugins {
 export interface NativePlatformOptions {
   os: 'android' | 'ios';
   debug: boolean;
+  /** Hosts (with port) downloads may come from: a download address is server text, and runs with the app's rights. */
+  downloadHosts: readonly string[];
   /** The app's own folder: downloads and the update package live below it. */
   dataDirectory: Directory;
   /** How the in-app browser looks (its toolbar, close button, isolation). */
@@ -154,7 +157,8 @@ function nativeHttp(http: NativePlugins['http']): Http {
   };
 }
 
-function nativeDownloader(plugins: NativePlugins, directory: Directory): Downloader {
+function nativeDownloader(plugins: NativePlugins, directory: Directory, hosts: readonly string[]): Downloader {
+  const allowed = hosts.map((h) => h.toLowerCase());
   return {
     download(url, options = {}): DownloadTask {
       const listeners: ((s: DownloadState) => void)[] = [];
@@ -167,14 +171,11 @@ function nativeDownloader(plugins: NativePlugins, directory: Directory): Downloa
       const run = async (): Promise<DownloadResult> => {
         await Promise.resolve();
         emit('started');
+        if (!downloadAllowed(url, allowed)) throw new HttpError('network', 'address not allowed for download');
+        const timeout = options.timeout ?? DOWNLOAD_TIMEOUT;
         let res;
         try {
-          res = await plugins.http.request({
-            url,
-            method: 'GET',
-            responseType: 'blob',
-            ...(options.timeout ? { connectTimeout: options.timeout, readTimeout: options.timeout } : {}),
-          });
+          res = await plugins.http.request({ url, method: 'GET', responseType: 'blob', connectTimeout: timeout, readTimeout: timeout });
         } catch (e) {
           throw new HttpError('network', e instanceof Error ? e.message : String(e));
         }
@@ -315,7 +316,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     http: nativeHttp(plugins.http),
     notices: createNotices(),
     runtime,
-    downloader: nativeDownloader(plugins, options.dataDirectory),
+    downloader: nativeDownloader(plugins, options.dataDirectory, options.downloadHosts),
     files: nativeFiles(plugins, options.dataDirectory),
     webview: nativeWebView(inAppBrowser, options.browserOptions),
     log: { debug },
