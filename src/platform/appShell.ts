@@ -27,15 +27,22 @@ export function registerAppShell(onNewBuild: (reload: () => void) => void, scrip
       sw.addEventListener('controllerchange', () => location.reload(), { once: true });
       waiting.postMessage({ type: 'SKIP_WAITING' });
     });
-  void sw.register(script, { scope: import.meta.env.BASE_URL }).then((reg) => {
-    // a first install has nothing to replace; only a worker that follows one is a new build
-    if (reg.waiting && sw.controller) offer(reg.waiting);
-    reg.addEventListener('updatefound', () => {
-      const next = reg.installing;
-      next?.addEventListener('statechange', () => {
-        if (next.state === 'installed' && sw.controller) offer(next);
-      });
-    });
-    setInterval(() => void reg.update().catch(() => {}), UPDATE_CHECK_MS);
-  }, (e: unknown) => console.error('the app shell could not be kept for offline use', e instanceof Error ? e.message : ''));
+  const register = () =>
+    sw.register(script, { scope: import.meta.env.BASE_URL }).then(
+      (reg) => {
+        // a first install has nothing to replace; only a worker that follows one is a new build
+        if (reg.waiting && sw.controller) offer(reg.waiting);
+        reg.addEventListener('updatefound', () => {
+          const next = reg.installing;
+          next?.addEventListener('statechange', () => {
+            if (next.state === 'installed' && sw.controller) offer(next);
+          });
+        });
+        setInterval(() => void reg.update().catch(() => {}), UPDATE_CHECK_MS);
+      },
+      (e: unknown) => console.error('the app shell could not be kept for offline use', e instanceof Error ? e.message : ''),
+    );
+  // the shell is fetched for keeping only once the page has loaded: the first screen comes first
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
