@@ -61,7 +61,9 @@ test('a second visit without a network starts to the sign-in screen and says the
   await expect(page.getByText(OFFLINE_MESSAGE)).toHaveCount(0);
 });
 
-test('the worker keeps no service reply, page or downloaded file', async ({ page, context }) => {
+test('the worker keeps no service reply, page or downloaded file, nor the phone shell code', async ({ page, context }) => {
+  const fetched: string[] = [];
+  context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await firstVisit(page);
   await page.reload();
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
@@ -82,6 +84,9 @@ test('the worker keeps no service reply, page or downloaded file', async ({ page
     return urls;
   });
   expect(kept.length).toBeGreaterThan(10);
+  // the native platform and its plugins: neither the page nor the worker fetched them
+  expect(fetched.filter((p) => p.startsWith('/assets/native/'))).toEqual([]);
+  expect(fetched.some((p) => p.startsWith('/assets/'))).toBe(true);
   expect(kept.filter((p) => !/^\/(index\.html|favicon\.svg|manifest\.webmanifest|assets\/[^/]+|icons\/[^/]+\.png|workbox-[\w-]+\.js)$/.test(p))).toEqual([]);
   // and offline they are simply not there
   await context.setOffline(true);
