@@ -105,7 +105,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   const box = (await sheet.boundingBox())!;
   const cy = box.y + 300;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x: 150, y: cy }, { x: 250, y: cy }]);
   for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 150 - i * 10, y: cy }, { x: 250 + i * 10, y: cy }]);
   await touch('touchEnd', []);

@@ -47,6 +47,10 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
+  inAppBrowser?: boolean;
+  /** Longest value the store takes: a longer write throws, as a full browser storage does. */
+  storeQuota?: number;
 }
 
 interface Route {
@@ -68,6 +72,10 @@ export interface TestPlatform extends Platform {
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
+  /** Outside pages shown in the in-app browser; each stays open until `closeBrowser()`. */
+  readonly browserPages: string[];
+  /** The user closes the in-app browser. */
+  closeBrowser(): void;
   /** Requests that no route and no service answered: a test that leaves one here fails. */
   readonly unexpected: RecordedRequest[];
   readonly storeData: Map<string, string>;
@@ -145,6 +153,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const secretData = new Map<string, string>();
   const savedFiles = new Map<string, { status: number; body: string }>();
   let versionResolvers: (() => void)[] = [];
+  let browserClosers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
 
   const answerIfScripted = () => {
@@ -243,7 +252,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const tp: TestPlatform = {
     store: {
       get: (k) => (storeData.has(k) ? storeData.get(k)! : null),
-      set: (k, v) => void storeData.set(k, String(v)),
+      set: (k, v) => {
+        const text = String(v);
+        if (options.storeQuota !== undefined && text.length > options.storeQuota) {
+          throw new DOMException(`the value of ${k} exceeds the quota`, 'QuotaExceededError');
+        }
+        storeData.set(k, text);
+      },
       remove: (k) => void storeData.delete(k),
     },
     credentials: {
@@ -320,6 +335,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         return new Blob([saved.body]);
       },
     },
+    webview: {
+      inFrame: !options.inAppBrowser,
+      showPage(url) {
+        tp.browserPages.push(url);
+        return new Promise((resolve) => browserClosers.push(resolve));
+      },
+    },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
     },
@@ -334,6 +356,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     installed: [],
     external: [],
+    browserPages: [],
+    closeBrowser() {
+      const c = browserClosers;
+      browserClosers = [];
+      c.forEach((f) => f());
+    },
     unexpected,
     storeData,
     secretData,

@@ -179,7 +179,8 @@ export interface Downloader {
   /**
    * GET into the app's download folder ("_downloads/"), or into `dir` of the app's private
    * documents area (e.g. "update/", which the start-up emptying of downloads leaves alone).
-   * Rejects on transport failure or abort.
+   * Rejects on transport failure, abort, an address it refuses to fetch, or when nothing arrives
+   * for `timeout` ms.
    */
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
 }
@@ -194,6 +195,18 @@ export interface Files {
   read(path: string): Promise<Blob>;
 }
 
+/** Outside web pages (the organisation's and the airlines' pages of the web page viewer). */
+export interface WebView {
+  /**
+   * True where the viewer may show an outside page in a frame of its own page area (a browser,
+   * whose frames cannot reach the app). False in the phone app: there an outside page must never
+   * load into the app's own web view, which holds the native bridge, so it goes to the in-app browser.
+   */
+  readonly inFrame: boolean;
+  /** Show an outside http(s) page in the in-app browser; resolves when the user has closed it. */
+  showPage(url: string): Promise<void>;
+}
+
 export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
@@ -206,5 +219,6 @@ export interface Platform {
   readonly runtime: Runtime;
   readonly downloader: Downloader;
   readonly files: Files;
+  readonly webview: WebView;
   readonly log: DebugLog;
 }

@@ -17,6 +17,25 @@ describe('page viewer', () => {
     expect(appPageOf(address)).toBe(page);
   });
 
+  it.each([
+    ['https://www.vek.example/a.html', 'https://www.vek.example/a.html'],
+    ['http://localhost:8080/pages/home/about.html', 'http://localhost:8080/pages/home/about.html'],
+    ['javascript:alert(document.domain)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['blob:https://www.vek.example/1', null],
+  ])('%s is framed in a sandbox without the app origin or top navigation (as %s)', async (address, framed) => {
+    const h = await createHarness({ store: { openurl: address, openurlname: '页面' } });
+    h.open('openurl');
+    await h.settle();
+    if (framed === null) {
+      expect(frame(h).exists()).toBe(false);
+      return;
+    }
+    expect(frame(h).attributes('src')).toBe(framed);
+    const tokens = (frame(h).attributes('sandbox') ?? '').split(/\s+/).sort();
+    expect(tokens).toEqual(['allow-forms', 'allow-scripts']);
+  });
+
   it('about opens the agreement, and after back the privacy policy under its own title', async () => {
     const h = await createHarness({ store: SIGNED_IN });
     h.open('about');
@@ -72,5 +91,30 @@ describe('flight services', () => {
     await h.back();
     await h.back();
     expect(h.stack()).toEqual([]);
+  });
+});
+
+describe('page viewer in the phone app', () => {
+  it('sends an outside page to the in-app browser and closes when that browser closes', async () => {
+    const h = await createHarness({ inAppBrowser: true, store: { ...SIGNED_IN, openurl: 'https://flights.vek.example/sda', openurlname: '山东航空' } });
+    h.open('about');
+    h.open('openurl');
+    await h.settle();
+    expect(h.tp.browserPages).toEqual(['https://flights.vek.example/sda']);
+    // never inside the app's own web view
+    expect(frame(h).exists()).toBe(false);
+    expect(h.stack()).toEqual(['about', 'openurl']);
+    h.tp.closeBrowser();
+    await h.settle();
+    expect(h.stack()).toEqual(['about']);
+  });
+
+  it('still shows the app page itself', async () => {
+    const h = await createHarness({ inAppBrowser: true, store: { ...SIGNED_IN, openurl: 'alreadyWork.html', openurlname: '已办公文' } });
+    h.tp.on(() => true, { json: {} });
+    h.open('openurl');
+    await h.settle();
+    expect(h.tp.browserPages).toEqual([]);
+    expect(h.stack()).toEqual(['openurl', 'alreadyWork']);
   });
 });

@@ -9,14 +9,45 @@ export function appPageOf(address: string): PageName | null {
 }
 
 /**
+ * What a framed page may do: run its scripts and send its forms, nothing more. It never gets the
+ * app's origin (so not the app's storage, even when the app's own host serves it), never moves
+ * the app itself to another page, and opens no windows.
+ */
+export const VIEWER_SANDBOX = 'allow-scripts allow-forms';
+
+/** A web address the viewer frames: http or https only (a `javascript:` or `data:` address is no page). */
+export function framedAddress(address: string): string {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The viewer reads its title and address once, when it loads. An app page opens as a child
- * window inside the viewer, so that page is the opener of whatever it opens in turn.
+ * window inside the viewer, so that page is the opener of whatever it opens in turn. In the phone
+ * app an outside page goes to the in-app browser, never into the app's own web view; the viewer
+ * closes when the user closes that browser, which brings back the screen that opened it.
  */
 export function useViewer(s: Screen) {
-  const { win, store } = s;
+  const { win, store, platform } = s;
   const title = store.get('openurlname') ?? '';
   const address = store.get('openurl') ?? '';
   const appPage = appPageOf(address);
+  if (!appPage && address && !platform.webview.inFrame) {
+    win.whenReady(() => {
+      const closeViewer = () => {
+        if (!win.closed) win.close();
+      };
+      platform.webview.showPage(address).then(closeViewer, (e: unknown) => {
+        platform.log.debug('the page did not open', address, e instanceof Error ? e.message : '');
+        closeViewer();
+      });
+    });
+    return { title, address: '', appPage, back: () => win.close() };
+  }
   if (appPage) {
     win.whenReady(() => {
       const child = win.open(appPage, { kind: 'child' });
@@ -26,5 +57,5 @@ export function useViewer(s: Screen) {
       });
     });
   }
-  return { title, address: appPage ? '' : address, appPage, back: () => win.close() };
+  return { title, address: appPage ? '' : framedAddress(address), appPage, back: () => win.close() };
 }
