@@ -187,14 +187,32 @@ test('a meeting opens its detail: a row shows its value, the attachment download
   await detail.locator('.detail__row', { hasText: '会议附件' }).click();
   const sheet = page.locator('.vek-sheet');
   await expect(sheet.locator('.vek-sheet__title')).toHaveText('点击查看附件');
-  const opened = page.context().waitForEvent('page');
   await sheet.getByRole('button', { name: '安全生产例会议程.pdf' }).click();
   await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
-  const viewer = await opened;
-  expect(viewer.url()).toMatch(/^blob:/);
+  // the app's own viewer, as for a document's attachments: the PDF's first page, drawn
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('安全生产例会议程.pdf');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText(/^1 \/ \d+$/);
   await expect.poll(() => files.length).toBe(1);
   expect(files[0].status).toBe(200);
-  await viewer.close();
+  // and handed to the browser from there, as before
+  const opened = page.context().waitForEvent('page');
+  await viewer.getByRole('button', { name: '在浏览器中打开' }).click();
+  const tab = await opened;
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
+
+  // a picture of the meeting shows in the same viewer
+  await detail.locator('.detail__row', { hasText: '会议附件' }).click();
+  await sheet.getByRole('button', { name: '会场布置图.png' }).click();
+  await expect(viewer.locator('.van-image-preview img')).toBeVisible();
+  expect(await viewer.locator('.van-image-preview img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: shot('calendar-attachment-image') });
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
 
   // an activity is labelled as one
   // (the list still holds the month it was drawn with)

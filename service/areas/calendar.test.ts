@@ -106,7 +106,7 @@ describe('the seed around today', () => {
       expect(plan[key], key).not.toBe('');
     }
     expect(plan.resultStartdate).toMatch(/^\d{4}-\d{2}-\d{2} 10:00$/);
-    expect(plan.doclist.map((d) => d.docName)).toEqual(['安全生产例会议程.pdf', '参会人员名单.txt']);
+    expect(plan.doclist.map((d) => d.docName)).toEqual(['安全生产例会议程.pdf', '参会人员名单.txt', '会场布置图.png']);
     // the client escapes the address twice, as for the documents' attachments
     const twice = encodeURIComponent(encodeURIComponent(plan.doclist[0].docName));
     const file = await app.request(new URL(plan.doclist[0].downloadUrl).pathname.replace(/[^/]+$/, twice));

@@ -40,6 +40,7 @@ export const CALENDAR_FILES: CalendarFile[] = [
   { docName: '安全生产例会议程.pdf', file: 'agenda.pdf', contentType: 'application/pdf' },
   { docName: '参会人员名单.txt', file: 'attendees.txt', contentType: 'text/plain; charset=utf-8' },
   { docName: '职工运动会Ω安排.pdf', file: 'activity.pdf', contentType: 'application/pdf' },
+  { docName: '会场布置图.png', file: 'layout.png', contentType: 'image/png' },
 ];
 
 /** Where the files are served, below the service's context path. */
@@ -101,7 +102,7 @@ export function seedPlans(today: Date = new Date()): SeedPlan[] {
       attendUserName: '李四,王五',
       outDept: '市应急管理局',
       outPerson: '刘科长',
-      files: ['安全生产例会议程.pdf', '参会人员名单.txt'],
+      files: ['安全生产例会议程.pdf', '参会人员名单.txt', '会场布置图.png'],
     },
     // arranged by the office for him: listed with his own plans, but he cannot change it
     own('P002', '1001', '接待来访', '市工信局调研信息化建设', at(0, '14:30'), at(0, '16:00'), 4),
