@@ -67,6 +67,9 @@ export const draftKeys = ['opinionDrafts'] as const;
 /** The user's own common phrases for opinions, by mail address (JSON text); log-out leaves them. */
 export const phraseKeys = ['opinionPhrases'] as const;
 
+/** Per account: whether the automatic sign-in asks for the fingerprint or face first (JSON text). */
+export const quickSignInKeys = ['biometricUnlock'] as const;
+
 export type StoreKey =
   | (typeof identityKeys)[number]
   | (typeof guideKeys)[number]
@@ -76,7 +79,8 @@ export type StoreKey =
   | (typeof viewerKeys)[number]
   | (typeof navigationKeys)[number]
   | (typeof draftKeys)[number]
-  | (typeof phraseKeys)[number];
+  | (typeof phraseKeys)[number]
+  | (typeof quickSignInKeys)[number];
 
 export type SelectionKey = (typeof selectionKeys)[number];
 

@@ -29,6 +29,8 @@ export function createStateStore(store: KeyValueStore): StateStore {
 /** The remembered password, in the protected credential storage only. */
 export interface PasswordStore {
   get(): Promise<string | null>;
+  /** Whether one is remembered, without reading it. */
+  has(): Promise<boolean>;
   set(value: string): Promise<void>;
   remove(): Promise<void>;
 }
@@ -36,6 +38,7 @@ export interface PasswordStore {
 export function createPasswordStore(credentials: CredentialStore): PasswordStore {
   return {
     get: () => credentials.get(PASSWORD_KEY),
+    has: () => credentials.has(PASSWORD_KEY),
     set: (value) => credentials.set(PASSWORD_KEY, value),
     remove: () => credentials.remove(PASSWORD_KEY),
   };

@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { createNativePlatform, type NativePlatform } from './native';
 
 export function startNativePlatform(options: { debug: boolean; downloadHosts: readonly string[] }): Promise<NativePlatform> {
@@ -15,6 +16,7 @@ export function startNativePlatform(options: { debug: boolean; downloadHosts: re
     {
       preferences: Preferences,
       secureStorage: SecureStorage,
+      biometricAuth: BiometricAuth,
       device: Device,
       app: App,
       filesystem: Filesystem,

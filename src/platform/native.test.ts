@@ -85,6 +85,7 @@ function phone(told: Partial<Record<keyof NativePlugins, Told>> = {}, stored: Re
     fileOpener: loud('FileOpener', { ...told.fileOpener }),
     inAppBrowser: loud('InAppBrowser', { ...told.inAppBrowser }),
     http: loud('CapacitorHttp', { ...told.http }),
+    biometricAuth: loud('BiometricAuth', { ...told.biometricAuth }),
   };
   return { prefs, keychain, plugins };
 }
@@ -357,6 +358,49 @@ describe('HTTP on the phone', () => {
     const failed = expect(sent).rejects.toMatchObject({ kind });
     await vi.advanceTimersByTimeAsync(30000);
     await failed;
+  });
+});
+
+describe('fingerprint or face on the phone', () => {
+  const refused = (code: string) => async () => {
+    throw Object.assign(new Error(code), { code });
+  };
+
+  it('an enrolled phone is available and a matching finger is accepted, with our reason and no fallback to the lock code', async () => {
+    const authenticate = vi.fn(async () => {});
+    const platform = await start(phone({ biometricAuth: { checkBiometry: async () => ({ isAvailable: true }), authenticate } }));
+    expect(await platform.biometrics.available()).toBe(true);
+    expect(await platform.biometrics.verify('验证以登录')).toBe('accepted');
+    expect(authenticate).toHaveBeenCalledWith(expect.objectContaining({ reason: '验证以登录', allowDeviceCredential: false }));
+  });
+
+  it.each([
+    ['userCancel', 'cancelled'],
+    ['systemCancel', 'cancelled'],
+    ['userFallback', 'cancelled'],
+    ['authenticationFailed', 'failed'],
+    ['biometryLockout', 'failed'],
+    ['biometryNotEnrolled', 'unavailable'],
+    ['passcodeNotSet', 'unavailable'],
+    ['somethingNew', 'failed'],
+  ])('a check ended by %s is %s', async (code, result) => {
+    const platform = await start(phone({ biometricAuth: { authenticate: refused(code) } }));
+    expect(await platform.biometrics.verify('验证以登录')).toBe(result);
+  });
+
+  it('a phone without enrolled fingers or faces, or whose check errs, is not available', async () => {
+    const none = await start(phone({ biometricAuth: { checkBiometry: async () => ({ isAvailable: false, reason: 'not enrolled' }) } }));
+    expect(await none.biometrics.available()).toBe(false);
+    const broken = await start(phone({ biometricAuth: { checkBiometry: refused('biometryNotAvailable') } }));
+    expect(await broken.biometrics.available()).toBe(false);
+  });
+
+  it('tells whether a password is remembered without reading it', async () => {
+    const keys = vi.fn(async () => ['password']);
+    const platform = await start(phone({ secureStorage: { setDefaultKeychainAccess: async () => {}, keys } }));
+    expect(await platform.credentials.has('password')).toBe(true);
+    expect(await platform.credentials.has('other')).toBe(false);
+    expect(calls).not.toContain('SecureStorage.getItem');
   });
 });
 

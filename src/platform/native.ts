@@ -9,11 +9,14 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import { filenameFrom, safeFileName } from './filename';
 import { DOWNLOAD_TIMEOUT, downloadAllowed } from './web';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
+  type BiometricResult,
+  type Biometrics,
   type CredentialStore,
   type DownloadResult,
   type DownloadState,
@@ -29,7 +32,8 @@ import {
 
 export interface NativePlugins {
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
-  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'>;
+  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys' | 'setDefaultKeychainAccess'>;
+  biometricAuth: Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
   device: Pick<DevicePlugin, 'getId'>;
   app: Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>;
   filesystem: Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'readdir' | 'rmdir' | 'deleteFile' | 'getUri'>;
@@ -107,8 +111,52 @@ function nativeCredentials(secure: NativePlugins['secureStorage'], log: (...part
         return null;
       }
     },
+    async has(key) {
+      try {
+        return (await secure.keys()).includes(key);
+      } catch {
+        return false;
+      }
+    },
     set: (key, value) => secure.setItem(key, value),
     remove: (key) => secure.removeItem(key),
+  };
+}
+
+/** How the plugin's error codes end a check: the user stopped it, it did not match, or it cannot run. */
+const BIOMETRIC_ENDINGS: Record<string, BiometricResult> = {
+  userCancel: 'cancelled',
+  appCancel: 'cancelled',
+  systemCancel: 'cancelled',
+  userFallback: 'cancelled',
+  authenticationFailed: 'failed',
+  biometryLockout: 'failed',
+  biometryNotAvailable: 'unavailable',
+  biometryNotEnrolled: 'unavailable',
+  passcodeNotSet: 'unavailable',
+  noDeviceCredential: 'unavailable',
+};
+
+function nativeBiometrics(plugin: NativePlugins['biometricAuth'], log: (...parts: unknown[]) => void): Biometrics {
+  return {
+    async available() {
+      try {
+        return (await plugin.checkBiometry()).isAvailable;
+      } catch {
+        return false;
+      }
+    },
+    async verify(reason) {
+      try {
+        // the fingerprint or face itself: the lock-screen code is no quicker than the password
+        await plugin.authenticate({ reason, cancelTitle: '取消', allowDeviceCredential: false, androidTitle: '快速登录', androidSubtitle: reason });
+        return 'accepted';
+      } catch (e) {
+        const code = e && typeof e === 'object' && 'code' in e ? String(e.code) : '';
+        log('fingerprint check ended', code);
+        return BIOMETRIC_ENDINGS[code] ?? 'failed';
+      }
+    },
   };
 }
 
@@ -328,6 +376,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     downloader: nativeDownloader(plugins, options.dataDirectory, options.downloadHosts),
     files: nativeFiles(plugins, options.dataDirectory),
     webview: nativeWebView(inAppBrowser, options.browserOptions),
+    biometrics: nativeBiometrics(plugins.biometricAuth, debug),
     log: { debug },
     onBackKey: (onPress) => app.addListener('backButton', () => onPress()),
   };

@@ -1,6 +1,7 @@
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
+  type BiometricResult,
   type DownloadResult,
   type DownloadState,
   type DownloadTask,
@@ -49,6 +50,8 @@ export interface TestPlatformOptions {
   holdVersion?: boolean;
   /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
   inAppBrowser?: boolean;
+  /** The phone's fingerprint or face check: enrolled or not (none by default, as in a browser). */
+  biometricsEnrolled?: boolean;
   /** Longest value the store takes: a longer write throws, as a full browser storage does. */
   storeQuota?: number;
 }
@@ -80,6 +83,14 @@ export interface TestPlatform extends Platform {
   readonly unexpected: RecordedRequest[];
   readonly storeData: Map<string, string>;
   readonly secretData: Map<string, string>;
+  /** Keys read from the protected storage, in order. */
+  readonly credentialReads: string[];
+  /** Whether the phone has a finger or face enrolled; a test may change it. */
+  biometricsEnrolled: boolean;
+  /** How the next fingerprint checks end; a check nobody scripted fails the test. */
+  readonly biometricAnswers: BiometricResult[];
+  /** The reasons of the checks asked for, in order. */
+  readonly biometricChecks: string[];
   quitCount: number;
   restartCount: number;
   /** Answer matching requests (every time, until replaced) with a reply or a function of the request. */
@@ -262,7 +273,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       remove: (k) => void storeData.delete(k),
     },
     credentials: {
-      get: async (k) => secretData.get(k) ?? null,
+      get: async (k) => {
+        tp.credentialReads.push(k);
+        return secretData.get(k) ?? null;
+      },
+      has: async (k) => secretData.has(k),
       set: async (k, v) => void secretData.set(k, v),
       remove: async (k) => void secretData.delete(k),
     },
@@ -365,6 +380,19 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     unexpected,
     storeData,
     secretData,
+    credentialReads: [],
+    biometricsEnrolled: options.biometricsEnrolled ?? false,
+    biometricAnswers: [],
+    biometricChecks: [],
+    biometrics: {
+      available: async () => tp.biometricsEnrolled,
+      async verify(reason) {
+        tp.biometricChecks.push(reason);
+        const answer = tp.biometricAnswers.shift();
+        if (!answer) throw new Error(`a fingerprint check nobody scripted: ${reason}`);
+        return tp.biometricsEnrolled || answer !== 'accepted' ? answer : 'unavailable';
+      },
+    },
     savedFiles,
     quitCount: 0,
     restartCount: 0,

@@ -97,6 +97,8 @@ export interface KeyValueStore {
 
 export interface CredentialStore {
   get(key: string): Promise<string | null>;
+  /** Whether an entry is there, without reading it (reading may ask for the user's fingerprint). */
+  has(key: string): Promise<boolean>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -207,6 +209,20 @@ export interface WebView {
   showPage(url: string): Promise<void>;
 }
 
+/** How a fingerprint or face check ended. */
+export type BiometricResult = 'accepted' | 'cancelled' | 'failed' | 'unavailable';
+
+/**
+ * The phone's fingerprint or face check. A browser has none: it is never available there, and a
+ * check asked for anyway ends as 'unavailable'.
+ */
+export interface Biometrics {
+  /** True when the phone can check now: it has the sensor and the user has enrolled a finger or face. */
+  available(): Promise<boolean>;
+  /** Asks for the fingerprint or face with `reason`; never rejects. */
+  verify(reason: string): Promise<BiometricResult>;
+}
+
 export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
@@ -220,5 +236,6 @@ export interface Platform {
   readonly downloader: Downloader;
   readonly files: Files;
   readonly webview: WebView;
+  readonly biometrics: Biometrics;
   readonly log: DebugLog;
 }

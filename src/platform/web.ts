@@ -121,6 +121,9 @@ function webCredentials(localStorage: Storage): CredentialStore {
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
       localStorage.setItem(PREFIX + key, `${b64(iv)}.${b64(new Uint8Array(data))}`);
     },
+    async has(key) {
+      return localStorage.getItem(PREFIX + key) !== null;
+    },
     async remove(key) {
       localStorage.removeItem(PREFIX + key);
     },
@@ -330,6 +333,8 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     runtime,
     downloader: webDownloader(options.downloadHosts),
     files: webFiles(),
+    // a browser has no fingerprint check: quick sign-in is never offered there
+    biometrics: { available: async () => false, verify: async () => 'unavailable' },
     webview: {
       // a cross-origin frame cannot reach the app's storage: the viewer shows the page itself
       inFrame: true,

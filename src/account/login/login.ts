@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
+import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../quickSignIn';
 
 export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
 export const APP_ID = 'APP301';
@@ -115,9 +116,12 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
   let device: DeviceMembers | null = null;
 
   if (store.has('userId')) account.value = signedInMail(store);
-  const rememberedAtStart = passwords.get().then((pwd) => {
-    if (pwd && !typed.value) remembered.value = true;
-    return !!pwd;
+  // with quick sign-in the password is not even read before the fingerprint or face has passed:
+  // the storage is only asked whether it holds one
+  const quick = store.has('userId') && quickSignInOn(s, signedInMail(store));
+  const rememberedAtStart = (quick ? passwords.has() : passwords.get().then((pwd) => !!pwd)).then((has) => {
+    if (has && !typed.value) remembered.value = true;
+    return has;
   });
 
   /** The field's content: the mask while a password is remembered, else what was typed. */
@@ -204,6 +208,9 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     // a verification screen follows with the service's reason; a reply without one shows no empty toast
     if (next !== 'home' && reply.message != null && reply.message !== '') notices.toast(String(reply.message));
     if (next === 'Verification_newphone') store.set('phone', reply.phone);
+    // a person fully signed in on a phone is asked once whether to sign in by fingerprint next time
+    if (next === 'home') await offerQuickSignIn(s, signedInMail(store)).catch(() => {});
+    if (win.closed) return;
     win.open(next);
   }
 
@@ -222,7 +229,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       }
       store.set('appid', APP_ID);
       const armed = store.has('userId') && (await rememberedAtStart);
-      if (armed && !win.closed) await signIn();
+      if (!armed || win.closed) return;
+      if (quick && !(await passQuickSignIn(s))) {
+        // not the user, or they backed out: the account stays, the password must be typed
+        remembered.value = false;
+        return;
+      }
+      if (!win.closed) await signIn();
     });
   });
 
