@@ -2,6 +2,8 @@
 // fingerprint or face before the automatic sign-in reads the remembered password. The choice is
 // kept per account in the state store; log-out leaves it (it forgets the password, so nothing
 // signs in by itself until the next sign-in with the password). A browser never offers it.
+import { ref } from 'vue';
+import { signedInMail } from '../core/helpers';
 import type { StateStore } from '../core/store';
 import type { Screen } from '../shell/useScreen';
 
@@ -70,4 +72,31 @@ export async function passQuickSignIn(s: Screen): Promise<boolean> {
   // a phone whose fingers or faces were all removed cannot vouch for anyone: the password is typed
   if (!(await biometrics.available())) return false;
   return (await biometrics.verify(QUICK_REASON)) === 'accepted';
+}
+
+/**
+ * The settings switch. It shows on a phone that can check a finger or face, or where quick
+ * sign-in is on (so that it can always be turned off). Turning it on asks for the finger first.
+ */
+export function useQuickSwitch(s: Screen) {
+  const mail = signedInMail(s.store);
+  const on = ref(quickSignInOn(s, mail));
+  const shown = ref(on.value);
+  if (s.platform.runtime.os !== 'web') {
+    void s.platform.biometrics.available().then((yes) => {
+      if (yes) shown.value = true;
+    });
+  }
+  async function set(wanted: boolean) {
+    if (!wanted) {
+      on.value = false;
+      setQuickState(s.store, mail, 'off');
+      return;
+    }
+    on.value = true;
+    const passed = (await s.platform.biometrics.available()) && (await s.platform.biometrics.verify(QUICK_REASON)) === 'accepted';
+    on.value = passed;
+    setQuickState(s.store, mail, passed ? 'on' : 'off');
+  }
+  return { shown, on, set };
 }

@@ -260,3 +260,51 @@ describe('guide switch', () => {
     expect(h.tp.storeData.get('Seventh')).toBe('0');
   });
 });
+
+describe('quick sign-in switch', () => {
+  const quick = (h: Harness) => view(h).find('[data-test="quick-sign-in"]');
+  const isOn = (h: Harness) => quick(h).find('[role="switch"]').attributes('aria-checked') === 'true';
+  const kept = (h: Harness) => JSON.parse(h.tp.storeData.get('biometricUnlock') ?? '{}');
+  const enrolled = (h: Harness) => {
+    h.tp.biometricsEnrolled = true;
+  };
+  const flip = async (h: Harness) => {
+    await quick(h).find('[role="switch"]').trigger('click');
+    await h.settle();
+  };
+
+  it('is not there on a phone without a finger or face, nor in a browser', async () => {
+    const { h } = await settings();
+    expect(quick(h).exists()).toBe(false);
+  });
+
+  it('turns quick sign-in off at once, for this account only', async () => {
+    const { h } = await settings({ store: { biometricUnlock: JSON.stringify({ 'lisi@vek.example': 'on', 'zhangsan@vek.example': 'on' }) }, script: enrolled });
+    expect(quick(h).text()).toContain('指纹/面容快速登录');
+    expect(isOn(h)).toBe(true);
+    await flip(h);
+    expect(isOn(h)).toBe(false);
+    expect(kept(h)).toEqual({ 'lisi@vek.example': 'off', 'zhangsan@vek.example': 'on' });
+    expect(h.tp.biometricChecks).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', true, 'on'],
+    ['cancelled', false, 'off'],
+    ['failed', false, 'off'],
+  ] as const)('turning it on asks for the finger: %s leaves it %s', async (answer, on, state) => {
+    const { h } = await settings({ script: enrolled });
+    h.tp.biometricAnswers.push(answer);
+    await flip(h);
+    expect(h.tp.biometricChecks).toHaveLength(1);
+    expect(isOn(h)).toBe(on);
+    expect(kept(h)).toEqual({ 'lisi@vek.example': state });
+  });
+
+  it('stays where it is on, so that it can be turned off on a phone that lost its fingers', async () => {
+    const { h } = await settings({ store: { biometricUnlock: JSON.stringify({ 'lisi@vek.example': 'on' }) } });
+    expect(isOn(h)).toBe(true);
+    await flip(h);
+    expect(kept(h)).toEqual({ 'lisi@vek.example': 'off' });
+  });
+});
