@@ -1,5 +1,6 @@
 // Builds the app with the demo settings: the simulated mobile service on this machine, plain http.
 import { build } from 'vite';
+import { precompress } from './precompress.mjs';
 
 export async function buildDemo({ port, outDir, extraEnv = {} }) {
   const env = {
@@ -23,4 +24,5 @@ export async function buildDemo({ port, outDir, extraEnv = {} }) {
   };
   for (const [k, v] of Object.entries(env)) if (process.env[k] === undefined) process.env[k] = v;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  precompress(outDir);
 }

@@ -1,8 +1,8 @@
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import { createServiceApp } from './app';
 import { settingsFromEnv } from './settings';
+import { staticFiles } from './static';
 
 // The demo: the built app and the simulated mobile service on one origin.
 const port = Number(process.env.PORT || 8080);
@@ -11,8 +11,7 @@ const settings = settingsFromEnv();
 const { app } = createServiceApp(settings);
 
 if (existsSync(root)) {
-  app.use('/*', serveStatic({ root }));
-  app.get('/', serveStatic({ path: `${root}/index.html` }));
+  app.use('/*', staticFiles(root));
 }
 
 serve({ fetch: app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, (info) => {
