@@ -2,9 +2,9 @@ import { createApp, h, ref } from 'vue';
 import './styles.css';
 import AppHost from './shell/AppHost.vue';
 import { config } from './config';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, whenIdle } from './platform/web';
 import { WindowManager } from './platform/windows';
-import { screens } from './screens';
+import { prefetch, screens } from './screens';
 
 // Boot: build the platform once, then open the sign-in screen as the first window.
 const ended = ref(false);
@@ -16,7 +16,7 @@ const platform = createWebPlatform({
     ended.value = true;
   },
 });
-const manager = new WindowManager({ screens });
+const manager = new WindowManager({ screens, prefetch, whenIdle });
 createApp({
   render: () => h(AppHost, { platform, manager, screens, browserBack: true, ended: ended.value }),
 }).mount('#app');
