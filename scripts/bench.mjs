@@ -152,7 +152,7 @@ async function requestsBetween(page, from, to) {
         end = e;
       }
       const code = entries.filter((e) => /\.(js|css)(\?|$)/.test(new URL(e.name).pathname));
-      return { requests: entries.length, codeRequests: code.length, serviceMs: busy };
+      return { requests: entries.length, codeRequests: code.length, codeFiles: code.map((e) => new URL(e.name).pathname), serviceMs: busy };
     },
     [from, to],
   );
@@ -164,7 +164,9 @@ async function firstScreenRequests(page, until) {
     const isCode = (e) => /\.(js|css)(\?|$)/.test(new URL(e.name).pathname);
     const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= until);
     const code = res.filter(isCode);
+    const nav = performance.getEntriesByType('navigation')[0];
     return {
+      pageWire: nav ? nav.encodedBodySize : NaN,
       requests: res.length + 1,
       codeWire: code.reduce((n, e) => n + e.encodedBodySize, 0),
       codeDecoded: code.reduce((n, e) => n + e.decodedBodySize, 0),
@@ -226,6 +228,8 @@ const windowOf = (page, name) => page.locator(`[data-window="${name}"]`).last();
 
 async function roadAfterSignIn(page) {
   const login = windowOf(page, 'login');
+  // a user looks at the screen a moment before typing: the sign-in screen's idle time
+  await page.waitForTimeout(1000);
   await login.getByPlaceholder('请输入账号').fill('zhangsan');
   await login.getByPlaceholder('请输入密码').fill(PASSWORD);
   const signIn = await tapAndWait(page, 'badges', () => login.getByRole('button', { name: '登录' }).click());
@@ -242,6 +246,31 @@ async function roadAfterSignIn(page) {
   return { signIn, list, doc1, doc2, back: back1 };
 }
 
+/**
+ * The bytes of the script's objects in a heap snapshot. The JS heap also holds the machine code the
+ * engine compiles as functions get hot and the browser's native records (DOM nodes are counted on
+ * their own): those grow for a while whatever the app keeps, so they are left out here.
+ */
+async function objectBytes(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function memory() {
   const { context, page } = await newPhone(true);
   const cdp = await context.newCDPSession(page);
@@ -254,11 +283,13 @@ async function memory() {
   const rows = windowOf(page, 'pullrefresh_sub').locator('.task-item');
   await rows.first().waitFor();
   const reading = async () => {
+    // the browser's own record of every request is not the app's memory
+    await page.evaluate(() => performance.clearResourceTimings());
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const dom = await cdp.send('Memory.getDOMCounters');
-    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, rows: await rows.count() };
+    return { heap: heap.usedSize, objects: await objectBytes(cdp), nodes: dom.nodes, listeners: dom.jsEventListeners, rows: await rows.count() };
   };
   const openOnce = async () => {
     await rows.first().click();
@@ -277,6 +308,128 @@ async function memory() {
   return readings;
 }
 
+/** Signs in as zhangsan on a fresh phone (CPU and network as they are) and opens the to-do list. */
+async function toDoList(route) {
+  const { context, page } = await newPhone(true);
+  if (route) await page.route('**/getTaskListHtml', route);
+  await page.goto(`http://localhost:${PORTS.app}/`);
+  const login = windowOf(page, 'login');
+  await login.getByPlaceholder('请输入账号').fill('zhangsan');
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const list = windowOf(page, 'pullrefresh_sub');
+  await list.locator('.task-item').first().waitFor();
+  return { context, page, list };
+}
+
+/** Frame times while the list scrolls from its end to the top, 120 px a frame. */
+function scrollFrames(list) {
+  return list.locator('.elist__scroll').evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        el.scrollTop = el.scrollHeight;
+        const times = [];
+        let last = performance.now();
+        const step = () => {
+          const now = performance.now();
+          times.push(now - last);
+          last = now;
+          el.scrollTop -= 120;
+          if (el.scrollTop > 0) requestAnimationFrame(step);
+          else resolve(times.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** A to-do list of 500 tasks (50 pages of 10) reached by pull-ups at 4x slower CPU. */
+async function longList() {
+  const { context, page, list } = await toDoList(async (route) => {
+    const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}');
+    if (info.curPage === undefined) return route.fulfill({ json: { taskTotalCount: 500 } });
+    const p = Number(info.curPage);
+    const tasks = Array.from({ length: 10 }, (_, i) => ({
+      taskId: `S${p * 10 + i}`,
+      taskName: `第${p * 10 + i + 1}号 关于做好年度重点工作任务分解落实的通知`,
+      PRIORITY_: (p + i) % 3,
+      flowFullName: '总部收文',
+      activityName: '部门审核',
+      taskType: 'task',
+      createTimeFormat: '2024-03-15 09:30',
+    }));
+    await route.fulfill({ json: { taskTotalCount: 500, totalPage: 50, mobileTaskInfoList: p < 50 ? tasks : [] } });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const rows = list.locator('.task-item');
+  const scrollToEnd = () => list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  let appendAt300 = NaN;
+  let short = [];
+  for (let n = await rows.count(); n < 500; n = await rows.count()) {
+    if (n === 50) short = await scrollFrames(list);
+    if (n === 300) {
+      // from reaching the end to the next page on screen
+      appendAt300 = await list.locator('.elist__scroll').evaluate(
+        (el) =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            const obs = new MutationObserver(() => {
+              if (el.querySelectorAll('.task-item').length >= 310) {
+                obs.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - t0));
+              }
+            });
+            obs.observe(el, { childList: true, subtree: true });
+            el.scrollTo(0, el.scrollHeight);
+          }),
+      );
+    } else {
+      await scrollToEnd();
+    }
+    const deadline = Date.now() + 15_000;
+    while ((await rows.count()) <= n && Date.now() < deadline) await page.waitForTimeout(50);
+    if ((await rows.count()) <= n) break;
+  }
+  const long = await scrollFrames(list);
+  const reached = await rows.count();
+  await context.close();
+  return { reached, appendAt300, listWait: LIST_WAIT_MS, framesAt50: summary(short), framesAt500: summary(long) };
+}
+
+/** From the getArchive answer to the document drawn, at 4x slower CPU, for the big document and a small one. */
+async function documentDrawing() {
+  const { context, page, list } = await toDoList();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  async function measure(title) {
+    await page.evaluate(() => performance.clearResourceTimings());
+    await page.evaluate(() => window.__bench.arm('document'));
+    await list.locator('.task-item', { hasText: title }).first().click();
+    const { drawn } = await page.evaluate(() => window.__bench.result);
+    const replied = await page.evaluate(() => {
+      const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/getArchive'));
+      return e.length ? e[e.length - 1].responseEnd : NaN;
+    });
+    await windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click();
+    await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+    return drawn - replied;
+  }
+  const SMALL = '关于更换会议室投影仪的请示';
+  const BIG = '关于2023年度经营管理情况的综合报告（全文）';
+  // the first opening also pays for the screen's code: a small document goes first
+  const first = await measure(SMALL);
+  const big = [];
+  const small = [];
+  for (let i = 0; i < 3; i++) {
+    big.push(await measure(BIG));
+    small.push(await measure(SMALL));
+  }
+  await context.close();
+  return { firstOpening: first, big: summary(big), small: summary(small) };
+}
+
 // ---- figures ----
 
 const median = (xs) => {
@@ -288,7 +441,7 @@ const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] : NaN;
 };
-const summary = (xs) => ({ median: median(xs), p25: quantile(xs, 0.25), p75: quantile(xs, 0.75), min: Math.min(...xs), max: Math.max(...xs), n: xs.length });
+const summary = (xs) => ({ median: median(xs), p25: quantile(xs, 0.25), p75: quantile(xs, 0.75), p95: quantile(xs, 0.95), min: Math.min(...xs), max: Math.max(...xs), n: xs.length });
 const ms = (s) => `${Math.round(s.median)} ms [${Math.round(s.p25)}–${Math.round(s.p75)}]`;
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 
@@ -334,6 +487,8 @@ try {
     process.stdout.write(`round ${rounds}/${ROUNDS} done (${Math.round((Date.now() - started) / 1000)} s)\n`);
   }
   const mem = await memory();
+  const lists = await longList();
+  const drawing = await documentDrawing();
 
   const pick = (t, k) => summary(first[t].map((x) => x[k]));
   const figures = {};
@@ -343,6 +498,7 @@ try {
       interactive: pick(t, 'interactive'),
       firstContentfulPaint: pick(t, 'fcp'),
       requests: median(first[t].map((x) => x.requests)),
+      pageWireBytes: median(first[t].map((x) => x.pageWire)),
       codeWireBytes: median(first[t].map((x) => x.codeWire)),
       codeDecodedBytes: median(first[t].map((x) => x.codeDecoded)),
       fontRequests: median(first[t].map((x) => x.fonts)),
@@ -361,7 +517,7 @@ try {
       codeRequests: median(xs.map((x) => x.codeRequests)),
     };
   }
-  const growth = (n) => (mem[n] ? (mem[n].heap - mem[1].heap) / 1024 : NaN);
+  const growth = (n, k) => (mem[n] ? (mem[n][k] - mem[1][k]) / 1024 : NaN);
 
   console.log(`\nVEK移动OA bench: ${rounds} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8e-6).toFixed(1)} Mbps, Pixel 7 viewport, cold cache`);
   console.log('median [p25–p75]; ratio to the floor in ()\n');
@@ -375,6 +531,7 @@ try {
       ].map(([label, k]) => [label, `${ms(figures.app[k])} (${ratio('app', k).toFixed(2)}×)`, ms(figures.floor[k]), `${ms(figures.plain[k])} (${ratio('plain', k).toFixed(2)}×)`]),
       ['requests before it', figures.app.requests, figures.floor.requests, figures.plain.requests],
       ['JS + CSS on the wire', kb(figures.app.codeWireBytes), kb(figures.floor.codeWireBytes), kb(figures.plain.codeWireBytes)],
+      ['the page itself on the wire', ...targets.map((t) => kb(figures[t].pageWireBytes))],
       ['JS + CSS decoded', kb(figures.app.codeDecodedBytes), kb(figures.floor.codeDecodedBytes), kb(figures.plain.codeDecodedBytes)],
       ['font requests before it', figures.app.fontRequests, figures.floor.fontRequests, figures.plain.fontRequests],
     ]),
@@ -392,14 +549,28 @@ try {
       ].map(([label, k]) => [label, ms(road[k].total), ms(road[k].service), `${road[k].fixedWait} ms`, ms(road[k].own), road[k].codeRequests]),
     ]),
   );
-  console.log(`\nmemory after document openings (CPU and network not slowed):`);
+  console.log(`\nmemory after document openings (CPU and network not slowed; growth since the first opening):`);
   console.log(
     table([
-      ['openings', 'JS heap', 'growth since the first', 'DOM nodes', 'listeners', 'list rows'],
-      ...Object.entries(mem).map(([n, m]) => [n, kb(m.heap), `${growth(n).toFixed(0)} KB`, m.nodes, m.listeners, m.rows]),
+      ['openings', 'JS heap', 'growth', 'script objects', 'growth', 'DOM nodes', 'listeners', 'list rows'],
+      ...Object.entries(mem).map(([n, m]) => [n, kb(m.heap), `${growth(n, 'heap').toFixed(0)} KB`, kb(m.objects), `${growth(n, 'objects').toFixed(0)} KB`, m.nodes, m.listeners, m.rows]),
     ]),
   );
-  if (mem[10] && mem[OPENINGS]) console.log(`heap after ${OPENINGS} openings is ${((mem[OPENINGS].heap / mem[10].heap - 1) * 100).toFixed(1)} % above that after 10`);
+  if (mem[10] && mem[OPENINGS]) {
+    const above = (k) => ((mem[OPENINGS][k] / mem[10][k] - 1) * 100).toFixed(1);
+    console.log(`after ${OPENINGS} openings against after 10: JS heap ${above('heap')} % more (the engine's compiled code included), script objects ${above('objects')} % more`);
+  }
+
+  console.log(`\na to-do list of 500 tasks reached by pull-ups, CPU ${CPU_SLOWDOWN}x slower (network not slowed): ${lists.reached} rows`);
+  console.log(
+    table([
+      ['', 'median', 'p95'],
+      [`append of the page at 300 rows (incl. the list's ${lists.listWait} ms wait)`, `${Math.round(lists.appendAt300)} ms`, ''],
+      ['scroll frame at 50 rows', `${lists.framesAt50.median.toFixed(1)} ms`, `${lists.framesAt50.p95.toFixed(1)} ms`],
+      ['scroll frame at 500 rows', `${lists.framesAt500.median.toFixed(1)} ms`, `${lists.framesAt500.p95.toFixed(1)} ms`],
+    ]),
+  );
+  console.log(`\nfrom the document's answer to the document drawn, CPU ${CPU_SLOWDOWN}x slower: big ${ms(drawing.big)}, small ${ms(drawing.small)} (first opening ${Math.round(drawing.firstOpening)} ms)`);
 
   const json = {
     when: new Date().toISOString(),
@@ -411,6 +582,8 @@ try {
     },
     afterSignIn: road,
     memory: mem,
+    longList: lists,
+    documentDrawing: drawing,
     raw: { firstScreen: first, roads },
   };
   writeFileSync(OUT, JSON.stringify(json, null, 2) + '\n');
