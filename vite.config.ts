@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { vantStyles } from './scripts/vant-styles.ts';
 import { lazyChunks } from './scripts/chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
+import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), firstScreen()],
+  plugins: [vue(), vantStyles(), localFontsOnly(), contentSecurityPolicy(), firstScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, rolldownOptions: { output: { codeSplitting: lazyChunks() } } },
 });

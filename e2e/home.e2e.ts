@@ -15,16 +15,6 @@ function today() {
 }
 
 test('zhangsan sees his counts, opens the address book from the side panel and logs out', async ({ page }) => {
-  // a returning user: the acting post of the last session is still stored. On a device's very first
-  // sign-in home, whose code is there already, may load before the sign-in's post chain has stored
-  // the acting post and its department, and then asks for the leave-approval count without a user and
-  // keeps no department for the meeting-document badge: the two overlap by design.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('vek-test-seeded')) return;
-    sessionStorage.setItem('vek-test-seeded', '1');
-    localStorage.setItem('vek:currentuserId', '1001');
-    localStorage.setItem('vek:udeptname', '社总部');
-  });
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.getByText('VEK移动办公')).toBeVisible();

@@ -2,8 +2,9 @@
 import { build } from 'vite';
 import { precompress } from './precompress.mjs';
 
-export async function buildDemo({ port, outDir, extraEnv = {} }) {
-  const env = {
+/** The demo settings of the app for a service on this machine at `port`. */
+export function demoEnv(port) {
+  return {
     VITE_SERVER_ADDRESS: `localhost:${port}/MobileService`,
     VITE_SERVICE_SCHEME: 'http',
     // home, viewer, about: pages and pictures the simulated service serves on the same origin
@@ -20,9 +21,17 @@ export async function buildDemo({ port, outDir, extraEnv = {} }) {
     VITE_AIRLINE_SHANDONG: `http://localhost:${port}/pages/home/airline-sda.html`,
     // the done list queries its own address, here the simulated service
     VITE_DONE_LIST_QUERY_URL: `http://localhost:${port}/MobileService/ws/officeMobileService/getMyHistoryTask`,
-    ...extraEnv,
   };
+}
+
+/** Puts the demo settings into the environment, leaving alone what the caller set. */
+export function useDemoEnv(port, extraEnv = {}) {
+  const env = { ...demoEnv(port), ...extraEnv };
   for (const [k, v] of Object.entries(env)) if (process.env[k] === undefined) process.env[k] = v;
+}
+
+export async function buildDemo({ port, outDir, extraEnv = {} }) {
+  useDemoEnv(port, extraEnv);
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   precompress(outDir);
 }

@@ -46,7 +46,8 @@ export function isPageName(name: string): name is PageName {
  * - `delTask`, `reload`, `pullupRefresh`: the embedded lists, from the detail screens;
  * - `loadSign`, `loaddep`, `loadzb`: the to-do detail, from the selection screens;
  * - `onloadtitle`, `addMask`, `returnlogin`, `leave`: the list frames, from their embedded lists;
- * - `closewc`, `closethis`: the embedded lists, from `menuDetail`;
+ * - `closewc`, `closethis`: the embedded lists, from `menuDetail`; `openMenu`: the embedded lists, from
+ *   the menu button of their frame;
  * - `first`, `getApi`: `Calendar`, from the plan screens.
  */
 export const OPERATION_NAMES = [
@@ -65,6 +66,7 @@ export const OPERATION_NAMES = [
   'leave',
   'closewc',
   'closethis',
+  'openMenu',
   'first',
   'getApi',
 ] as const;

@@ -45,20 +45,32 @@ describe('getArchive', () => {
     }
   });
 
-  it('has a to-do document of zhangsan for every row of the view rules, and for both bars of a row that has two', () => {
+  it('has a to-do document of zhangsan for every row of the view rules that lays a document out, and for both bars of a row that has two', () => {
     const handler = { username: '张三', deptName: '社总部' };
     const reached = new Set<string>();
+    const closing: string[] = [];
     for (const t of seedTasks().pending.filter((p) => p.userId === '1001')) {
       // the bar a row offers depends on the record's archType, so read it from the seeded record
       const archType = archiveFor(t, handler, 'http://localhost/MobileService').archType as string | undefined;
       const v = resolveView(t.activityName, t.flowFullName, archType);
       reached.add(`${VIEW_RULES.indexOf(v.rule)}:${v.bar}`);
+      if (v.alert) closing.push(t.taskName);
     }
     const wanted = VIEW_RULES.flatMap((r, i) => {
+      if (r.alert) return [];
       const bars = r.bar === undefined ? [null] : typeof r.bar === 'string' ? [r.bar] : [...r.bar];
       return bars.map((b) => `${i}:${b}`);
     });
     expect(wanted.filter((w) => !reached.has(w))).toEqual([]);
+    // a document that closes as soon as it opens looks broken unless its title says why: one, on purpose
+    expect(closing).toEqual(['【演示】上级批示环节尚未开通，打开即提示“正在建设，敬请期待”']);
+  });
+
+  it('puts no task of any user at a step that closes the document at once, but the one kept on purpose', () => {
+    const closing = seedTasks()
+      .pending.filter((t) => resolveView(t.activityName, t.flowFullName, '1').alert)
+      .map((t) => t.taskId);
+    expect(closing).toEqual(['DT-sjps']);
   });
 
   it.each([

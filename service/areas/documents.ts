@@ -1,13 +1,13 @@
 import { archiveFor, DEPARTMENTS } from '../seed/documents';
-import { documentTasks } from '../seed/documentTasks';
-import { pendingTaskById } from '../seed/tasks';
 import type { SeedPendingTask } from '../seed/types';
 import type { ServiceState } from '../state';
+import { withHandOvers } from './selection';
+import { taskLists } from './tasks';
 import type { Area } from './types';
 import { str } from './types';
 
 /** The person signed in with this mail address, when that person may act for the task's user id. */
-function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
+export function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
   const person = state.org.personByMail(mail);
   if (!person) return null;
   const own = person.posts.some((p) => p.userId === task.userId);
@@ -17,12 +17,13 @@ function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
 }
 
 /** Attachment addresses point back at the address the client reached the service under. */
-function fileBase(url: string, state: ServiceState): string {
+export function fileBase(url: string, state: ServiceState): string {
   return new URL(url).origin + state.settings.contextPath;
 }
 
-function findTask(taskId: string): SeedPendingTask | undefined {
-  return documentTasks.find((t) => t.taskId === taskId) ?? pendingTaskById(taskId);
+/** A task still pending in this run: a handled one is no longer there to be opened or handled. */
+export function findTask(state: ServiceState, taskId: string): SeedPendingTask | undefined {
+  return taskLists(state).pending.find((t) => t.taskId === taskId);
 }
 
 /** Document records of pending tasks and the organisation's departments. */
@@ -30,11 +31,11 @@ export const documentsArea: Area = {
   name: 'documents',
   service: {
     getArchive(info, { state, c }) {
-      const task = findTask(str(info, 'taskId'));
+      const task = findTask(state, str(info, 'taskId'));
       // a task is shown only to the person who may act for its user id
       const handler = task ? handlerOf(state, str(info, 'email'), task) : null;
       if (!task || !handler) return { success: '0', messsge: '该公文不存在或您无权查看' };
-      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: archiveFor(task, handler, fileBase(c.req.url, state)) };
+      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: withHandOvers(state, archiveFor(task, handler, fileBase(c.req.url, state))) };
     },
     getDepts() {
       return { success: 1, mobileDeptList: DEPARTMENTS.map((d) => ({ ...d })) };

@@ -13,11 +13,12 @@ function at(hoursBefore: number): string {
 }
 
 /** Flow and the steps a filler task of that flow may stand at. */
+// Only steps the detail screen lays out: a task at any other step closes as soon as it is opened.
 const FLOWS: { flow: string; steps: string[] }[] = [
-  { flow: '总部收文', steps: ['办公室登记', '部门审核', '领导批示'] },
+  { flow: '总部收文', steps: ['领导审核', '部门审核', '领导批示'] },
   { flow: '部门收文', steps: ['部门审核', '部门领导审核'] },
   { flow: '签报', steps: ['部门领导审核', '领导批示'] },
-  { flow: '社发文', steps: ['部门审核', '办公室登记', '领导批示'] },
+  { flow: '社发文', steps: ['部门审核', '部门领导审核', '领导批示'] },
 ];
 
 const PENDING_SUBJECTS = [

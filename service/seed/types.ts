@@ -14,6 +14,11 @@ export interface SeedPendingTask {
   taskType: string;
   /** ISO time of creation. */
   createTime: string;
+  /**
+   * Members of the document record that differ from the one made from the task's own fields: a
+   * task created by a handling action carries the sender's document on to its next step.
+   */
+  archive?: Record<string, unknown>;
 }
 
 /** A handled task (a row of the done list). */

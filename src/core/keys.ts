@@ -61,6 +61,9 @@ export const viewerKeys = ['openurl', 'openurlname'] as const;
 
 export const navigationKeys = ['locationhref'] as const;
 
+/** What the user typed into a document's opinion boxes and has not sent yet, by task (JSON text). */
+export const draftKeys = ['opinionDrafts'] as const;
+
 export type StoreKey =
   | (typeof identityKeys)[number]
   | (typeof guideKeys)[number]
@@ -68,7 +71,8 @@ export type StoreKey =
   | (typeof selectionKeys)[number]
   | (typeof calendarKeys)[number]
   | (typeof viewerKeys)[number]
-  | (typeof navigationKeys)[number];
+  | (typeof navigationKeys)[number]
+  | (typeof draftKeys)[number];
 
 export type SelectionKey = (typeof selectionKeys)[number];
 

@@ -205,6 +205,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     pullupRefresh,
     closewc,
     closethis: () => tellFrame('returnlogin'),
+    openMenu,
   });
   // the back key reaches this window first: leaving is the frame's business
   win.onBack(() => tellFrame('leave'));

@@ -41,7 +41,7 @@ export function useListFrame(s: Screen, kind: FrameKind) {
     leave,
   });
   win.onBack(leave);
-  win.open(kind.list, { kind: 'child' });
+  const list = win.open(kind.list, { kind: 'child' });
 
-  return { title, masked, leave };
+  return { title, masked, leave, openMenu: () => win.call(list, 'openMenu') };
 }

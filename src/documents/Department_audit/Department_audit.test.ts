@@ -112,13 +112,6 @@ describe('opening a to-do document', () => {
     expect(buttons(h)).toEqual([]);
     expect(h.tp.alerts).toEqual([]);
   });
-
-  it('a bar button only tells that handling comes later', async () => {
-    const h = await openDoc();
-    await h.tap('继续流转');
-    expect(h.tp.toasts).toEqual(['「继续流转」办理功能即将开放']);
-    expect(h.tp.sent('doNext')).toEqual([]);
-  });
 });
 
 describe('refusing a document', () => {

@@ -22,6 +22,17 @@ async function menuOver(frame: 'index' | 'historyList', store: Record<string, st
 }
 
 describe('side menu', () => {
+  it.each(['index', 'historyList'] as const)('opens from the menu button of the %s frame as from the swipe, over the dimmed list', async (frame) => {
+    const h = await createHarness({ store: STORE, password: 'demo1234' });
+    h.open(frame);
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    await h.view(frame).find('button[aria-label="菜单"]').trigger('click');
+    await h.settle();
+    expect(h.stack()).toEqual([frame, frame === 'index' ? 'pullrefresh_sub' : 'historyListLoad', 'menuDetail']);
+    expect(h.view(frame).find('[data-testid="frame-mask"]').exists()).toBe(true);
+  });
+
   it('shows the name and department and asks loadReplaceUsers for the mail address', async () => {
     const h = await menuOver('index');
     expect(h.view('menuDetail').find('.side__name').text()).toBe('张三');
