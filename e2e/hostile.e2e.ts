@@ -183,6 +183,14 @@ test('on a phone network (150 ms a request) home shows only the signed-in person
   // the meeting badge belongs to 社总部 only; give every count its time to come
   await page.waitForTimeout(1500);
   await expect(home.locator('.home__grid [data-entry="上会公文"] .van-badge')).toHaveCount(0);
-  await expect(home.locator('.home__grid [data-entry="待办列表"] .van-badge')).toHaveText('7');
+  // lisi's own to-do count, as the service has it now (other tests send him documents meanwhile)
+  const lisiTodo = async () => {
+    const res = await page.request.post('/MobileService/ws/officeMobileService/getTaskListHtml', {
+      form: { info: JSON.stringify({ email: 'lisi@vek.example', userId: '1002' }) },
+    });
+    return String((await res.json()).taskTotalCount);
+  };
+  const todo = home.locator('.home__grid [data-entry="待办列表"] .van-badge');
+  await expect.poll(async () => (await todo.textContent()) === (await lisiTodo())).toBe(true);
   await page.screenshot({ path: shot('hostile-second-user') });
 });
