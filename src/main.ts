@@ -28,6 +28,9 @@ if (!storage) {
     },
     storage,
   );
+  // a platform that cannot hand over the page's drawing of the sign-in screen must not leave it
+  // standing over the app: it goes now, before the app's screen is drawn in this same task
+  if (!platform.firstScreen) document.getElementById('vek-first')?.remove();
   const manager = new WindowManager({ screens, prefetch, whenIdle });
   createApp({
     render: () => h(AppHost, { platform, manager, screens, browserBack: true, ended: ended.value }),

@@ -318,7 +318,8 @@ function deviceId(localStorage: Storage): string {
 /** index.html draws the sign-in screen under this id, so that the first paint needs no script. */
 const FIRST_SCREEN_ID = 'vek-first';
 
-function pageFirstScreen(): FirstScreen {
+/** The first screen of a page that index.html drew (any platform that runs in a web view can use it). */
+export function pageFirstScreen(): FirstScreen {
   let taken = false;
   return {
     take() {
