@@ -16,8 +16,8 @@ const VANT_INDEX = '/vant/es/index.mjs';
 const SUBSYSTEM = /\/src\/(account|home|tasks|documents|selection|calendar)\//;
 
 /** The code splitting of one build (its name function remembers what it learnt about the module graph). */
-export function lazyChunks() {
-  const names = chunkNames();
+export function lazyChunks(apart?: RegExp) {
+  const names = chunkNames(apart);
   return {
     groups: [
       // first what the entry carries, so that no later group draws it into a file of its own
@@ -31,7 +31,8 @@ export function lazyChunks() {
 }
 type Meta = { getModuleInfo: Facts };
 
-function chunkNames() {
+/** `apart`: modules left in files of their own (the phone shell's code, which a browser never loads). */
+function chunkNames(apart?: RegExp) {
   const known = new Map<string, boolean>();
   const reachedStatically = (id: string, facts: Facts): boolean => {
     const seen = known.get(id);
@@ -48,7 +49,7 @@ function chunkNames() {
   };
   const inEntry = (id: string, meta: Meta) => reachedStatically(id, (m) => meta.getModuleInfo(m));
   const lazy = (id: string, meta: Meta) => {
-    if (inEntry(id, meta)) return null;
+    if (apart?.test(id) || inEntry(id, meta)) return null;
     if (id.includes('/node_modules/')) return 'libraries';
     const sub = SUBSYSTEM.exec(id);
     if (sub) return sub[1];

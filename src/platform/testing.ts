@@ -50,6 +50,8 @@ export interface TestPlatformOptions {
   holdVersion?: boolean;
   /** What the user typed into the page's own sign-in screen before the app's code ran. */
   earlyInput?: EarlyInput;
+  /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
+  inAppBrowser?: boolean;
   /** Longest value the store takes: a longer write throws, as a full browser storage does. */
   storeQuota?: number;
 }
@@ -73,6 +75,10 @@ export interface TestPlatform extends Platform {
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
+  /** Outside pages shown in the in-app browser; each stays open until `closeBrowser()`. */
+  readonly browserPages: string[];
+  /** The user closes the in-app browser. */
+  closeBrowser(): void;
   /** Requests that no route and no service answered: a test that leaves one here fails. */
   readonly unexpected: RecordedRequest[];
   readonly storeData: Map<string, string>;
@@ -139,6 +145,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const secretData = new Map<string, string>();
   const savedFiles = new Map<string, { status: number; body: string }>();
   let versionResolvers: (() => void)[] = [];
+  let browserClosers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
 
   const answerIfScripted = () => {
@@ -315,6 +322,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
       openFile: async (path) => void tp.opened.push(path),
     },
+    webview: {
+      inFrame: !options.inAppBrowser,
+      showPage(url) {
+        tp.browserPages.push(url);
+        return new Promise((resolve) => browserClosers.push(resolve));
+      },
+    },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
     },
@@ -329,6 +343,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     installed: [],
     external: [],
+    browserPages: [],
+    closeBrowser() {
+      const c = browserClosers;
+      browserClosers = [];
+      c.forEach((f) => f());
+    },
     unexpected,
     storeData,
     secretData,

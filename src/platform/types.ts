@@ -193,6 +193,18 @@ export interface Files {
   openFile(path: string): Promise<void>;
 }
 
+/** Outside web pages (the organisation's and the airlines' pages of the web page viewer). */
+export interface WebView {
+  /**
+   * True where the viewer may show an outside page in a frame of its own page area (a browser,
+   * whose frames cannot reach the app). False in the phone app: there an outside page must never
+   * load into the app's own web view, which holds the native bridge, so it goes to the in-app browser.
+   */
+  readonly inFrame: boolean;
+  /** Show an outside http(s) page in the in-app browser; resolves when the user has closed it. */
+  showPage(url: string): Promise<void>;
+}
+
 export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
@@ -223,5 +235,6 @@ export interface Platform {
   readonly runtime: Runtime;
   readonly downloader: Downloader;
   readonly files: Files;
+  readonly webview: WebView;
   readonly log: DebugLog;
 }

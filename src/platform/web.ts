@@ -1,3 +1,4 @@
+import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
@@ -215,20 +216,6 @@ export function downloadAllowed(url: string, hosts: readonly string[]): boolean 
   return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host.toLowerCase());
 }
 
-function filenameFrom(url: string, disposition: string | null): string {
-  const star = disposition?.match(/filename\*=UTF-8''([^;]+)/i);
-  if (star) return decodeURIComponent(star[1]);
-  const plain = disposition?.match(/filename="?([^";]+)"?/i);
-  if (plain) return plain[1];
-  const path = url.split('?')[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last) || 'download';
-  } catch {
-    return last || 'download';
-  }
-}
-
 /** A download that receives nothing for this long has failed. */
 export const DOWNLOAD_TIMEOUT = 120_000;
 
@@ -372,6 +359,13 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     runtime,
     downloader: webDownloader(options.downloadHosts),
     files: webFiles(),
+    webview: {
+      // a cross-origin frame cannot reach the app's storage: the viewer shows the page itself
+      inFrame: true,
+      async showPage(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);
