@@ -1,7 +1,7 @@
 // @vitest-environment node
 // (a browser-like Request drops Accept-Encoding, which the browser sets itself)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
@@ -67,6 +67,18 @@ describe('the built app as the demo server sends it', () => {
     expect(page.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('Cache-Control')).toBe('no-cache');
     expect(brotliDecompressSync(Buffer.from(await page.arrayBuffer())).toString('utf8')).toContain('VEK移动OA');
+  });
+
+  it('a file written again after its copies were made goes as it now is', async () => {
+    const file = join(root, 'assets', 'later.js');
+    writeFileSync(file, script);
+    precompress(root);
+    writeFileSync(file, script + '// next build\n');
+    const future = new Date(Date.now() + 5000);
+    utimesSync(file, future, future);
+    const res = await get('/assets/later.js', 'br, gzip');
+    expect(res.headers.get('Content-Encoding')).toBeNull();
+    expect(await res.text()).toBe(script + '// next build\n');
   });
 
   it('a file without a compressed copy goes as it is', async () => {

@@ -35,10 +35,11 @@ export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[]
   return (['br', 'gzip'] as const).filter(takes);
 }
 
-async function fileSize(path: string): Promise<number | null> {
+/** When the file was last written, or null when there is no such file. */
+async function writtenAt(path: string): Promise<number | null> {
   try {
     const s = await stat(path);
-    return s.isFile() ? s.size : null;
+    return s.isFile() ? s.mtimeMs : null;
   } catch {
     return null;
   }
@@ -58,13 +59,16 @@ export function staticFiles(root: string): MiddlewareHandler {
     const file = resolve(base, '.' + pathname);
     // nothing outside the build folder, whatever the address says
     if (file !== base && !file.startsWith(base + sep)) return next();
-    if ((await fileSize(file)) == null) return next();
+    const written = await writtenAt(file);
+    if (written == null) return next();
 
     let sent = file;
     let encoding: string | null = null;
     for (const e of acceptedEncodings(c.req.header('accept-encoding'))) {
       const copy = file + (e === 'br' ? '.br' : '.gz');
-      if ((await fileSize(copy)) != null) {
+      // a copy older than its file is stale (the file was put back by hand since the build): not that one
+      const copyWritten = await writtenAt(copy);
+      if (copyWritten != null && copyWritten >= written) {
         sent = copy;
         encoding = e;
         break;
