@@ -3,6 +3,7 @@ import {
   HttpError,
   type BiometricResult,
   type DownloadResult,
+  type EarlyInput,
   type DownloadState,
   type DownloadTask,
   type HttpRequest,
@@ -48,6 +49,8 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** What the user typed into the page's own sign-in screen before the app's code ran. */
+  earlyInput?: EarlyInput;
   /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
   inAppBrowser?: boolean;
   /** The phone's fingerprint or face check: enrolled or not (none by default, as in a browser). */
@@ -93,6 +96,8 @@ export interface TestPlatform extends Platform {
   readonly biometricChecks: string[];
   quitCount: number;
   restartCount: number;
+  /** The page's own first screen was taken away (only with `earlyInput`). */
+  firstScreenReleased: boolean;
   /** Answer matching requests (every time, until replaced) with a reply or a function of the request. */
   on(matcher: ReplyMatcher, reply: ScriptedReply | ReplyFn): TestPlatform;
   /** Answer the next matching request only. */
@@ -260,6 +265,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     throw new HttpError('network', `unexpected request ${req.method} ${req.url}`);
   }
 
+  let early = options.earlyInput ?? null;
   const tp: TestPlatform = {
     store: {
       get: (k) => (storeData.has(k) ? storeData.get(k)! : null),
@@ -395,6 +401,21 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     savedFiles,
     quitCount: 0,
+    firstScreenReleased: false,
+    ...(options.earlyInput
+      ? {
+          firstScreen: {
+            take: () => {
+              const taken = early;
+              early = null;
+              return taken;
+            },
+            release: () => {
+              tp.firstScreenReleased = true;
+            },
+          },
+        }
+      : {}),
     restartCount: 0,
     on(matcher, reply) {
       const fn: ReplyFn = typeof reply === 'function' ? reply : () => reply;

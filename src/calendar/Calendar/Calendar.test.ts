@@ -209,7 +209,7 @@ describe('opening a plan', () => {
     await h.tap('安全生产例会');
     const extras = h.manager.findRecord('detailed')!.extras;
     expect(extras).toMatchObject({ roomLocation: '北楼(3号会议室)', roomName: '3号会议室', isConf: '1', planId: 'M001', compereName: '张三' });
-    expect((extras.field as { docName: string }[]).map((f) => f.docName)).toEqual(['安全生产例会议程.pdf', '参会人员名单.txt']);
+    expect((extras.field as { docName: string }[]).map((f) => f.docName)).toEqual(['安全生产例会议程.pdf', '参会人员名单.txt', '会场布置图.png']);
   });
 
   it.each([
