@@ -8,6 +8,9 @@ import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
+/** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
+const PDF_VIEWER = /node_modules[\\/]pdfjs-dist[\\/]|src[\\/]documents[\\/]filePreview[\\/]pdf\.ts$/;
+const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}`);
 
 export default defineConfig({
   plugins: [
@@ -42,8 +45,8 @@ export default defineConfig({
         // mobile service answers and no downloaded file is kept: there is no runtime caching at all,
         // and no fallback page stands in for an address the app did not build.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // the phone shell's code never runs in a browser
-        globIgnores: ['assets/native/**'],
+        // the phone shell's code never runs in a browser; pdf.js only for a PDF, which needs the network anyway
+        globIgnores: ['assets/native/**', 'assets/pdf/**'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -58,9 +61,13 @@ export default defineConfig({
       output: {
         // the native platform and the Capacitor plugins in a folder of their own, loaded only on a phone
         chunkFileNames: (chunk) =>
-          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id)) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js',
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id))
+            ? 'assets/native/[name]-[hash].js'
+            : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PDF_VIEWER.test(id))
+              ? 'assets/pdf/[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
         // later code in a few files per subsystem; the phone shell's code keeps files of its own
-        codeSplitting: lazyChunks(NATIVE_ONLY),
+        codeSplitting: lazyChunks(APART),
       },
     },
   },

@@ -56,8 +56,9 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   const doc = await openDocument(page);
-  // pdf.js is fetched only for the first PDF, never with the screens before it
-  expect(assets.filter((u) => /\/pdf[-.]/.test(u))).toEqual([]);
+  // pdf.js is fetched only for the first PDF: none of the code the screens so far fetched carries it
+  const before = [...assets];
+  for (const url of before.filter((u) => /\.m?js$/.test(u))) expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
 
   await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
   const viewer = windowOf(page, 'filePreview');
@@ -76,6 +77,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   expect(inked.dark).toBeGreaterThan(100);
   await page.screenshot({ path: shot('preview-pdf') });
 
+  expect(assets.filter((u) => !before.includes(u)).some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
   // the worker is a file of the app's own origin: no blob: or data: script
   expect(workers).toHaveLength(1);
   expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
