@@ -5,6 +5,7 @@
 import { ref } from 'vue';
 import { signedInMail } from '../core/helpers';
 import type { StateStore } from '../core/store';
+import { confirmInOrder } from '../platform/confirm';
 import type { Screen } from '../shell/useScreen';
 
 export const QUICK_KEY = 'biometricUnlock';
@@ -38,11 +39,6 @@ export function setQuickState(store: StateStore, mail: string, state: QuickState
   store.set(QUICK_KEY, JSON.stringify({ ...readAll(store), [mail.toLowerCase()]: state }));
 }
 
-/** The two buttons of the offer, in the order of the phone's confirm dialogs. */
-function offerButtons(os: string): string[] {
-  return os === 'ios' ? ['取消', '确定'] : ['确定', '取消'];
-}
-
 /**
  * After a sign-in with the password: on a phone with a finger or face enrolled, asks once per
  * account. Accepting asks for the fingerprint at once, so that only a check that works is kept.
@@ -51,9 +47,7 @@ export async function offerQuickSignIn(s: Screen, mail: string): Promise<void> {
   const { platform, store } = s;
   if (platform.runtime.os === 'web' || quickState(store, mail) !== null) return;
   if (!(await platform.biometrics.available())) return;
-  const buttons = offerButtons(platform.runtime.os);
-  const pressed = await platform.notices.confirm(QUICK_OFFER, QUICK_TITLE, buttons);
-  if (buttons[pressed] !== '确定') {
+  if (!(await confirmInOrder(platform, QUICK_OFFER, QUICK_TITLE))) {
     setQuickState(store, mail, 'off');
     return;
   }
