@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
 
@@ -30,6 +31,8 @@ test('a common phrase chosen in the sheet, with a word typed after it, is the op
   await sheet.getByRole('button', { name: '添加' }).click();
   await sheet.getByRole('button', { name: '完成' }).click();
   await page.screenshot({ path: shot('phrases-sheet') });
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))).toEqual([]);
   await sheet.getByRole('button', { name: '拟同意，请领导审批', exact: true }).click();
   await expect(sheet).toBeHidden();
   await expect(box).toHaveValue('拟同意，请领导审批');

@@ -1,8 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
 
 const TITLE = '关于报送春运值班安排的通知';
 const LONG_PDF = '2024年度安全检查报告（50页）.pdf';
+
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
 
 /** The scripts the page fetched from the app's assets (code chunks and workers). */
 function assetsFetched(page: Page): string[] {
@@ -76,6 +82,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   expect(inked.width).toBeGreaterThan(300);
   expect(inked.dark).toBeGreaterThan(100);
   await page.screenshot({ path: shot('preview-pdf') });
+  expect(await axeFindings(page), 'PDF viewer').toEqual([]);
 
   expect(assets.filter((u) => !before.includes(u)).some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
   // the worker is a file of the app's own origin: no blob: or data: script
@@ -140,6 +147,7 @@ test('pictures and texts show in the app; a locked or broken PDF says why and of
   expect(await img.getAttribute('src')).toMatch(/^blob:/);
   expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: shot('preview-image') });
+  expect(await axeFindings(page), 'picture viewer').toEqual([]);
   await backToDocument(page);
 
   await doc.locator('.doc-file', { hasText: '填报说明.txt' }).click();
@@ -154,6 +162,7 @@ test('pictures and texts show in the app; a locked or broken PDF says why and of
     await doc.locator('.doc-file', { hasText: name }).click();
     await expect(viewer.getByRole('alert')).toHaveText(new RegExp(message));
     await page.screenshot({ path: shot(`preview-failed-${name.length}`) });
+    expect(await axeFindings(page), name).toEqual([]);
     const tab = context.waitForEvent('page');
     await viewer.getByRole('alert').getByRole('button', { name: '在浏览器中打开' }).click();
     expect((await tab).url()).toMatch(/^blob:/);
