@@ -187,6 +187,13 @@ export interface Downloader {
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
 }
 
+/**
+ * The only types a file is shown as inside the app: none of them can carry script. The web
+ * downloader lets only these into the app's origin, and the app's own viewer draws only these.
+ */
+export const IN_APP_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain'] as const;
+export type InAppType = (typeof IN_APP_TYPES)[number];
+
 export interface Files {
   /** The app's download folder. */
   readonly downloadDir: string;

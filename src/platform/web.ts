@@ -2,6 +2,7 @@ import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
+  IN_APP_TYPES,
   type CredentialStore,
   type DownloadResult,
   type DownloadState,
@@ -167,7 +168,7 @@ const savedFiles = new Map<string, Blob>();
  * SVG, XML and everything else are handed to the browser as a download, so a hostile attachment
  * never runs as the app (and never reads what the app keeps).
  */
-const SHOWN_IN_APP = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain']);
+const SHOWN_IN_APP = new Set<string>(IN_APP_TYPES);
 
 /** The media type of a blob without its parameters, lower-cased ("Text/Plain; charset=x" -> "text/plain"). */
 export function mediaType(type: string): string {

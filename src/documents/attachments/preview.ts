@@ -2,12 +2,13 @@
 // downloader lets into the app's origin: none of these types can carry script, and each one is
 // drawn by us (pdf.js on a canvas, an <img>, text as text), never handed to the page as markup.
 import type { Screen } from '../../shell/useScreen';
-import type { WindowInfo } from '../../platform/types';
+import { IN_APP_TYPES, type InAppType, type WindowInfo } from '../../platform/types';
 import { openWithLoading } from '../../shell/open';
 
 export type PreviewKind = 'pdf' | 'image' | 'text';
 
-export const PREVIEW_TYPES: Readonly<Record<string, PreviewKind>> = {
+/** How the viewer draws each of the types the app shows at all (the platform's one list). */
+export const PREVIEW_TYPES: Readonly<Record<InAppType, PreviewKind>> = {
   'application/pdf': 'pdf',
   'image/png': 'image',
   'image/jpeg': 'image',
@@ -16,7 +17,11 @@ export const PREVIEW_TYPES: Readonly<Record<string, PreviewKind>> = {
   'text/plain': 'text',
 };
 
-const BY_EXTENSION: Readonly<Record<string, string>> = {
+function isInAppType(media: string): media is InAppType {
+  return (IN_APP_TYPES as readonly string[]).includes(media);
+}
+
+const BY_EXTENSION: Readonly<Record<string, InAppType>> = {
   pdf: 'application/pdf',
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -42,7 +47,7 @@ export function previewKind(type: string, filename: string): PreviewKind | null 
     const dot = filename.lastIndexOf('.');
     media = dot < 0 ? '' : (BY_EXTENSION[filename.slice(dot + 1).toLowerCase()] ?? '');
   }
-  return PREVIEW_TYPES[media] ?? null;
+  return isInAppType(media) ? PREVIEW_TYPES[media] : null;
 }
 
 /** What the viewer window is opened with. */
