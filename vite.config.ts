@@ -66,6 +66,10 @@ export default defineConfig({
             : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PDF_VIEWER.test(id))
               ? 'assets/pdf/[name]-[hash].js'
               : 'assets/[name]-[hash].js',
+        // pdf.js's worker beside it, named .js: a phone's web view serves a module script only with a
+        // script type, and not every one knows .mjs
+        assetFileNames: (asset) =>
+          asset.names.some((n) => /^pdf\.worker.*\.mjs$/.test(n)) ? 'assets/pdf/[name]-[hash].js' : 'assets/[name]-[hash][extname]',
         // later code in a few files per subsystem; the phone shell's code keeps files of its own
         codeSplitting: lazyChunks(APART),
       },

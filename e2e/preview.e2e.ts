@@ -88,7 +88,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   // the worker is a file of the app's own origin: no blob: or data: script
   expect(workers).toHaveLength(1);
   expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
-  expect(workers[0]).toMatch(/\/assets\/pdf\.worker[^/]*\.mjs$/);
+  expect(workers[0]).toMatch(/\/assets\/pdf\/pdf\.worker[^/]*\.js$/);
 
   const previous = viewer.getByRole('button', { name: '上一页' });
   const next = viewer.getByRole('button', { name: '下一页' });
