@@ -54,6 +54,10 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
       state.backdrop = false;
       showThird();
     },
+    /** The side panel closed (the back key, a tap beside it): the guide that points at it goes too. */
+    panelClosed() {
+      if (state.second) this.acknowledgeSecond();
+    },
     acknowledgeThird() {
       if (store.get('Seventh') !== '1') store.set('Seventh', '1');
       state.third = false;

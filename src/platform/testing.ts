@@ -90,6 +90,10 @@ export interface TestPlatform extends Platform {
   sent(endpoint: string): RecordedRequest[];
   /** The last record sent to one endpoint. */
   lastInfo(endpoint: string): Record<string, unknown> | undefined;
+  /** The device loses or finds its network (the listeners hear it at once). */
+  setOnline(online: boolean): void;
+  /** The system turns its dark preference on or off. */
+  setDark(dark: boolean): void;
   /** Files the downloader "saved", by path. */
   readonly savedFiles: Map<string, { status: number; body: string }>;
 }
@@ -131,6 +135,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const storeData = new Map<string, string>();
   const secretData = new Map<string, string>();
   const savedFiles = new Map<string, { status: number; body: string }>();
+  let online = true;
+  let dark = false;
+  const networkListeners = new Set<(on: boolean) => void>();
+  const appearanceListeners = new Set<(on: boolean) => void>();
+  const listen = (set: Set<(on: boolean) => void>, cb: (on: boolean) => void) => {
+    set.add(cb);
+    return () => void set.delete(cb);
+  };
   let versionResolvers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
 
@@ -300,6 +312,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         for (const k of [...savedFiles.keys()]) if (k.startsWith(dir)) savedFiles.delete(k);
       },
       openFile: async (path) => void tp.opened.push(path),
+    },
+    network: {
+      get online() {
+        return online;
+      },
+      onChange: (cb) => listen(networkListeners, cb),
+    },
+    appearance: {
+      get dark() {
+        return dark;
+      },
+      onChange: (cb) => listen(appearanceListeners, cb),
+    },
+    setOnline(on) {
+      online = on;
+      networkListeners.forEach((l) => l(on));
+    },
+    setDark(on) {
+      dark = on;
+      appearanceListeners.forEach((l) => l(on));
     },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),

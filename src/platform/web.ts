@@ -12,6 +12,8 @@ import {
   type OsKind,
   type Platform,
   type Runtime,
+  type NetworkStatus,
+  type Appearance,
 } from './types';
 
 export interface WebPlatformOptions {
@@ -224,6 +226,39 @@ function deviceId(): string {
   return id;
 }
 
+function webNetwork(): NetworkStatus {
+  return {
+    get online() {
+      return navigator.onLine !== false;
+    },
+    onChange(cb) {
+      const on = () => cb(true);
+      const off = () => cb(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+  };
+}
+
+function webAppearance(): Appearance {
+  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  return {
+    get dark() {
+      return query?.matches ?? false;
+    },
+    onChange(cb) {
+      if (!query) return () => {};
+      const changed = (e: MediaQueryListEvent) => cb(e.matches);
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const notices = createNotices();
   const runtime: Runtime = {
@@ -248,6 +283,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     runtime,
     downloader: webDownloader(),
     files: webFiles(),
+    network: webNetwork(),
+    appearance: webAppearance(),
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);
