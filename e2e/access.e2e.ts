@@ -164,6 +164,29 @@ test('offline: a banner stands under the title bar of the top screen until the n
   await expect(banner).toHaveCount(0);
 });
 
+test('on a slow network the update check\'s "检测更新..." stands clear of the first guide, whose buttons still answer', async ({ page }) => {
+  await guidesSeen(page, ['first', 'second']);
+  // the update check's reply takes its time
+  await page.route('**/usergetVersionUpdate', async (route) => {
+    await new Promise((r) => setTimeout(r, 4000));
+    await route.continue().catch(() => {});
+  });
+  await signIn(page, 'zhangsan');
+  const home = windowOf(page, 'home');
+  const waiting = page.locator('.vek-waiting__box');
+  await expect(waiting).toHaveText(/检测更新\.\.\./);
+  const guideText = home.locator('[data-guide="first"] .guide__text');
+  await expect(guideText).toBeVisible();
+  const w = (await waiting.boundingBox())!;
+  const g = (await home.locator('[data-guide="first"] .guide__pic').boundingBox())!;
+  expect(w.y + w.height, 'the indicator ends above the guide').toBeLessThanOrEqual(g.y);
+  await page.screenshot({ path: shot('update-check-over-guide') });
+  // the guide goes on while the check runs
+  await home.getByRole('button', { name: '下一步' }).click();
+  await expect(home.locator('[data-guide="second"]')).toBeVisible();
+  await expect(waiting).toBeVisible();
+});
+
 test('the keyboard signs in with Enter and never reaches a covered screen', async ({ page }) => {
   await guidesSeen(page);
   await page.goto('/');

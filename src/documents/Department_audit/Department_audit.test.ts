@@ -285,6 +285,18 @@ describe('first-use guides', () => {
     expect(shown(h)).toEqual([]);
   });
 
+  it('a swipe to the left opens the side panel, as the first guide teaches; the back key that closes it takes the second guide too', async () => {
+    const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '1' } });
+    const panelOpen = () => h.view('Department_audit').find('[data-testid="opinions-panel"]').classes().includes('doc-panel--open');
+    await swipeLeft(h);
+    expect([panelOpen(), shown(h)]).toEqual([true, ['guide-backdrop', 'guide-second']]);
+    await h.back();
+    expect([panelOpen(), shown(h), h.stack().at(-1)]).toEqual([false, [], 'Department_audit']);
+    // without a guide left, the swipe still opens the panel
+    await swipeLeft(h);
+    expect([panelOpen(), shown(h)]).toEqual([true, []]);
+  });
+
   it('the second guide leads to the third when it was never acknowledged', async () => {
     const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '0' } });
     await swipeLeft(h);
