@@ -40,7 +40,7 @@ export default defineConfig({
     command: 'node --import tsx service/server.ts',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: port, APP_DIST: process.env.E2E_DIST || 'dist-e2e' },
+    env: { PORT: port, APP_DIST: process.env.E2E_DIST || 'dist-e2e', DEMO_OUTBOX: '1' },
     timeout: 60_000,
   },
 });

@@ -1,12 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
-
-/** What axe finds on the page as it stands, as "rule: target" lines. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
-}
+import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from './support';
 
 /** The element that has the focus, described by its window and its label or text. */
 const focused = (page: Page) =>

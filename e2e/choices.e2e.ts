@@ -50,7 +50,7 @@ test('next-step buttons switch between leaders and countersigning; a row opens i
   await sign.click();
   const picker = windowOf(page, 'Select_sponsor');
   await expect(picker).toBeVisible();
-  await expect(picker.getByTestId('page-name')).toHaveText('Select_sponsor');
+  await expect(picker.getByTestId('confirm')).toHaveText('确认选择(0)');
   expect(await page.evaluate(() => localStorage.getItem('vek:parametername'))).toBe('ehjsonStr');
   await picker.getByRole('button', { name: '返回' }).click();
   await expect(windowOf(page, 'Select_sponsor')).toHaveCount(0);

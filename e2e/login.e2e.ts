@@ -17,9 +17,8 @@ test('a fresh browser signs in as zhangsan and lands on home; a reload signs in 
   await expect(windowOf(page, 'home')).toBeVisible();
 });
 
-test('zhaoliu lands on Verification_Firstlogin', async ({ page }) => {
-  await signIn(page, 'zhaoliu', 'Verification_Firstlogin');
-});
+// zhaoliu's landing on Verification_Firstlogin is checked where his binding is (account.e2e.ts),
+// in one serial run: a check here could meet him bound by a test running beside it
 
 test('a wrong password shows the service message and stays on login', async ({ page }) => {
   await page.goto('/');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
@@ -59,4 +60,10 @@ export async function openFromTodoList(page: Page, title: string) {
   await expect(doc).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
   return doc;
+}
+
+/** What axe finds on the page as it stands, as "rule: target" lines. */
+export async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
 }

@@ -11,7 +11,8 @@ await buildDemo({ port, outDir: 'dist' });
 console.log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s; starting the simulated mobile service…`);
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, APP_DIST: 'dist' },
+  // the demo delivers verification codes to its outbox (console and /demo/outbox)
+  env: { DEMO_OUTBOX: '1', ...process.env, PORT: port, APP_DIST: 'dist' },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -72,7 +72,8 @@ describe('posts', () => {
     ['lisi@vek.example', '1004', { success: 1, mobileUser: { userId: '1004', deptName: '(代)财务部' } }],
     ['lisi@vek.example', '1001', { success: 0 }],
     ['wangwu@vek.example', '1002', { success: 0 }],
-  ])('%s acting as %s', async (email, userid, expected) => {
+    ['lisi@vek.example', '', { success: 0 }],
+  ])('%s acting as %j', async (email, userid, expected) => {
     const res = await service().request('/MobileService/ws/officeMobileService/loadValidUser', info({ email, userid }));
     expect(await res.json()).toMatchObject(expected);
   });

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { areas as defaultAreas } from './areas/index';
 import type { Area, Endpoint, Info } from './areas/types';
 import { settingsFromEnv, type ServiceSettings } from './settings';
@@ -13,16 +14,35 @@ function badRequest(message: string) {
   return { success: 0, message };
 }
 
-async function readInfo(body: Record<string, unknown>): Promise<Info | null> {
+/** Largest request body the service reads. */
+export const MAX_BODY = 1024 * 1024;
+
+/** Why an `info` text is refused, or the record it holds. */
+function readInfo(body: Record<string, unknown>): Info | string {
   const raw = body.info;
-  if (typeof raw !== 'string') return null;
+  if (typeof raw !== 'string') return '请求参数info缺失或格式错误';
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(raw);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Info) : null;
+    v = JSON.parse(raw);
   } catch {
-    return null;
+    return '请求参数info缺失或格式错误';
   }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return '请求参数info缺失或格式错误';
+  // the envelope carries a flat record: a member that is a record or a list is no text to read
+  // (and a list nested deep enough would overflow the stack of whatever reads it as text)
+  for (const [name, member] of Object.entries(v)) {
+    if (member !== null && typeof member === 'object') return `请求参数${name}格式错误`;
+  }
+  return v as Info;
 }
+
+/** Headers every answer carries; a policy of its own only where an answer brings none. */
+const NOSNIFF = 'nosniff';
+const REFERRER = 'no-referrer';
+/** A reply of data is no page: nothing may load in it, nobody may frame it. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The organisation's pages of the demo are shown in the app's page viewer, on this origin only. */
+const PAGE_POLICY = "frame-ancestors 'self'";
 
 /** The simulated mobile service: state in memory, made from the seed, gone on restart. */
 export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), areas: Area[] = defaultAreas): ServiceApp {
@@ -36,6 +56,26 @@ export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), 
     for (const [name, fn] of Object.entries(area.service ?? {})) serviceEndpoints.set(name, fn);
     for (const [name, fn] of Object.entries(area.user ?? {})) userEndpoints.set(name, fn);
   }
+
+  app.use('*', async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', NOSNIFF);
+    if (!h.has('Referrer-Policy')) h.set('Referrer-Policy', REFERRER);
+    if (!h.has('Content-Security-Policy')) {
+      const type = h.get('Content-Type') ?? '';
+      if (type.startsWith('text/html')) h.set('Content-Security-Policy', PAGE_POLICY);
+      else if (type.includes('json')) h.set('Content-Security-Policy', DATA_POLICY);
+    }
+  });
+
+  app.use(
+    `${base}/ws/*`,
+    bodyLimit({
+      maxSize: MAX_BODY,
+      onError: (c) => c.json({ success: 0, message: '请求内容过大' }, 413),
+    }),
+  );
 
   app.onError((err, c) => {
     // never a stack trace to the client
@@ -53,8 +93,8 @@ export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), 
       if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
         body = (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;
       }
-      const info = await readInfo(body);
-      if (!info) return c.json(badRequest('请求参数info缺失或格式错误'), 400);
+      const info = readInfo(body);
+      if (typeof info === 'string') return c.json(badRequest(info), 400);
       const result = await fn(info, { state, c });
       if (result instanceof Response) return result;
       return c.json(result as object);

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServiceApp } from './app';
 import { settingsFromEnv } from './settings';
 
@@ -10,14 +11,30 @@ const root = process.env.APP_DIST || 'dist';
 const settings = settingsFromEnv();
 const { app } = createServiceApp(settings);
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+const host = process.env.HOST || '127.0.0.1';
+if (!LOOPBACK.has(host)) {
+  // the protocol carries no token: whoever reaches the port can act as any user id it names
+  console.warn(`WARNING: HOST=${host} makes the simulated service reachable from other machines.`);
+  console.warn('It trusts every user id it is sent, as the organisation\'s server does: keep it on a trusted network.');
+}
+
 if (existsSync(root)) {
+  // the app's page policy, written by the build beside index.html
+  const policyFile = join(root, 'csp-header.txt');
+  const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+  app.use('/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', policy);
+  });
   app.use('/*', serveStatic({ root }));
   app.get('/', serveStatic({ path: `${root}/index.html` }));
 }
 
-serve({ fetch: app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, (info) => {
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const accounts = ['zhangsan', 'lisi', 'wangwu', 'zhaoliu', 'sunqi'];
   console.log(`VEK移动OA demo: http://localhost:${info.port}`);
   console.log(`simulated mobile service: http://localhost:${info.port}${settings.contextPath}`);
   console.log(`demo accounts (password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : settings.demoPassword}): ${accounts.join(', ')}`);
+  if (settings.demoOutbox) console.log(`verification codes: printed here as they are sent, and at http://localhost:${info.port}/demo/outbox`);
 });

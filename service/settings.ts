@@ -7,6 +7,11 @@ export interface ServiceSettings {
   mailDomain: string;
   /** Context path the mobile service answers under. */
   contextPath: string;
+  /**
+   * The demo's stand-in for SMS and mail: each verification code sent is printed on the console
+   * and listed at GET /demo/outbox. Off unless DEMO_OUTBOX is set; a code is never in a reply.
+   */
+  demoOutbox: boolean;
 }
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -14,5 +19,6 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     mailDomain: env.DEMO_MAIL_DOMAIN || 'vek.example',
     contextPath: '/MobileService',
+    demoOutbox: env.DEMO_OUTBOX === '1' || env.DEMO_OUTBOX === 'true',
   };
 }

@@ -4,7 +4,6 @@ import type { ScreenLoader } from './shell/registry';
 
 export type { ScreenLoader, ScreenRegistry } from './shell/registry';
 
-const placeholder: ScreenLoader = () => import('./shell/Placeholder.vue').then((m) => m.default);
 const lazy =
   (load: () => Promise<{ default: Component }>): ScreenLoader =>
   () =>
@@ -12,15 +11,15 @@ const lazy =
 
 /**
  * Page name -> screen. Every screen loads on demand, so only the sign-in screen and what it
- * needs are fetched before the first screen shows. A screen not built yet shows its page name.
+ * needs are fetched before the first screen shows.
  * Only the boot code imports this table; it hands it to the shell, so no screen depends on it.
  */
 export const screens = {
   login: lazy(() => import('./account/login/login.vue')),
-  Verification_Firstlogin: placeholder,
-  Verification_newphone: placeholder,
-  Verification_mail: placeholder,
-  setting: placeholder,
+  Verification_Firstlogin: lazy(() => import('./account/Verification_Firstlogin/Verification_Firstlogin.vue')),
+  Verification_newphone: lazy(() => import('./account/Verification_newphone/Verification_newphone.vue')),
+  Verification_mail: lazy(() => import('./account/Verification_mail/Verification_mail.vue')),
+  setting: lazy(() => import('./account/setting/setting.vue')),
   about: lazy(() => import('./account/about/about.vue')),
   Feedback: lazy(() => import('./account/Feedback/Feedback.vue')),
   openurl: lazy(() => import('./account/openurl/openurl.vue')),
@@ -35,13 +34,13 @@ export const screens = {
   Department_audit: lazy(() => import('./documents/Department_audit/Department_audit.vue')),
   hasdoDetail: lazy(() => import('./documents/hasdoDetail/hasdoDetail.vue')),
   historyDepartment: lazy(() => import('./documents/historyDepartment/historyDepartment.vue')),
-  Select_sponsor: placeholder,
-  Select_personnel: placeholder,
-  Select_sponsor_by: placeholder,
-  receivePerson: placeholder,
-  Calendar: placeholder,
-  addPlan: placeholder,
-  detailed: placeholder,
-  edit_detail: placeholder,
-  edit_detail2: placeholder,
+  Select_sponsor: lazy(() => import('./selection/Select_sponsor/Select_sponsor.vue')),
+  Select_personnel: lazy(() => import('./selection/Select_personnel/Select_personnel.vue')),
+  Select_sponsor_by: lazy(() => import('./selection/Select_sponsor_by/Select_sponsor_by.vue')),
+  receivePerson: lazy(() => import('./selection/receivePerson/receivePerson.vue')),
+  Calendar: lazy(() => import('./calendar/Calendar/Calendar.vue')),
+  addPlan: lazy(() => import('./calendar/addPlan/addPlan.vue')),
+  detailed: lazy(() => import('./calendar/detailed/detailed.vue')),
+  edit_detail: lazy(() => import('./calendar/edit_detail/edit_detail.vue')),
+  edit_detail2: lazy(() => import('./calendar/edit_detail2/edit_detail2.vue')),
 } satisfies Record<PageName, ScreenLoader>;

@@ -1,6 +1,7 @@
 import { archiveFor, DEPARTMENTS } from '../seed/documents';
 import type { SeedPendingTask } from '../seed/types';
 import type { ServiceState } from '../state';
+import { withHandOvers } from './selection';
 import { taskLists } from './tasks';
 import type { Area } from './types';
 import { str } from './types';
@@ -34,7 +35,7 @@ export const documentsArea: Area = {
       // a task is shown only to the person who may act for its user id
       const handler = task ? handlerOf(state, str(info, 'email'), task) : null;
       if (!task || !handler) return { success: '0', messsge: '该公文不存在或您无权查看' };
-      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: archiveFor(task, handler, fileBase(c.req.url, state)) };
+      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: withHandOvers(state, archiveFor(task, handler, fileBase(c.req.url, state))) };
     },
     getDepts() {
       return { success: 1, mobileDeptList: DEPARTMENTS.map((d) => ({ ...d })) };

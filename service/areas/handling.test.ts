@@ -115,14 +115,26 @@ describe('doNext refuses', () => {
     ['a task of another user', doNext(seedTasks().pending.find((t) => t.userId === '1004')!.taskId)],
     ['a code its bar does not carry', doNext(task, { destName: '3' })],
     ['no code', doNext(task, { destName: '' })],
-    ['a code that is a record', { ...doNext(task), destName: { code: 1 } }],
-    ['a task id that is a list', { ...doNext(task), taskId: [task] }],
   ])('%s with success "0" and a message, changing nothing', async (_n, info) => {
     const s = service();
     const before = await s.count('zhangsan', '1001');
     const { status, json } = await s.call('doNext', info);
     expect(status).toBe(200);
     expect(json.success).toBe('0');
+    expect(typeof json.message === 'string' && json.message.length > 0).toBe(true);
+    expect(await s.count('zhangsan', '1001')).toBe(before);
+  });
+
+  // the envelope itself refuses members that are no text, before any endpoint reads them
+  it.each([
+    ['a code that is a record', { ...doNext(task), destName: { code: 1 } }],
+    ['a task id that is a list', { ...doNext(task), taskId: [task] }],
+  ])('%s gets a JSON 400 with a message, changing nothing', async (_n, info) => {
+    const s = service();
+    const before = await s.count('zhangsan', '1001');
+    const { status, json } = await s.call('doNext', info);
+    expect(status).toBe(400);
+    expect(json.success).toBe(0);
     expect(typeof json.message === 'string' && json.message.length > 0).toBe(true);
     expect(await s.count('zhangsan', '1001')).toBe(before);
   });

@@ -34,8 +34,8 @@ describe('counts', () => {
   });
 
   it.each([
-    ['today', dayOf(new Date()), dayOf(new Date()), 2],
-    ['tomorrow', dayOf(new Date(), 1), dayOf(new Date(), 1), 1],
+    ['today', dayOf(new Date()), dayOf(new Date()), 3],
+    ['tomorrow', dayOf(new Date(), 1), dayOf(new Date(), 1), 2],
     ['the middle of a two-day plan', dayOf(new Date(), -1), dayOf(new Date(), -1), 1],
   ])('zhangsan has the plans of the seed %s', async (_when, startDate, endDate, count) => {
     const res = await service().request(SVC + 'getMyCalenderPlanCount', post({ email: 'zhangsan@vek.example', userId: '1001', startDate, endDate }));

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
-import { countPlans, seedPlans, type SeedPlan } from '../seed/plans';
+import { countPlans } from '../seed/plans';
+import { calendarPlans } from './calendar';
 import type { ServiceState } from '../state';
 import { addressBookPage, airlinePage, leavePage, textPage } from './homePages';
 import type { Area, Info } from './types';
@@ -11,6 +12,10 @@ import { str } from './types';
 /** The version this demo ships as current. */
 export const CURRENT_VERSION = '1.6.1';
 export const NEWER_VERSION = '1.7.0';
+/** The feedback the demo keeps: the latest opinions, each cut to a sensible length. */
+export const MAX_ADVICE_KEPT = 200;
+const MAX_ADVICE = 4000;
+const MAX_CONTACT = 200;
 export const LEAVE_COUNT_METHOD = 'L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=';
 
 export type UpdateMode = 'current' | 'optional' | 'compulsory';
@@ -28,7 +33,6 @@ export interface PendingLeave {
 }
 
 interface HomeSlice {
-  plans: SeedPlan[];
   leaves: PendingLeave[];
   advice: { email: string; advice: string; versionNo: string; at: string }[];
   update: { mode: UpdateMode };
@@ -42,7 +46,6 @@ function updateModeFrom(v: string | undefined): UpdateMode {
 
 export function homeSlice(state: ServiceState): HomeSlice {
   return state.slice<HomeSlice>('home', () => ({
-    plans: state.slice('calendar.plans', () => seedPlans()),
     leaves: [
       { id: 'L01', approver: '1001', applicant: '李四', kind: '年假', from: '2024-05-06', to: '2024-05-08', days: 3, reason: '探亲' },
       { id: 'L02', approver: '1001', applicant: '王五', kind: '事假', from: '2024-05-10', to: '2024-05-10', days: 1, reason: '办理个人事务' },
@@ -114,7 +117,7 @@ export const homeArea: Area = {
       const start = str(info, 'startDate');
       const end = str(info, 'endDate');
       if (!/^\d{4}-\d{2}-\d{2}$/.test(start) || !/^\d{4}-\d{2}-\d{2}$/.test(end)) return { success: 0, messsge: '日期格式错误' };
-      return { success: 1, calenderCount: countPlans(homeSlice(state).plans, str(info, 'userId'), start, end) };
+      return { success: 1, calenderCount: countPlans(calendarPlans(state), str(info, 'userId'), start, end) };
     },
     async loadReplaceUsers(info: Info, { state }) {
       const person = state.org.personByMail(str(info, 'email'));
@@ -138,7 +141,10 @@ export const homeArea: Area = {
       const email = str(info, 'email').trim();
       const advice = str(info, 'advice').trim();
       if (!email || !advice) return { success: '0', message: '联系方式和意见不能为空' };
-      homeSlice(state).advice.push({ email, advice, versionNo: str(info, 'versionNo'), at: new Date().toISOString() });
+      const kept = homeSlice(state).advice;
+      kept.push({ email: email.slice(0, MAX_CONTACT), advice: advice.slice(0, MAX_ADVICE), versionNo: str(info, 'versionNo').slice(0, 32), at: new Date().toISOString() });
+      // a demo keeps the latest opinions only: nobody can fill its memory by sending many
+      if (kept.length > MAX_ADVICE_KEPT) kept.splice(0, kept.length - MAX_ADVICE_KEPT);
       return { success: '1', message: '提交成功' };
     },
     usergetVersionUpdate(info, { state }) {
@@ -167,6 +173,9 @@ export const homeArea: Area = {
 
     app.get('/pages/home/leaves.json', (c) => {
       const user = c.req.query('userId') ?? '';
+      // the app frames the leave page in a sandbox without an origin of its own, so the page's
+      // own data request reaches here as a cross-origin one
+      c.header('Access-Control-Allow-Origin', '*');
       return c.json({ leaves: homeSlice(state).leaves.filter((l) => l.approver === user) });
     });
     app.get('/vekHtml', () => html(leavePage()));

@@ -92,11 +92,10 @@ export function bigDoclist(base: string, count = 50): SeedAttachment[] {
 }
 
 /**
- * The file a requested path names. The client escapes the address twice and sends the first two
- * "Ω" as "=", so the name is unescaped twice and "=" read as "Ω". Only files of the list are
- * served: the name never reaches the file system.
+ * The name a requested path carries. The client escapes the address twice and sends the first two
+ * "Ω" as "=", so the name is unescaped twice and "=" read as "Ω"; `undefined` when it is no escape.
  */
-export function fileForRequestPath(rawName: string): AttachmentFile | undefined {
+export function requestedName(rawName: string): string | undefined {
   let name = rawName;
   for (let i = 0; i < 2; i++) {
     try {
@@ -105,5 +104,11 @@ export function fileForRequestPath(rawName: string): AttachmentFile | undefined 
       return undefined;
     }
   }
-  return attachmentFile(name.replace(/=/g, 'Ω'));
+  return name.replace(/=/g, 'Ω');
+}
+
+/** The file a requested path names. Only files of the list are served: the name never reaches the file system. */
+export function fileForRequestPath(rawName: string): AttachmentFile | undefined {
+  const name = requestedName(rawName);
+  return name === undefined ? undefined : attachmentFile(name);
 }

@@ -1,4 +1,5 @@
 import { bigDoclist, doclistFor, fullDoclist } from './attachments';
+import { createDirectory } from './directory';
 import { documentKey } from './documentTasks';
 import type { SeedPendingTask } from './types';
 
@@ -8,20 +9,8 @@ import type { SeedPendingTask } from './types';
 
 export type ArchiveRecord = Record<string, unknown>;
 
-/** The organisation's departments as `getDepts` lists them. */
-export const DEPARTMENTS: { deptId: number; deptName: string }[] = [
-  { deptId: 101, deptName: '社总部' },
-  { deptId: 102, deptName: '办公室' },
-  { deptId: 103, deptName: '信息中心' },
-  { deptId: 104, deptName: '财务部' },
-  { deptId: 105, deptName: '人力资源部' },
-  { deptId: 106, deptName: '审计部' },
-  { deptId: 107, deptName: '法务部' },
-  { deptId: 108, deptName: '市场部' },
-  { deptId: 109, deptName: '安全监察部' },
-  { deptId: 110, deptName: '运行控制中心' },
-  { deptId: 111, deptName: '党群工作部' },
-];
+/** The organisation's departments as `getDepts` lists them (the first eleven keep the ids the records below use). */
+export const DEPARTMENTS: { deptId: number; deptName: string }[] = createDirectory().departments;
 
 const LEADER_NAMES = [
   '刘建国', '陈志强', '王海波', '赵立新', '孙明远', '周文华', '吴国平', '郑晓东', '冯伟', '蒋春生',

@@ -18,6 +18,11 @@ export function isText(v: unknown): v is string | number {
   return typeof v === 'string' || typeof v === 'number';
 }
 
+/** A value that reads as text or as nothing: a text, a finite number, or absent (null included). */
+export function isTextOrAbsent(v: unknown): boolean {
+  return v == null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+}
+
 /** A member of a record read as text ("" when the record is none). */
 export function memberText(record: unknown, key: string): string {
   return isRecord(record) ? textOf(record[key]) : '';

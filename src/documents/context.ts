@@ -1,6 +1,7 @@
 import { inject, provide, reactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
 import type { Reply } from '../core/envelope';
 import type { Screen } from '../shell/useScreen';
+import { isRecord, isTextOrAbsent, memberText, recordsOf } from '../core/reply';
 
 /** The document record `mobileArchive` as the service sends it; read members with the accessors below. */
 export type Archive = Record<string, unknown>;
@@ -85,12 +86,45 @@ export type SectionComponents = Partial<Record<SectionName, Component>>;
 
 /** A text member of the record: absent, null and non-text values read as "". */
 export function field(archive: Archive | null | undefined, name: string): string {
-  const v = archive?.[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return memberText(archive, name);
 }
 
-/** A list member of the record: anything that is not an array reads as []. */
+/** A list member of the record: anything that is not a list reads as []. */
 export function list(archive: Archive | null | undefined, name: string): Record<string, unknown>[] {
-  const v = archive?.[name];
-  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : [];
+  return recordsOf(archive?.[name]);
+}
+
+/** Members the detail screens read as texts; a number passes as its decimal text, null as absent. */
+const TEXT_MEMBERS = [
+  'status', 'archivesId', 'proType', 'privacyLevel', 'confId', 'cycLeaderIds', 'isContract', 'archivesNoDept', 'archivesNo',
+  'issuer', 'createTel', 'operatorName', 'activityAddress', 'roomName', 'startTimeFormat', 'archType', 'leaderComment',
+  'shortContent', 'commentsPassUser', 'commentsUnPassUser', 'countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds',
+  'encyclicLeaderNames', 'concurrencyLeaderIds', 'concurrencyLeaderNames', 'deptIds', 'deptNames', 'archiveDeptId', 'archivesDept',
+  'requireTimeFormat', 'compereName', 'confContent', 'attendUsersName', 'mainDeptName', 'activityComperename',
+  'activityAttendusername', 'activityContent', 'activityId',
+];
+const LIST_MEMBERS = ['doclist', 'plist'];
+
+/** What every detail screen answers a document record it cannot draw: the same words on each. */
+export const BAD_RECORD = '数据异常！';
+
+/**
+ * Why a successful document reply (`getArchive`, `getDetail`, `getOfficeWorkDetail`) cannot be
+ * drawn, or null when it can. A record that is missing or has members of the wrong kind would
+ * leave a half-drawn form, so the three detail screens refuse it whole, in the same way.
+ */
+export function archiveProblem(reply: unknown): string | null {
+  if (!isRecord(reply)) return 'reply';
+  const a = reply.mobileArchive;
+  if (!isRecord(a)) return 'mobileArchive';
+  if (!isTextOrAbsent(reply.taskId)) return 'taskId';
+  for (const k of TEXT_MEMBERS) if (!isTextOrAbsent(a[k])) return k;
+  for (const k of LIST_MEMBERS) {
+    const v = a[k];
+    if (v == null) continue;
+    if (!Array.isArray(v) || !v.every((e) => isRecord(e) && Object.values(e).every(isTextOrAbsent))) return k;
+  }
+  const h = a.historySn;
+  if (h != null && !(Array.isArray(h) && h.every(isTextOrAbsent))) return 'historySn';
+  return null;
 }

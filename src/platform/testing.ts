@@ -47,6 +47,8 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** Longest value the store takes: a longer write throws, as a full browser storage does. */
+  storeQuota?: number;
 }
 
 interface Route {
@@ -242,7 +244,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const tp: TestPlatform = {
     store: {
       get: (k) => (storeData.has(k) ? storeData.get(k)! : null),
-      set: (k, v) => void storeData.set(k, String(v)),
+      set: (k, v) => {
+        const text = String(v);
+        if (options.storeQuota !== undefined && text.length > options.storeQuota) {
+          throw new DOMException(`the value of ${k} exceeds the quota`, 'QuotaExceededError');
+        }
+        storeData.set(k, text);
+      },
       remove: (k) => void storeData.delete(k),
     },
     credentials: {

@@ -179,7 +179,8 @@ export interface Downloader {
   /**
    * GET into the app's download folder ("_downloads/"), or into `dir` of the app's private
    * documents area (e.g. "update/", which the start-up emptying of downloads leaves alone).
-   * Rejects on transport failure or abort.
+   * Rejects on transport failure, abort, an address it refuses to fetch, or when nothing arrives
+   * for `timeout` ms.
    */
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
 }

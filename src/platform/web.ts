@@ -22,6 +22,11 @@ export interface WebPlatformOptions {
   debug: boolean;
   /** Called when the app asks to quit: a browser tab cannot close itself. */
   onQuit: () => void;
+  /**
+   * Hosts (with port, as in `URL.host`) the downloader may fetch from: the mobile service's. An
+   * attachment address is server text, and a download runs with the app's rights.
+   */
+  downloadHosts: readonly string[];
 }
 
 export interface WebPlatform extends Platform {
@@ -30,6 +35,22 @@ export interface WebPlatform extends Platform {
 
 const STORE_PREFIX = 'vek:';
 const DOWNLOAD_DIR = '_downloads/';
+
+/**
+ * The browser's local storage, or null when the browser denies it (a framed page with storage
+ * blocked, strict privacy modes): merely touching `localStorage` throws there.
+ */
+export function openStorage(get: () => Storage = () => window.localStorage): Storage | null {
+  try {
+    const storage = get();
+    const probe = STORE_PREFIX + 'probe';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    return null;
+  }
+}
 
 function webStore(storage: Storage): KeyValueStore {
   return {
@@ -43,7 +64,7 @@ function webStore(storage: Storage): KeyValueStore {
  * The secret is sealed with AES-GCM under a key that WebCrypto created non-extractable and that
  * lives only in IndexedDB: the ciphertext in localStorage is useless without this browser profile.
  */
-function webCredentials(): CredentialStore {
+function webCredentials(localStorage: Storage): CredentialStore {
   const DB = 'vek-credentials';
   const KEY_ID = 'sealing-key';
   const PREFIX = 'vek-sealed:';
@@ -138,6 +159,23 @@ export function fetchHttp(fetchImpl: typeof fetch = fetch): Http {
 /** Downloaded files of this session; the browser has no real download folder we may list. */
 const savedFiles = new Map<string, Blob>();
 
+/**
+ * The only types shown in a tab of the app's own origin: none of them can carry script. HTML,
+ * SVG, XML and everything else are handed to the browser as a download, so a hostile attachment
+ * never runs as the app (and never reads what the app keeps).
+ */
+const SHOWN_IN_APP = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain']);
+
+/** The media type of a blob without its parameters, lower-cased ("Text/Plain; charset=x" -> "text/plain"). */
+export function mediaType(type: string): string {
+  return type.split(';')[0].trim().toLowerCase();
+}
+
+/** True when a file of this type may open in a tab of the app's origin. */
+export function viewableInApp(type: string): boolean {
+  return SHOWN_IN_APP.has(mediaType(type));
+}
+
 function webFiles(): Files {
   return {
     downloadDir: DOWNLOAD_DIR,
@@ -145,23 +183,37 @@ function webFiles(): Files {
       for (const path of [...savedFiles.keys()]) if (path.startsWith(dir)) savedFiles.delete(path);
     },
     async openFile(path) {
-      const blob = savedFiles.get(path);
-      if (!blob) throw new Error(`no such file: ${path}`);
+      const saved = savedFiles.get(path);
+      if (!saved) throw new Error(`no such file: ${path}`);
+      // The phone's viewer is the browser itself: show what cannot carry script, offer the rest as
+      // a download. The blob is typed again with the bare type, so a text is shown as text only.
+      const type = mediaType(saved.type);
+      const viewable = viewableInApp(type);
+      const blob = viewable ? new Blob([saved], { type: type === 'text/plain' ? 'text/plain;charset=utf-8' : type }) : new Blob([saved], { type: 'application/octet-stream' });
       const href = URL.createObjectURL(blob);
-      // The phone's viewer is the browser itself: show what it can, offer the rest as a download.
-      const viewable = /^(application\/pdf|image\/|text\/)/.test(blob.type);
       const a = document.createElement('a');
       a.href = href;
-      a.target = '_blank';
-      a.rel = 'noopener';
+      a.rel = 'noopener noreferrer';
       // a new tab needs a recent tap; after a long download the browser would block it without a
       // word, so the file is then handed over as a download instead
       const tapStillCounts = navigator.userActivation?.isActive ?? true;
-      if (!viewable || !tapStillCounts) a.download = path.slice(path.lastIndexOf('/') + 1);
+      if (viewable && tapStillCounts) a.target = '_blank';
+      else a.download = path.slice(path.lastIndexOf('/') + 1);
       a.click();
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
     },
   };
+}
+
+/** A download address the web downloader fetches: http or https, on one of the given hosts. */
+export function downloadAllowed(url: string, hosts: readonly string[]): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host.toLowerCase());
 }
 
 function filenameFrom(url: string, disposition: string | null): string {
@@ -178,20 +230,42 @@ function filenameFrom(url: string, disposition: string | null): string {
   }
 }
 
-function webDownloader() {
+/** A download that receives nothing for this long has failed. */
+export const DOWNLOAD_TIMEOUT = 120_000;
+
+function webDownloader(hosts: readonly string[]) {
+  const allowed = hosts.map((h) => h.toLowerCase());
   return {
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];
       const emit = (s: DownloadState) => listeners.forEach((l) => l(s));
       let aborted = false;
+      let timedOut = false;
+      const timeout = options.timeout ?? DOWNLOAD_TIMEOUT;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // the time-out counts from the last sign of life, so a large file on a slow line still arrives
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeout);
+      };
       const done = (async (): Promise<DownloadResult> => {
         await Promise.resolve();
+        if (!downloadAllowed(url, allowed)) {
+          emit('failed');
+          // a scheme or host it does not trust is never fetched: to the screen it is a failed download
+          throw new HttpError('network', 'address not allowed for download');
+        }
         emit('started');
+        arm();
         try {
-          const res = await fetch(url, { signal: controller.signal });
+          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
           emit('receiving');
-          const blob = await res.blob();
+          arm();
+          const blob = await readBody(res, arm, res.headers.get('content-type') ?? '');
           const filename = options.filename ?? filenameFrom(url, res.headers.get('content-disposition'));
           const path = (options.dir ?? DOWNLOAD_DIR) + filename;
           savedFiles.set(path, blob);
@@ -199,7 +273,9 @@ function webDownloader() {
           return { status: res.status, path, filename };
         } catch (e) {
           emit(aborted ? 'aborted' : 'failed');
-          throw new HttpError(aborted ? 'aborted' : 'network', e instanceof Error ? e.message : String(e));
+          throw new HttpError(aborted ? 'aborted' : timedOut ? 'timeout' : 'network', e instanceof Error ? e.message : String(e));
+        } finally {
+          clearTimeout(timer);
         }
       })();
       done.catch(() => {});
@@ -216,7 +292,21 @@ function webDownloader() {
   };
 }
 
-function deviceId(): string {
+/** The body as a blob, calling `alive` on every chunk so the time-out waits for silence, not for the whole file. */
+async function readBody(res: Response, alive: () => void, type: string): Promise<Blob> {
+  if (!res.body) return res.blob();
+  const reader = res.body.getReader();
+  const chunks: BlobPart[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    alive();
+  }
+  return new Blob(chunks, { type });
+}
+
+function deviceId(localStorage: Storage): string {
   const KEY = 'vek-device-id';
   let id = localStorage.getItem(KEY);
   if (!id) {
@@ -259,12 +349,12 @@ function webAppearance(): Appearance {
   };
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions, storage: Storage = window.localStorage): WebPlatform {
   const notices = createNotices();
   const runtime: Runtime = {
     os: options.os,
     getVersion: () => Promise.resolve(options.version),
-    getDeviceId: () => Promise.resolve(deviceId()),
+    getDeviceId: () => Promise.resolve(deviceId(storage)),
     quit: () => options.onQuit(),
     restart: () => location.reload(),
     async install(path) {
@@ -276,12 +366,12 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     },
   };
   return {
-    store: webStore(localStorage),
-    credentials: webCredentials(),
+    store: webStore(storage),
+    credentials: webCredentials(storage),
     http: fetchHttp(),
     notices,
     runtime,
-    downloader: webDownloader(),
+    downloader: webDownloader(options.downloadHosts),
     files: webFiles(),
     network: webNetwork(),
     appearance: webAppearance(),

@@ -2,6 +2,7 @@
 // Both sides read and write the state store only through these functions, so a key means the
 // same thing to every screen. Pure: no store, no Vue.
 import { IndexStr } from '../core/helpers';
+import { listOf, parseJson } from '../core/reply';
 import type { SelectionKey, StoreKey } from '../core/keys';
 
 /** One chosen entity: its display name and its id as decimal text. */
@@ -185,16 +186,8 @@ export function pairwise(ids: string[], names: string[], keep: (id: string, name
  * elements without a text or number `fullname` and `userId` are left out.
  */
 export function parsePersonList(text: string | null | undefined): Person[] {
-  if (text == null || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const out: Person[] = [];
-  for (const e of parsed) {
+  for (const e of listOf(parseJson(text))) {
     if (!e || typeof e !== 'object') continue;
     const fullname = idText((e as Record<string, unknown>).fullname);
     const userId = idText((e as Record<string, unknown>).userId);

@@ -118,6 +118,31 @@ describe('to-do list paging', () => {
   });
 });
 
+describe('the end of the to-do list', () => {
+  it.each([
+    // totalPage, pullupRefresh notifications after the end
+    [2, 1],
+    [2, 2],
+    [2, 3],
+    ['2', 3],
+  ])('totalPage %j: %i pullupRefresh calls past the end append nothing and keep 没有更多待办任务', async (totalPage, calls) => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', pagedTasks(totalPage));
+    h.open('index');
+    await h.settle();
+    await wait(h, 150);
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, 150);
+    expect(endShown(h)).toBe(true);
+    for (let i = 0; i < calls; i++) {
+      h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
+      await wait(h, 150);
+    }
+    expect(rows(h, 'pullrefresh_sub')).toHaveLength(4);
+    expect(endShown(h)).toBe(true);
+  });
+});
+
 describe('the list control left to itself', () => {
   const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'van-list' });
 

@@ -1,5 +1,5 @@
 // Paging and item rules shared by the to-do and the meeting-document lists.
-import { textOf } from '../core/reply';
+import { recordsOf as recordsIn, textOf } from '../core/reply';
 
 export type PullUpEnd = 'finished' | 'more';
 
@@ -17,12 +17,21 @@ function same(totalPage: unknown, n: number): boolean {
 }
 
 /**
+ * A counter beyond the last page (the detail screens' back key asks for the next page even after
+ * the end): the list is finished. `totalPage` 0 never reports an end, so it never counts as past.
+ */
+function past(totalPage: unknown, n: number): boolean {
+  const total = present(totalPage) && totalPage !== '' ? Number(totalPage) : NaN;
+  return total > 0 && n > total;
+}
+
+/**
  * What a pull-up reply does, given the page counter after the reply was counted. Pages count
  * from 0: with three pages the counter reaches 3 on the reply to page 2, the last one. A reply
  * without `totalPage`, or one to a page past the end (counter one beyond), appends nothing.
  */
 export function pullUpOutcome(totalPage: unknown, counter: number): PullUpOutcome {
-  if (!present(totalPage) || same(totalPage, counter - 1)) return { append: false, end: 'finished' };
+  if (!present(totalPage) || same(totalPage, counter - 1) || past(totalPage, counter - 1)) return { append: false, end: 'finished' };
   return { append: true, end: same(totalPage, counter) ? 'finished' : 'more' };
 }
 
@@ -73,7 +82,5 @@ export function toItem(record: Record<string, unknown>, idMember: string, titleM
 
 /** The records of a reply member, or none when the member is missing or not a list. */
 export function recordsOf(reply: Record<string, unknown> | undefined, member: string): Record<string, unknown>[] {
-  const list = reply?.[member];
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object');
+  return recordsIn(reply?.[member]);
 }

@@ -257,7 +257,6 @@ describe('login', () => {
       expect(Object.keys(h.tp.lastInfo('userCheckUserIsVaild')!)).toEqual(['versionNo', 'devicecodemobile', 'deviceType', 'language', 'appname', 'appId', 'user', 'pwd']);
       expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'zhangsan@vek.example', pwd: 'demo1234' });
       expect(h.tp.waitingLog).toEqual(['登录中...', null]);
-      expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('demo1234');
       expect(h.stack()).toEqual(['login', 'home']);
     });
 
@@ -278,6 +277,93 @@ describe('login', () => {
       expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('');
       expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
       expect(h.stack()).toEqual(['login']);
+    });
+  });
+
+  describe('the password in the page', () => {
+    const field = (h: Awaited<ReturnType<typeof signInScreen>>) => h.view('login').find('input[name="password"]').element as HTMLInputElement;
+    const pageHolds = (h: Awaited<ReturnType<typeof signInScreen>>, secret: string) => field(h).value.includes(secret) || h.view('login').html().includes(secret);
+
+    it('a remembered password shows as remembered without entering the page, and still signs in by itself', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234', holdVersion: true });
+      expect(field(h).value).toBe('••••••••');
+      expect(pageHolds(h, 'demo1234')).toBe(false);
+      h.tp.reportVersion();
+      await h.settle();
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ pwd: 'demo1234' });
+      expect(h.stack()).toEqual(['login', 'home']);
+      expect(field(h).value).toBe('');
+    });
+
+    it.each([
+      ['typed', false],
+      ['remembered', true],
+    ])('a %s password is gone from the field once handed to the protected storage', async (_how, remembered) => {
+      const h = await signInScreen(remembered ? { store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234', holdVersion: true } : {});
+      if (!remembered) {
+        await h.type('请输入账号', 'zhangsan');
+        await h.type('请输入密码', 'demo1234');
+        expect(field(h).value).toBe('demo1234');
+      }
+      h.tp.once('userCheckUserIsVaild', { hold: true });
+      if (remembered) h.tp.reportVersion();
+      else await h.tap('登录', 'login');
+      await h.settle();
+      h.tp.release({ json: { success: '1', username: '张三', verifyMobile: '1', changeMobileDevice: '1' } });
+      await h.settle();
+      expect(h.tp.secretData.get('password')).toBe('demo1234');
+      expect(h.stack()).toEqual(['login', 'home']);
+      expect(pageHolds(h, 'demo1234')).toBe(false);
+    });
+
+    it('editing the remembered field replaces the password; leaving it signs in with the remembered one', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234', holdVersion: true });
+      h.tp.on('userCheckUserIsVaild', { json: { success: '0', message: '用户名或密码错误' } });
+      await h.tap('登录', 'login');
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ pwd: 'demo1234' });
+      await h.type('请输入密码', '••••••••x');
+      expect(field(h).value).toBe('x');
+      await h.tap('登录', 'login');
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ pwd: 'x' });
+    });
+  });
+
+  describe('the next screen and the acting post', () => {
+    it('opens once the post chain has settled, so it reads the new person\'s post', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' } });
+      h.tp.once('loadValidUser', { hold: true });
+      await h.type('请输入账号', 'lisi');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      // the sign-in answered, the post is still on its way: nothing of zhangsan's may be drawn
+      expect(h.stack()).toEqual(['login']);
+      expect(h.tp.notices.state.waiting).not.toBeNull();
+      h.tp.release({ json: { success: 1, mobileUser: { userId: '1002', deptName: '办公室' } } });
+      await h.settle();
+      expect(h.stack()).toEqual(['login', 'home']);
+      expect({ currentuserId: h.tp.storeData.get('currentuserId'), udeptname: h.tp.storeData.get('udeptname') }).toEqual({ currentuserId: '1002', udeptname: '办公室' });
+      expect(h.tp.notices.state.waiting).toBeNull();
+    });
+
+    it.each([['loadMoreUsers'], ['loadValidUser']])('another person whose %s fails gets none of the previous person\'s post', async (endpoint) => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' } });
+      h.tp.on(endpoint, { network: true });
+      await h.type('请输入账号', 'lisi');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.stack()).toEqual(['login', 'home']);
+      const post = ['currentuserId', 'udeptname', 'mobileuserUserId'].map((k) => h.tp.storeData.get(k));
+      expect(post).not.toContain('社总部');
+      expect(post).not.toContain('1001');
+    });
+
+    it('the same person signing in again keeps the post when the chain fails', async () => {
+      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001' } });
+      h.tp.on('loadMoreUsers', { network: true });
+      await h.type('请输入账号', 'zhangsan');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect([h.tp.storeData.get('currentuserId'), h.tp.storeData.get('udeptname')]).toEqual(['1001', '社总部']);
     });
   });
 

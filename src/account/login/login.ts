@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
@@ -52,59 +52,108 @@ function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null 
 
 /**
  * Settles the post the user acts under: the first post of `loadMoreUsers`, then what
- * `loadValidUser` confirms for it. Silent on every failure.
+ * `loadValidUser` confirms for it. Silent on every failure. Resolves once the chain has settled,
+ * whichever way it ended, so the next screen can be drawn from what it stored.
  */
-export function runPostChain(s: Screen): void {
+export function runPostChain(s: Screen): Promise<void> {
   const { store, req } = s;
   const mail = signedInMail(store);
-  req.tool_ajax_parameter(
-    'loadMoreUsers',
-    (reply) => {
-      const post = firstPost(reply);
-      if (!post) return;
-      store.set('mobileuserUserId', post.userId);
-      store.set('currentuserId', post.userId);
-      store.set('udeptname', post.fullname);
-      req.tool_ajax_parameter(
-        'loadValidUser',
-        (valid) => {
-          if (String(valid.success) !== '1') return;
-          const user = valid.mobileUser as Record<string, unknown> | undefined;
-          if (!user || typeof user !== 'object') return;
-          store.set('currentuserId', user.userId);
-          store.set('udeptname', user.deptName);
-        },
-        { email: mail, userid: store.get('currentuserId') ?? 'null' },
-      );
-    },
-    { email: mail },
-  );
+  return new Promise((settled) => {
+    const done = () => settled();
+    req.tool_ajax_parameter(
+      'loadMoreUsers',
+      (reply) => {
+        let asked = false;
+        try {
+          const post = firstPost(reply);
+          if (!post) return;
+          store.set('mobileuserUserId', post.userId);
+          store.set('currentuserId', post.userId);
+          store.set('udeptname', post.fullname);
+          req.tool_ajax_parameter(
+            'loadValidUser',
+            (valid) => {
+              try {
+                if (String(valid.success) !== '1') return;
+                const user = valid.mobileUser as Record<string, unknown> | undefined;
+                if (!user || typeof user !== 'object') return;
+                store.set('currentuserId', user.userId);
+                store.set('udeptname', user.deptName);
+              } finally {
+                done();
+              }
+            },
+            { email: mail, userid: store.get('currentuserId') ?? 'null' },
+            done,
+          );
+          asked = true;
+        } finally {
+          if (!asked) done();
+        }
+      },
+      { email: mail },
+      done,
+    );
+  });
 }
+
+/** What the post chain writes: another person's values must never show as the new user's. */
+const POST_KEYS = ['mobileuserUserId', 'currentuserId', 'udeptname'] as const;
+
+/** Shown in the password field in place of a remembered password, which never enters the page. */
+export const REMEMBERED_MASK = '••••••••';
 
 export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, scheme: config.serviceScheme, mailDomain: config.mailDomain }) {
   const { platform, win, store, passwords } = s;
   const { notices, runtime } = platform;
 
   const account = ref('');
-  const password = ref('');
+  /** What the user typed; a remembered password is never put here, nor into the field. */
+  const typed = ref('');
+  /** The field stands for the password in the protected storage. */
+  const remembered = ref(false);
   let device: DeviceMembers | null = null;
 
   if (store.has('userId')) account.value = signedInMail(store);
-  const remembered = passwords.get().then((pwd) => {
-    if (pwd) password.value = pwd;
+  const rememberedAtStart = passwords.get().then((pwd) => {
+    if (pwd && !typed.value) remembered.value = true;
     return !!pwd;
   });
 
+  /** The field's content: the mask while a password is remembered, else what was typed. */
+  const password = computed({
+    get: () => (remembered.value ? REMEMBERED_MASK : typed.value),
+    set(v: string) {
+      if (!remembered.value) {
+        typed.value = v;
+        return;
+      }
+      // any edit ends the remembered password: what is typed after the mask is the new one
+      remembered.value = false;
+      typed.value = v.startsWith(REMEMBERED_MASK) ? v.slice(REMEMBERED_MASK.length) : '';
+    },
+  });
+
+  /** The password of this attempt: typed, or read from the protected storage at this moment. */
+  async function currentPassword(): Promise<string> {
+    if (!remembered.value) return typed.value;
+    try {
+      return (await passwords.get()) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
   async function signIn() {
     notices.showWaiting('登录中...');
-    const typed = account.value.toLowerCase();
-    const pwd = password.value;
-    if (!typed || !pwd) {
+    const typedAccount = account.value.toLowerCase();
+    const pwd = await currentPassword();
+    if (!typedAccount || !pwd) {
       notices.closeWaiting();
       notices.toast('请输入账号密码!');
       return;
     }
-    const { user, userId, email } = splitAccount(typed, settings.mailDomain);
+    const { user, userId, email } = splitAccount(typedAccount, settings.mailDomain);
     store.set('email', email);
     const url = `${settings.scheme}://${settings.serverAddress}/ws/User/${SIGN_IN_ENDPOINT}`;
     let reply: Reply;
@@ -115,13 +164,20 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       return;
     }
     if (win.closed) return;
-    notices.closeWaiting();
     const success = String(reply.success);
     if (success === '0') {
+      notices.closeWaiting();
       notices.toast(typeof reply.message === 'string' && reply.message ? reply.message : '数据异常！');
       return;
     }
-    if (success !== '1') return;
+    if (success !== '1') {
+      notices.closeWaiting();
+      return;
+    }
+    // a different person signs in: the previous one's post must not show as theirs, not even
+    // when the post requests fail
+    const previous = store.get('userId');
+    if (previous !== null && previous !== userId) for (const k of POST_KEYS) store.remove(k);
     store.remove('userId');
     store.set('userId', userId);
     try {
@@ -131,12 +187,19 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       // without protected storage the password is simply not remembered; the sign-in still stands
       console.error('the password could not be remembered', e instanceof Error ? e.name : '');
     }
+    // handed over (or not kept at all): the page holds no password from here on
+    typed.value = '';
+    remembered.value = false;
     store.remove('ip');
     store.set('ip', settings.serverAddress);
     store.set('username', reply.username);
     store.set('phone', reply.phone);
     store.set('uorgname', reply.uorgname);
-    runPostChain(s);
+    // the next screen reads the acting post when it loads: it opens once the post is settled,
+    // so it shows the signed-in person's department and counts from its first drawing
+    await runPostChain(s);
+    notices.closeWaiting();
+    if (win.closed) return;
     const next = nextScreenFor(reply);
     // a verification screen follows with the service's reason; a reply without one shows no empty toast
     if (next !== 'home' && reply.message != null && reply.message !== '') notices.toast(String(reply.message));
@@ -158,7 +221,7 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
         };
       }
       store.set('appid', APP_ID);
-      const armed = store.has('userId') && (await remembered);
+      const armed = store.has('userId') && (await rememberedAtStart);
       if (armed && !win.closed) await signIn();
     });
   });
@@ -176,5 +239,5 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     }, 1000);
   });
 
-  return { account, password, signIn };
+  return { account, password, remembered, signIn };
 }

@@ -17,6 +17,25 @@ describe('page viewer', () => {
     expect(appPageOf(address)).toBe(page);
   });
 
+  it.each([
+    ['https://www.vek.example/a.html', 'https://www.vek.example/a.html'],
+    ['http://localhost:8080/pages/home/about.html', 'http://localhost:8080/pages/home/about.html'],
+    ['javascript:alert(document.domain)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['blob:https://www.vek.example/1', null],
+  ])('%s is framed in a sandbox without the app origin or top navigation (as %s)', async (address, framed) => {
+    const h = await createHarness({ store: { openurl: address, openurlname: '页面' } });
+    h.open('openurl');
+    await h.settle();
+    if (framed === null) {
+      expect(frame(h).exists()).toBe(false);
+      return;
+    }
+    expect(frame(h).attributes('src')).toBe(framed);
+    const tokens = (frame(h).attributes('sandbox') ?? '').split(/\s+/).sort();
+    expect(tokens).toEqual(['allow-forms', 'allow-scripts']);
+  });
+
   it('about opens the agreement, and after back the privacy policy under its own title', async () => {
     const h = await createHarness({ store: SIGNED_IN });
     h.open('about');

@@ -9,6 +9,23 @@ export function appPageOf(address: string): PageName | null {
 }
 
 /**
+ * What a framed page may do: run its scripts and send its forms, nothing more. It never gets the
+ * app's origin (so not the app's storage, even when the app's own host serves it), never moves
+ * the app itself to another page, and opens no windows.
+ */
+export const VIEWER_SANDBOX = 'allow-scripts allow-forms';
+
+/** A web address the viewer frames: http or https only (a `javascript:` or `data:` address is no page). */
+export function framedAddress(address: string): string {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The viewer reads its title and address once, when it loads. An app page opens as a child
  * window inside the viewer, so that page is the opener of whatever it opens in turn.
  */
@@ -26,5 +43,5 @@ export function useViewer(s: Screen) {
       });
     });
   }
-  return { title, address: appPage ? '' : address, appPage, back: () => win.close() };
+  return { title, address: appPage ? '' : framedAddress(address), appPage, back: () => win.close() };
 }

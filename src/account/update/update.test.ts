@@ -115,6 +115,34 @@ describe('update paths', () => {
     expect(h.tp.restartCount).toBe(0);
   });
 
+  it.each([
+    ['android', ['更新', '取消']],
+    ['ios', ['取消', '更新']],
+    ['web', ['更新', '取消']],
+  ] as const)('%s: the optional-update dialog puts its buttons in the order of the OS', async (os, buttons) => {
+    const h = await about(os, optional);
+    h.tp.answerNext('取消');
+    await h.tap('检查更新', 'about');
+    expect(h.tp.confirms[0].buttons).toEqual(buttons);
+    expect(h.tp.external).toEqual([]);
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toEqual([]);
+  });
+
+  it.each([
+    ['optional', optional],
+    ['compulsory', compulsory],
+  ])('web: a %s update says a reload brings it and reloads, never downloading a package', async (_kind, reply) => {
+    const h = await about('web', reply);
+    h.tp.answerNext('更新', '确定');
+    await h.tap('检查更新', 'about');
+    await h.settle();
+    expect(h.tp.alerts).toEqual([{ message: '发现新版本，刷新页面即可使用', title: '检查更新', button: '确定' }]);
+    expect(h.tp.restartCount).toBe(1);
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(h.tp.installed).toEqual([]);
+    expect(h.tp.alerts.map((a) => a.message)).not.toContain('应用资源更新完成！重启应用以完成更新！');
+  });
+
   it('iOS: the update page opens outside the app', async () => {
     const h = await about('ios', compulsory);
     h.tp.answerNext('更新');

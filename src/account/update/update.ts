@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
+import { confirmInOrder } from '../../platform/confirm';
 
 export const UPDATE_PATH = 'User/usergetVersionUpdate';
 
@@ -47,15 +48,25 @@ export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, se
       });
       return;
     }
-    void notices.confirm(text, '有新版本', ['更新', '取消']).then((i) => {
-      if (i === 0) startUpdate(s, settings);
+    void confirmInOrder(platform, text, '有新版本', '更新', '取消').then((update) => {
+      if (update) startUpdate(s, settings);
     });
   }, record);
 }
 
-/** Android (and the web build): download the package and install it; iOS: the update page outside the app. */
+/** The web build's new version is the page itself: a reload fetches it. */
+export const WEB_UPDATE_TEXT = '发现新版本，刷新页面即可使用';
+
+/**
+ * Android: download the package and install it; iOS: the update page outside the app; the web
+ * build: no package at all (a browser cannot install one), the page is reloaded.
+ */
 export function startUpdate(s: Screen, settings: UpdateSettings = config): void {
   const { platform } = s;
+  if (platform.runtime.os === 'web') {
+    void platform.notices.alert(WEB_UPDATE_TEXT, '检查更新', '确定').then(() => platform.runtime.restart());
+    return;
+  }
   if (platform.runtime.os === 'ios') {
     platform.runtime.openExternal(settings.updatePageUrl);
     return;

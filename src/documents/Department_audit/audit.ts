@@ -3,7 +3,7 @@ import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { createChoices } from '../choices/controller';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
-import { createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
+import { archiveProblem, BAD_RECORD, createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../context';
 import { createGuides } from '../guides';
 import { headerLines, type HeaderLines } from '../header';
 import { clearDraft } from '../handling/drafts';
@@ -12,40 +12,7 @@ import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
 import { isRecord, textOf } from '../../core/reply';
 import { readExtras } from '../extras';
 
-export const BAD_RECORD = '数据异常！';
-
-/** Members the screen reads as texts; a number passes as its decimal text, null as absent. */
-const TEXT_MEMBERS = [
-  'status', 'archivesId', 'proType', 'privacyLevel', 'confId', 'cycLeaderIds', 'isContract', 'archivesNoDept', 'archivesNo',
-  'issuer', 'createTel', 'operatorName', 'activityAddress', 'roomName', 'startTimeFormat', 'archType', 'leaderComment',
-  'shortContent', 'commentsPassUser', 'commentsUnPassUser', 'countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds',
-  'encyclicLeaderNames', 'concurrencyLeaderIds', 'concurrencyLeaderNames', 'deptIds', 'deptNames', 'archiveDeptId', 'archivesDept',
-  'requireTimeFormat', 'compereName', 'confContent', 'attendUsersName', 'mainDeptName', 'activityComperename',
-  'activityAttendusername', 'activityContent', 'activityId',
-];
-const LIST_MEMBERS = ['doclist', 'plist'];
-
-const isText = (v: unknown) => v == null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-
-/**
- * Why a successful reply cannot be drawn, or null when it can. A record that is missing or has
- * members of the wrong kind would leave a half-drawn form, so the screen refuses it whole.
- */
-export function archiveProblem(reply: Reply): string | null {
-  const a = reply.mobileArchive;
-  if (!isRecord(a)) return 'mobileArchive';
-  if (!isText(reply.taskId)) return 'taskId';
-  for (const k of TEXT_MEMBERS) if (!isText(a[k])) return k;
-  for (const k of LIST_MEMBERS) {
-    const v = a[k];
-    if (v == null) continue;
-    if (!Array.isArray(v) || !v.every((e) => isRecord(e) && Object.values(e).every(isText))) return k;
-  }
-  const h = a.historySn;
-  if (h != null && !(Array.isArray(h) && h.every(isText))) return 'historySn';
-  return null;
-}
-
+export { BAD_RECORD, archiveProblem };
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -114,20 +81,28 @@ export function useDepartmentAudit(screen: Screen) {
       refuse(textOf(reply.messsge));
       return;
     }
-    if (archiveProblem(reply) !== null) {
-      platform.log.debug('getArchive: record not drawable', archiveProblem(reply));
+    const problem = archiveProblem(reply);
+    if (problem !== null) {
+      platform.log.debug('getArchive: record not drawable', problem);
       refuse(BAD_RECORD);
       return;
     }
     const a: Archive = { ...(reply.mobileArchive as Archive), status: x.activityName };
-    writeKeys(reply, a);
-    const h = headerLines(x.taskName, x.flowFullName, a);
-    view.header = h;
-    ctx.reply.value = reply;
-    ctx.archive.value = a;
-    // the countersign departments and the legal-review flag count for every document, whether
-    // or not a choice row shows
-    choices.prepare();
+    try {
+      writeKeys(reply, a);
+      view.header = headerLines(x.taskName, x.flowFullName, a);
+      ctx.reply.value = reply;
+      ctx.archive.value = a;
+      // the countersign departments and the legal-review flag count for every document, whether
+      // or not a choice row shows (the prefills write hand-over keys)
+      choices.prepare();
+    } catch (e) {
+      // the store refused a write (a record too large for it): the waiting view must not stay
+      // for ever, and a document cannot be handled from keys that were never written
+      platform.log.debug('getArchive: keys not stored', String(e));
+      refuse(BAD_RECORD);
+      return;
+    }
     if (!applyView(a)) return;
     view.loading = false;
     void handling.restoreDraft();

@@ -172,12 +172,15 @@ describe('tapping a row opens its selection screen', () => {
     ['Fwopendep', '部门审核', '部门收文', 'Select_sponsor', '', { parameter: 'redepjson', proType: '3', useridNo: '办公室' }],
     ['Fwopendep', '领导审核', '总部收文', 'Select_sponsor', '', { parameter: 'redepjson', proType: '3', useridNo: '办公室', historySnname: '财务部,办公室,' }],
     ['receive_person', '转发', '总部收文', 'receivePerson', 'receive', { parameter: 'receive' }],
-    ['Contractors', '部门审核', '部门收文', 'Select_personnel', 'cbjson', { parameter: 'cbjson' }],
-    ['Circulated', '部门领导审核', '签报', 'Select_personnel', 'cbjson', { parameter: 'cyjson' }],
+    // the person screen uses the undertakers' mode key up as it opens
+    ['Contractors', '部门审核', '部门收文', 'Select_personnel', null, { parameter: 'cbjson' }],
+    ['Circulated', '部门领导审核', '签报', 'Select_personnel', null, { parameter: 'cyjson' }],
   ] as const)('%s (%s, %s) opens %s, mode %s', async (row, step, flow, screen, mode, extras) => {
     const d = await drawn(step, flow, { historySn: ['', '', '32,31,', '财务部,办公室,'] }, [row], {
       store: { ...IDENTITY, parametername: '(unchanged)' },
     });
+    // the selection screens' own lists are not what this is about
+    d.h.tp.on((r) => ['getDepts', 'loadOrg2', 'getLeadUsers', 'getUsers', 'loadOrgDept', 'loadDeptUser'].includes(r.endpoint), { json: { success: 1 } });
     await d.section(row).trigger('click');
     expect(d.h.tp.waitingLog).toEqual(['正在加载...']);
     await d.h.settle();
@@ -185,7 +188,7 @@ describe('tapping a row opens its selection screen', () => {
     const opened = d.h.manager.top()!;
     expect(opened.extras).toEqual(extras);
     expect(opened.openerId).toBe(d.win.id);
-    expect(d.h.tp.storeData.get('parametername')).toBe(mode);
+    expect(d.h.tp.storeData.get('parametername') ?? null).toBe(mode);
     // the waiting indicator shows until the selection screen has drawn
     expect(d.h.tp.waitingLog).toEqual(['正在加载...', null]);
     // every tap makes a new window

@@ -2,6 +2,7 @@
 // survive leaving the document (by back, or when a lost reply closes the screen) and come back
 // into the boxes when the same document opens again.
 import type { StateStore } from '../../core/store';
+import { parseJson, recordsOf, type ReplyRecord } from '../../core/reply';
 
 export const DRAFTS_KEY = 'opinionDrafts';
 /** Drafts of tasks handled elsewhere are never opened again: keep the newest ones only. */
@@ -18,18 +19,8 @@ interface Entry extends Draft {
 
 /** The stored drafts, oldest first; anything unreadable counts as none. */
 function readAll(store: StateStore): Entry[] {
-  const text = store.get(DRAFTS_KEY);
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (e): e is Entry =>
-      !!e && typeof e === 'object' && typeof e.taskId === 'string' && typeof e.opinion === 'string' && typeof e.countersign === 'string',
+  return recordsOf(parseJson(store.get(DRAFTS_KEY))).filter(
+    (e): e is ReplyRecord & Entry => typeof e.taskId === 'string' && typeof e.opinion === 'string' && typeof e.countersign === 'string',
   );
 }
 

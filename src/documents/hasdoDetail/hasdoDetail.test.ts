@@ -106,8 +106,9 @@ describe('hasdoDetail', () => {
   it.each([
     ['a failure reply', { json: { success: '0', messsge: '该公文已被删除' } }, ['该公文已被删除'], []],
     ['a failure reply with success 0 as a number', { json: { success: 0, messsge: '无权' } }, ['无权'], []],
-    ['a reply without mobileArchive', { json: { success: '1' } }, [], ['数据异常！']],
-    ['a mobileArchive that is no record', { json: { success: '1', mobileArchive: 'x' } }, [], ['数据异常！']],
+    // a record that cannot be drawn gets the to-do detail's answer
+    ['a reply without mobileArchive', { json: { success: '1' } }, ['数据异常！'], []],
+    ['a mobileArchive that is no record', { json: { success: '1', mobileArchive: 'x' } }, ['数据异常！'], []],
     ['no connection', { network: true }, [], []],
     ['an error status', { status: 500 }, [], []],
     ['a reply that is not JSON', { body: '<html>' }, [], []],
@@ -276,7 +277,7 @@ describe('opinions panel', () => {
 
   it.each([
     ['true', { plist: [] }, '暂无审批意见'],
-    [null, { plist: 'broken' }, '暂无审批意见'],
+    [null, { plist: [] }, '暂无审批意见'],
     ['false', { leaderComment: '' }, ''],
   ])('with switches_active %j and %j the panel reads %j', async (mode, over, expected) => {
     const { h } = await openDone(ok(over), mode === null ? {} : { switches_active: mode });

@@ -2,6 +2,7 @@ import type { Screen } from '../../shell/useScreen';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
 import { doneHeaderLines } from '../header';
 import { useReading } from '../reading/reading';
+import { textOf } from '../../core/reply';
 
 /** A handled document, for reading: no section of the handling form and no bar. */
 export function useDoneDetail(screen: Screen) {
@@ -17,7 +18,7 @@ export function useDoneDetail(screen: Screen) {
       );
     },
     refuse({ platform }, reply) {
-      void platform.notices.alert(typeof reply.messsge === 'string' ? reply.messsge : String(reply.messsge ?? ''));
+      void platform.notices.alert(textOf(reply.messsge));
     },
     removed: HANDOVER_KEYS_CLEARED_AT_LOAD,
     written: [

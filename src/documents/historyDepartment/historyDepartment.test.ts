@@ -125,15 +125,16 @@ describe('historyDepartment', () => {
   });
 
   it.each([
-    ['a failure reply', { json: { success: '0', messsge: '不显示' } }, ['数据异常！']],
-    ['a reply without mobileArchive', { json: { success: 1 } }, ['数据异常！']],
-    ['a time-out', { status: 502 }, []],
-    ['no connection', { network: true }, []],
-  ] as const)('closes on %s', async (_w, reply, toasts) => {
+    ['a failure reply', { json: { success: '0', messsge: '不显示' } }, ['数据异常！'], []],
+    // a record that cannot be drawn gets the to-do detail's answer
+    ['a reply without mobileArchive', { json: { success: 1 } }, [], ['数据异常！']],
+    ['a time-out', { status: 502 }, [], []],
+    ['no connection', { network: true }, [], []],
+  ] as const)('closes on %s', async (_w, reply, toasts, alerts) => {
     const { h } = await openHistory(reply as ScriptedReply);
     expect(h.stack()).toEqual(['Feedback']);
     expect(h.tp.toasts).toEqual(toasts);
-    expect(h.tp.alerts).toEqual([]);
+    expect(h.tp.alerts.map((a) => a.message)).toEqual(alerts);
   });
 
   it('lets the history list load its next page when the user goes back', async () => {

@@ -4,11 +4,11 @@ import { ref } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { StoreKey } from '../../core/keys';
 import type { Screen } from '../../shell/useScreen';
-import { createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
+import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
 import { createGuides, type Guides } from '../guides';
 import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
-import { isRecord } from '../../core/reply';
+import { isRecord, textOf } from '../../core/reply';
 
 export interface ReadingOptions {
   mode: Exclude<DetailMode, 'todo'>;
@@ -29,15 +29,15 @@ export interface ReadingOptions {
 
 
 /** "0" (as text or number) is the service's failure mark. */
-export const failed = (reply: Reply) => String(reply.success) === '0';
+export const failed = (reply: Reply) => textOf(reply.success) === '0';
 
 export function useReading(screen: Screen, options: ReadingOptions) {
   const { win, store, platform } = screen;
   const extras = win.extras;
   const params = isRecord(extras.params) ? extras.params : {};
-  const taskName = typeof extras.taskName === 'string' ? extras.taskName : '';
-  const step = typeof extras.activityName === 'string' ? extras.activityName : '';
-  const flow = typeof extras.flowFullName === 'string' ? extras.flowFullName : '';
+  const taskName = textOf(extras.taskName);
+  const step = textOf(extras.activityName);
+  const flow = textOf(extras.flowFullName);
 
   const ctx = createDocumentContext(screen, options.mode, step, flow);
   const choices = createChoices(ctx);
@@ -61,24 +61,34 @@ export function useReading(screen: Screen, options: ReadingOptions) {
       close();
       return;
     }
-    const archive = reply.mobileArchive;
-    if (!isRecord(archive)) {
-      // nothing that could be drawn: leave rather than show a half-empty document
-      platform.notices.toast('数据异常！');
+    const problem = archiveProblem(reply);
+    if (problem !== null) {
+      // nothing that could be drawn whole: leave, as the to-do detail does, rather than show a half-empty document
+      platform.log.debug('document record not drawable', problem);
+      void platform.notices.alert(BAD_RECORD);
       close();
       return;
     }
-    archive.status = step;
-    for (const k of options.removed) store.remove(k);
-    store.set('taskId', reply.taskId);
-    for (const [key, member] of options.written) store.set(key, archive[member]);
-    store.set('status', step);
-    header.value = options.header(taskName, archive);
-    ctx.reply.value = reply;
-    ctx.archive.value = archive;
-    // the countersign departments and the legal-review flag are kept for every document
-    choices.prepare();
-    options.drawn(ctx, archive);
+    const archive: Archive = { ...(reply.mobileArchive as Archive), status: step };
+    try {
+      for (const k of options.removed) store.remove(k);
+      store.set('taskId', reply.taskId);
+      for (const [key, member] of options.written) store.set(key, archive[member]);
+      store.set('status', step);
+      header.value = options.header(taskName, archive);
+      ctx.reply.value = reply;
+      ctx.archive.value = archive;
+      // the countersign departments and the legal-review flag are kept for every document (the
+      // prefills write hand-over keys too)
+      choices.prepare();
+      options.drawn(ctx, archive);
+    } catch (e) {
+      // the store refused a write (a record too large for it): the waiting view must not stay for ever
+      platform.log.debug('document keys not stored', String(e));
+      void platform.notices.alert(BAD_RECORD);
+      close();
+      return;
+    }
     loading.value = false;
   }
 

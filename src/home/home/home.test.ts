@@ -5,7 +5,7 @@ import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
 import { createStateStore } from '../../core/store';
 import { seedTasks } from '../../../service/seed/tasks';
-import { dayOf, seedPlans } from '../../../service/seed/plans';
+import { countPlans, dayOf, seedPlans } from '../../../service/seed/plans';
 
 afterEach(() => vi.useRealTimers());
 
@@ -76,7 +76,7 @@ describe('start-up', () => {
     const meetings = seed.meetings.filter((m) => m.userId === '1001').length;
     const now = new Date();
     const day = dayOf(now);
-    const plans = seedPlans(now).filter((p) => p.userId === '1001' && p.startTime.slice(0, 10) <= day && p.endTime.slice(0, 10) >= day).length;
+    const plans = countPlans(seedPlans(now), '1001', day, day);
     expect(pending).toBeGreaterThan(0);
     expect(h.tp.sent('getTaskListHtml')).toHaveLength(1);
     expect(gridBadge(h, '待办列表').text()).toBe(String(pending));

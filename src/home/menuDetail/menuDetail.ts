@@ -92,6 +92,8 @@ export function useMenuDetail(s: Screen, settings = config) {
 
   win.defineOperations({
     loadnameanddep: () => loadnameanddep(store, { username, udeptname }),
+    // the settings screen opened from here tells its opener to reload the pictures too; there are none here
+    loadimgpm: () => {},
   });
   win.onBack(() => void logout());
 

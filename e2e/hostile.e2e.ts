@@ -1,0 +1,196 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
+
+// What a hostile attachment, a hostile page in the viewer, an injected script and a slow phone
+// network can do to the app: nothing that runs as the app or shows another person's data.
+
+const DOC = '关于2024年度重点工作任务分解落实的签报';
+const origin = (page: Page) => new URL(page.url()).origin;
+
+/** A script that, run as the app, leaves a mark in the app's storage and reports what it could read. */
+const THIEF = `<!doctype html><html><body><p id="out">page loaded</p><button id="go" style="width:200px;height:60px">登录</button><script>
+var out = document.getElementById('out');
+try { localStorage.setItem('vek-pwned', 'yes'); out.textContent = 'storage:' + Object.keys(localStorage).join(','); }
+catch (e) { out.textContent = 'storage blocked'; }
+document.getElementById('go').onclick = function () { try { top.location.href = '/fake-login.html'; } catch (e) { out.textContent += ' / top blocked'; } };
+</script></body></html>`;
+
+/** Replaces the document's attachments by these in the getArchive reply. */
+async function withAttachments(page: Page, doclist: Record<string, string>[]) {
+  await page.route('**/officeMobileService/getArchive', async (route) => {
+    const res = await route.fetch();
+    const json = await res.json();
+    json.mobileArchive.doclist = doclist;
+    json.mobileArchive.privacyLevel = '普通';
+    await route.fulfill({ response: res, json });
+  });
+}
+
+test('hostile attachments: HTML and SVG go to the browser as downloads, never run as the app; data: and other hosts are refused with 下载失败！', async ({ page, context }) => {
+  await guidesSeen(page);
+  await page.goto('/');
+  const base = origin(page);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /evil|data:/.test(r.url())) fetched.push(r.url());
+  });
+  await page.route(/\/MobileService\/documents\/evil\.html/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: THIEF }));
+  await page.route(/\/MobileService\/documents\/evil\.svg/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.setItem("vek-pwned","svg")</script></svg>' }),
+  );
+  await withAttachments(page, [
+    { docName: '通知.html', identifier: 'file', downloadUrl: `${base}/MobileService/documents/evil.html` },
+    { docName: '图示.svg', identifier: 'file', downloadUrl: `${base}/MobileService/documents/evil.svg` },
+    { docName: '内嵌页面', identifier: 'file', downloadUrl: 'data:text/html,<script>localStorage.setItem("vek-pwned","data")</script>' },
+    { docName: '外站文件.pdf', identifier: 'file', downloadUrl: base.replace('localhost', '127.0.0.1') + '/MobileService/documents/notice.pdf' },
+  ]);
+  const tabs: string[] = [];
+  context.on('page', (p) => tabs.push(p.url()));
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, DOC);
+  await doc.getByTestId('attachments-toggle').click();
+
+  for (const [name, file] of [['通知.html', 'evil.html'], ['图示.svg', 'evil.svg']]) {
+    const download = page.waitForEvent('download');
+    await doc.locator('.doc-file', { hasText: name }).click();
+    expect((await download).suggestedFilename()).toBe(file);
+    await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
+  }
+  for (const name of ['内嵌页面', '外站文件.pdf']) {
+    await doc.locator('.doc-file', { hasText: name }).click();
+    const alert = page.locator('.vek-dialog').filter({ hasText: '下载失败！' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button').click();
+    await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
+  }
+  await page.waitForTimeout(500);
+  expect(tabs).toEqual([]);
+  expect(fetched.filter((u) => u.startsWith('data:') || u.includes('127.0.0.1'))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('vek-pwned'))).toBeNull();
+});
+
+test('the viewer frames a page without the app origin: it cannot read the app storage nor move the app to another page', async ({ page }) => {
+  await guidesSeen(page);
+  await page.route(/vekAgreement\.html/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: THIEF }));
+  await signIn(page, 'zhangsan');
+  const before = page.url();
+  const home = windowOf(page, 'home');
+  await home.locator('.home__grid [data-entry="关于"]').click();
+  await windowOf(page, 'about').getByText('用户协议').click();
+  const viewer = windowOf(page, 'openurl');
+  const framed = viewer.frameLocator('iframe');
+  await expect(framed.locator('#out')).toHaveText('storage blocked');
+  await framed.locator('#go').click();
+  await page.waitForTimeout(800);
+  expect(page.url()).toBe(before);
+  await expect(viewer).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('vek-pwned'))).toBeNull();
+  await page.screenshot({ path: shot('hostile-viewer') });
+
+  // the organisation's own pages still work in the sandbox: the leave page loads its list
+  await viewer.locator('.van-nav-bar__left').click();
+  await windowOf(page, 'about').locator('.van-nav-bar__left').click();
+  await home.locator('.home__grid [data-entry="请假审批"]').click();
+  const leave = windowOf(page, 'openurl').frameLocator('iframe');
+  await expect(leave.locator('#list .row').first()).toBeVisible();
+  await expect(leave.locator('#list')).not.toContainText('加载失败');
+});
+
+test('the page policy: sent as headers, met by the app, and an injected script is reported instead of run', async ({ page }) => {
+  await guidesSeen(page);
+  // every violation of every page load, from its first moment
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const res = await page.goto('/');
+  const headers = res!.headers();
+  expect(headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  await signIn(page, 'zhangsan');
+  const home = windowOf(page, 'home');
+  await expect(home).toBeVisible();
+  await home.locator('.home__grid [data-entry="通讯录"]').click();
+  await expect(windowOf(page, 'openurl').frameLocator('iframe').getByText('李四')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+
+  await page.evaluate(() => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.ranInline = true';
+    document.body.append(inline);
+    const data = document.createElement('script');
+    data.src = 'data:text/javascript,window.ranData=true';
+    document.body.append(data);
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { violations: string[] }).violations.length)).toBeGreaterThanOrEqual(2);
+  const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+  // the header and the page's own meta policy each refuse it, so each reports it
+  expect([...new Set(violations)]).toEqual(['script-src-elem inline', 'script-src-elem data']);
+  expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).ranInline, (window as unknown as Record<string, unknown>).ranData])).toEqual([undefined, undefined]);
+});
+
+test('the password never stays in the page: not after sign-in, not after log-out, not when remembered', async ({ page }) => {
+  await guidesSeen(page);
+  const inputs = () => page.evaluate(() => [...document.querySelectorAll('input')].map((i) => i.value));
+  await signIn(page, 'zhangsan');
+  expect(await inputs()).not.toContain(DEMO_PASSWORD);
+  expect(await page.content()).not.toContain(DEMO_PASSWORD);
+
+  // remembered: a reload signs in by itself, and the sign-in window beneath holds no password
+  await page.reload();
+  await expect(windowOf(page, 'home')).toBeVisible();
+  expect(await inputs()).not.toContain(DEMO_PASSWORD);
+
+  const home = windowOf(page, 'home');
+  await home.getByRole('button', { name: '菜单' }).click();
+  await home.locator('.home__panel').getByText('注销').click();
+  await page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
+  await expect(windowOf(page, 'login').getByPlaceholder('请输入账号')).toHaveValue('zhangsan@vek.example');
+  expect(await inputs()).not.toContain(DEMO_PASSWORD);
+  expect(await page.content()).not.toContain(DEMO_PASSWORD);
+});
+
+test('on a phone network (150 ms a request) home shows only the signed-in person: zhangsan, then lisi after him', async ({ page }) => {
+  await guidesSeen(page);
+  await page.route('**/MobileService/ws/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 150));
+    await route.continue();
+  });
+  await signIn(page, 'zhangsan');
+  let home = windowOf(page, 'home');
+  await expect(home.locator('.home__grid [data-entry="上会公文"] .van-badge')).toHaveText('14');
+  await home.getByRole('button', { name: '菜单' }).click();
+  await expect(home.locator('.home__panel')).toContainText('社总部');
+  await home.locator('.home__panel').getByText('注销').click();
+  await page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
+
+  const login = windowOf(page, 'login');
+  await login.getByPlaceholder('请输入账号').fill('lisi');
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  // Android keeps zhangsan's home beneath the new sign-in window: lisi's is the second one
+  await expect(page.locator('[data-window="home"]')).toHaveCount(2);
+  home = windowOf(page, 'home');
+  await home.getByRole('button', { name: '菜单' }).click();
+  const panel = home.locator('.home__panel');
+  await expect(panel).toContainText('李四');
+  await expect(panel).toContainText('办公室');
+  await expect(panel).not.toContainText('社总部');
+  // the meeting badge belongs to 社总部 only; give every count its time to come
+  await page.waitForTimeout(1500);
+  await expect(home.locator('.home__grid [data-entry="上会公文"] .van-badge')).toHaveCount(0);
+  // lisi's own to-do count, as the service has it now (other tests send him documents meanwhile)
+  const lisiTodo = async () => {
+    const res = await page.request.post('/MobileService/ws/officeMobileService/getTaskListHtml', {
+      form: { info: JSON.stringify({ email: 'lisi@vek.example', userId: '1002' }) },
+    });
+    return String((await res.json()).taskTotalCount);
+  };
+  const todo = home.locator('.home__grid [data-entry="待办列表"] .van-badge');
+  await expect.poll(async () => (await todo.textContent()) === (await lisiTodo())).toBe(true);
+  await page.screenshot({ path: shot('hostile-second-user') });
+});

@@ -1,0 +1,200 @@
+// Speed of the person screen in its all-users mode, on a phone viewport with the CPU slowed 4x:
+// the time from the list reply to the list drawn, from a tick to the chosen-names line redrawn,
+// and the frames of a scroll through the list, with 3000 and with 30 persons in one run.
+// A measurement, not a test: `npm run bench:selection`. It builds the demo, starts the simulated
+// service on BENCH_PORT (8102 unless set) and answers `getUsers` itself with the list it measures.
+import { spawn } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, devices } from '@playwright/test';
+import { buildDemo } from './build-demo.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const port = process.env.BENCH_PORT || process.env.E2E_PORT || '8102';
+const outDir = 'dist-bench';
+const base = `http://localhost:${port}`;
+const password = process.env.DEMO_PASSWORD || 'demo1234';
+const SIZES = [3000, 30];
+const TICKS = 7;
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲兰鹏辉宁建国文斌浩宇晨欣怡子涵梓轩雨泽俊博思远志新海波立东春生佳卫光永德阳峻凯琳晓婷雪莉颖倩晶慧';
+
+/** N persons with distinct names, the same on every run. */
+function persons(n) {
+  const out = [];
+  const seen = new Set();
+  for (let i = 0; out.length < n; i++) {
+    const name = SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + (i >= SURNAMES.length * GIVEN.length ? GIVEN[(i * 7) % GIVEN.length] : '');
+    if (seen.has(name)) continue;
+    seen.add(name);
+    out.push({ userId: 100000 + i, fullname: name });
+  }
+  return out;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (ms) => `${ms.toFixed(0)} ms`;
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  throw new Error(`the demo server did not come up on ${base}`);
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  await buildDemo({ port, outDir });
+  const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: port, APP_DIST: outDir },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    await waitForServer();
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: base });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
+    });
+
+    let size = 30;
+    await page.route('**/ws/officeMobileService/getUsers', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ success: 1, mobileUserList: persons(size) }) }),
+    );
+
+    await page.goto('/');
+    const login = page.locator('[data-window="login"]');
+    await login.getByPlaceholder('请输入账号').fill('zhangsan');
+    await login.getByPlaceholder('请输入密码').fill(password);
+    await login.getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-window="home"] .home__grid [data-entry="待办列表"]').click();
+    const list = page.locator('[data-window="pullrefresh_sub"]');
+    const title = '关于做好2024年春运保障工作的通知';
+    await list.locator('.task-item', { hasText: title }).first().waitFor();
+    await list.locator('.task-item', { hasText: title }).first().click();
+    const doc = page.locator('[data-window="Department_audit"]').last();
+    await doc.locator('[data-section="Contractors"]').waitFor();
+    await doc.getByTestId('waiting-view').waitFor({ state: 'detached' });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    async function measure(n) {
+      size = n;
+      await page.evaluate(() => {
+        performance.clearResourceTimings();
+        window.__drawn = new Promise((resolve) => {
+          const check = () => {
+            const win = [...document.querySelectorAll('[data-window="Select_personnel"]')].pop();
+            if (!win || win.querySelector('[data-testid="waiting-cover"]') || !win.querySelector('[data-row="1"]')) return;
+            observer.disconnect();
+            // the frame that shows the list is painted; the task queued from its animation frame runs after that paint
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        });
+      });
+      await doc.locator('[data-section="Contractors"]').click();
+      const drawnAt = await page.evaluate(() => window.__drawn);
+      const repliedAt = await page.evaluate(() => {
+        const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/getUsers'));
+        return e.length ? e[e.length - 1].responseEnd : NaN;
+      });
+      const win = page.locator('[data-window="Select_personnel"]').last();
+
+      // ticks: from the change of a box to the chosen-names line painted with the new name
+      const ticks = await win.evaluate(async (el, count) => {
+        const line = el.querySelector('[data-testid="chosen-names"]');
+        const out = [];
+        for (let i = 0; i < count; i++) {
+          const box = el.querySelector(`[data-row="${i + 2}"] input`);
+          const before = line.textContent;
+          const t0 = performance.now();
+          const changed = new Promise((resolve) => {
+            const obs = new MutationObserver(() => {
+              if (line.textContent === before) return;
+              obs.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            });
+            obs.observe(line, { childList: true, characterData: true, subtree: true });
+          });
+          box.click();
+          out.push((await changed) - t0);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return out;
+      }, TICKS);
+
+      // select-all: every row ticked, the line redrawn with every name
+      const selectAll = await win.evaluate(async (el) => {
+        const line = el.querySelector('[data-testid="chosen-names"]');
+        const box = el.querySelector('[data-row="0"] input');
+        const before = line.textContent;
+        const t0 = performance.now();
+        const changed = new Promise((resolve) => {
+          const obs = new MutationObserver(() => {
+            if (line.textContent === before) return;
+            obs.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          });
+          obs.observe(line, { childList: true, characterData: true, subtree: true });
+        });
+        box.click();
+        return (await changed) - t0;
+      });
+
+      // scroll: 150 px a frame through the list, the time between frames while it moves
+      const scroll = await win.evaluate(async (el) => {
+        const scroller = el.querySelector('[data-testid="check-list"]');
+        const frames = [];
+        let last = await new Promise((r) => requestAnimationFrame(r));
+        let drawnMax = 0;
+        for (let i = 0; i < 90 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight; i++) {
+          scroller.scrollTop += 150;
+          const now = await new Promise((r) => requestAnimationFrame(r));
+          frames.push(now - last);
+          last = now;
+          drawnMax = Math.max(drawnMax, scroller.querySelectorAll('[data-row]').length);
+        }
+        frames.sort((a, b) => a - b);
+        const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
+        return { frames: frames.length, mean, p95: frames[Math.floor(frames.length * 0.95)], max: frames[frames.length - 1], drawnMax };
+      });
+
+      const count = await win.getByTestId('confirm').textContent();
+      await win.getByRole('button', { name: '返回' }).click();
+      await page.locator('[data-window="Select_personnel"]').waitFor({ state: 'detached' });
+      return { n, drawn: drawnAt - repliedAt, tick: median(ticks), tickMax: Math.max(...ticks), selectAll, scroll, count };
+    }
+
+    // the first opening also loads and compiles the screen's code: not counted
+    await measure(30);
+    const results = [];
+    for (const n of SIZES) results.push(await measure(n));
+
+    console.log('\nSelect_personnel, all users, Pixel 7 viewport, CPU 4x slowed');
+    for (const r of results) {
+      console.log(
+        `  ${String(r.n).padStart(4)} persons: reply to list drawn ${fmt(r.drawn)}; tick to chosen-names line ${fmt(r.tick)} (median of ${TICKS}, max ${fmt(r.tickMax)}); ` +
+          `select-all ${fmt(r.selectAll)} (${r.count}); scroll ${r.scroll.frames} frames, mean ${fmt(r.scroll.mean)}, p95 ${fmt(r.scroll.p95)}, max ${fmt(r.scroll.max)}, rows in the page at most ${r.scroll.drawnMax}`,
+      );
+    }
+    const [big, small] = results;
+    console.log(`  3000 / 30: drawn ${(big.drawn / small.drawn).toFixed(2)}x, tick ${(big.tick / small.tick).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { configFrom } from '../src/config';
+import { appPolicy, withoutRemoteFonts } from './csp';
+
+const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+
+describe('the page policy', () => {
+  const production = directives(appPolicy(configFrom({})));
+
+  it('runs script only from the app\'s own files', () => {
+    expect(production['script-src']).toEqual(["'self'"]);
+    expect(production['object-src']).toEqual(["'none'"]);
+    expect(production['base-uri']).toEqual(["'self'"]);
+  });
+
+  it('talks only to the mobile service and the hosts the settings name', () => {
+    expect(production['connect-src']).toEqual(["'self'", 'https://oa.vek.example', 'https://app.vek.example']);
+  });
+
+  it('frames only the viewer\'s pages', () => {
+    expect(production['frame-src'].sort()).toEqual(['https://flights.vek.example', 'https://oa.vek.example', 'https://web.vek.example', 'https://www.vek.example']);
+  });
+
+  it('follows a deployment that moves the service and the pages', () => {
+    const demo = directives(appPolicy(configFrom({ VITE_SERVER_ADDRESS: 'localhost:8106/MobileService', VITE_SERVICE_SCHEME: 'http', VITE_WEB_SERVER: 'http://localhost:8106' }), { frameAncestors: true }));
+    expect(demo['connect-src']).toContain('http://localhost:8106');
+    expect(demo['frame-src']).toContain('http://localhost:8106');
+    expect(demo['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it.each(["'unsafe-inline'", "'unsafe-eval'", 'data:', 'blob:', '*'])('never lets script come as %s', (source) => {
+    expect(production['script-src']).not.toContain(source);
+    expect(production['default-src']).not.toContain(source);
+  });
+});
+
+describe('fonts', () => {
+  it("Vant's icon font keeps its own data and loses the CDN fallback", () => {
+    const css = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}';
+    expect(withoutRemoteFonts(css)).toBe('@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA) format("woff2")}');
+  });
+});

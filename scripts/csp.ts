@@ -1,0 +1,108 @@
+import type { Plugin } from 'vite';
+import { loadEnv } from 'vite';
+import { configFrom, type Config, type Env } from '../src/config.ts';
+
+// The page policy of the app: scripts only from the app's own files (no inline script, no eval, no
+// data: or blob: script), requests only to the mobile service and the hosts the settings name,
+// frames only the viewer's pages. Vant sets style attributes, so styles may be inline; scripts never.
+
+/** The origin of an address ("https://a.example:8443"), or null for what is no web address. */
+export function originOf(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const origins = (addresses: string[]) => [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))];
+
+export interface PolicyOptions {
+  /** Who may frame the app: only the HTTP header can say it (a meta policy ignores it). */
+  frameAncestors?: boolean;
+}
+
+/** The policy for a build with these settings. */
+export function appPolicy(c: Config, options: PolicyOptions = {}): string {
+  const service = `${c.serviceScheme}://${c.serverAddress.split('/')[0]}`;
+  const connect = origins([service, c.appGatewayHost, c.doneListQueryUrl]);
+  const frames = origins([
+    c.webServer,
+    c.agreementUrl,
+    c.privacyUrl,
+    c.addressBookUrl,
+    c.serviceOutletsUrl,
+    c.leavePageBase,
+    c.aboutPageUrl,
+    c.airlinePages.airChina,
+    c.airlinePages.chinaEastern,
+    c.airlinePages.shandong,
+  ]);
+  // carousel pictures: the defaults, and those the service lists (on its own host)
+  const images = origins([service, c.webServer, ...c.adsDefaultPictures, c.adsFailedPicture]);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...images]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...connect]],
+    ['frame-src', frames.length ? frames : ["'none'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  if (options.frameAncestors) directives.push(['frame-ancestors', ["'none'"]]);
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/** The file beside index.html that tells the demo server which policy header to send. */
+export const POLICY_FILE = 'csp-header.txt';
+
+/** Vant's icon font names a fallback on a third-party CDN; the app carries the font itself. */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+}
+
+/** The app's own files only: no font from a CDN (the policy would refuse it, and it tells a third party who uses the app). */
+export function localFontsOnly(): Plugin {
+  return {
+    name: 'vek-local-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.split('?')[0].endsWith('.css') || !code.includes('alicdn')) return null;
+      return { code: withoutRemoteFonts(code), map: null };
+    },
+  };
+}
+
+/** Puts the policy into index.html and writes the header form for the server. */
+export function contentSecurityPolicy(): Plugin {
+  let c: Config;
+  return {
+    name: 'vek-content-security-policy',
+    configResolved(resolved) {
+      const env: Env = { ...loadEnv(resolved.mode, resolved.envDir || process.cwd(), 'VITE_'), ...pick(process.env) };
+      c = configFrom(env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // the dev server injects inline script of its own; the policy belongs to builds
+        if (ctx.server) return html;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${appPolicy(c)}" />`;
+        return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    ${meta}`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: appPolicy(c, { frameAncestors: true }) + '\n' });
+    },
+  };
+}
+
+function pick(env: NodeJS.ProcessEnv): Env {
+  return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
+}

@@ -1,0 +1,230 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context } from 'hono';
+import { requestedName } from '../seed/attachments';
+import { CALENDAR_FILE_PATH, CALENDAR_FILES, NO_DETAILS, plansInPeriod, seedPlans, type SeedPlan } from '../seed/plans';
+import type { ServiceState } from '../state';
+import type { Area, Info } from './types';
+import { str } from './types';
+
+const FILE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../public/calendar') + '/';
+
+interface CalendarSlice {
+  plans: SeedPlan[];
+  nextId: number;
+}
+
+/** The plans of every calendar; the home screen's plan count reads the same list. */
+export function calendarPlans(state: ServiceState): SeedPlan[] {
+  return calendarSlice(state).plans;
+}
+
+function calendarSlice(state: ServiceState): CalendarSlice {
+  return state.slice<CalendarSlice>('calendar', () => ({ plans: seedPlans(), nextId: 1 }));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date as the grid writes it ("2024-7-01", "2024-07-05") -> "YYYY-MM-DD"; `null` when it is none. */
+export function readDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  return `${y}-${pad(mo)}-${pad(d)}`;
+}
+
+/** A time as the picker writes it ("2024-07-05 09:30") -> the same form; `null` when it is none. */
+export function readMoment(text: string): string | null {
+  const m = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const day = readDay(m[1]);
+  const [h, min] = [Number(m[2]), Number(m[3])];
+  if (!day || h > 23 || min > 59) return null;
+  return `${day} ${pad(h)}:${pad(min)}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The start as the service's English text: "Jul 5, 2024 9:30:00 AM". */
+export function englishTime(moment: string): string {
+  const [day, time] = moment.split(' ');
+  const [y, m, d] = day.split('-').map(Number);
+  const [h, min] = time.split(':').map(Number);
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${MONTHS[m - 1]} ${d}, ${y} ${h12}:${pad(min)}:00 ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+function minutesOf(moment: string): number {
+  const [day, time] = moment.split(' ');
+  const [y, m, d] = day.split('-').map(Number);
+  const [h, min] = time.split(':').map(Number);
+  return new Date(y, m - 1, d, h, min).getTime() / 60000;
+}
+
+/** How long a plan lasts, as a row shows it: "1小时30分钟", "1天10小时". */
+export function durationText(start: string, end: string): string {
+  let left = Math.max(0, Math.round(minutesOf(end) - minutesOf(start)));
+  const days = Math.floor(left / 1440);
+  left -= days * 1440;
+  const hours = Math.floor(left / 60);
+  const minutes = left - hours * 60;
+  const parts = [days ? `${days}天` : '', hours ? `${hours}小时` : '', minutes ? `${minutes}分钟` : ''].join('');
+  return parts || '0分钟';
+}
+
+/** Whether the person signed in with this mail address may act for the user id. */
+function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
+  const person = state.org.personByMail(mail);
+  if (!person) return false;
+  return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
+}
+
+function fileBase(c: Context, state: ServiceState): string {
+  return new URL(c.req.url).origin + state.settings.contextPath;
+}
+
+function listEntry(p: SeedPlan) {
+  return {
+    planId: p.planId,
+    isConf: p.isConf,
+    startTime: englishTime(p.start),
+    summary: p.summary,
+    roomLocation: p.roomLocation,
+    betweenTime: durationText(p.start, p.end),
+    attendUserName: p.attendUserName,
+  };
+}
+
+function detailOf(p: SeedPlan, base: string) {
+  return {
+    resultStartdate: p.start,
+    resultEnddate: p.end,
+    summary: p.summary,
+    content: p.content,
+    planId: p.planId,
+    roomLocation: p.roomLocation,
+    roomName: p.roomName,
+    assignerName: p.assignerName,
+    resultNames: p.resultNames,
+    recorderName: p.recorderName,
+    compereName: p.compereName,
+    deptNames: p.deptNames,
+    attendUserName: p.attendUserName,
+    outDept: p.outDept,
+    outPerson: p.outPerson,
+    doclist: p.files.map((docName) => ({ docName, downloadUrl: base + CALENDAR_FILE_PATH + docName })),
+  };
+}
+
+/** Days of a period as the marks want them: two-digit day numbers joined by ",", a single blank for none. */
+export function rangeDateOf(plans: SeedPlan[], startDay: string, endDay: string): string {
+  const days = new Set<string>();
+  const [y, m, d] = startDay.split('-').map(Number);
+  for (let date = new Date(y, m - 1, d); ; date.setDate(date.getDate() + 1)) {
+    const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    if (day > endDay) break;
+    if (plans.some((p) => p.start.slice(0, 10) <= day && p.end.slice(0, 10) >= day)) days.add(pad(date.getDate()));
+  }
+  return days.size ? [...days].join(',') : ' ';
+}
+
+const refuse = (messsge: string) => ({ success: '0', messsge });
+
+async function servedFile(c: Context, state: ServiceState): Promise<Response> {
+  const path = new URL(c.req.url).pathname;
+  const prefix = state.settings.contextPath + CALENDAR_FILE_PATH;
+  const name = path.startsWith(prefix) ? requestedName(path.slice(prefix.length)) : undefined;
+  const found = CALENDAR_FILES.find((f) => f.docName === name);
+  const missing = () => new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  if (!found) return missing();
+  try {
+    const data = await readFile(FILE_DIR + found.file);
+    return new Response(data, {
+      headers: {
+        'Content-Type': found.contentType,
+        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(found.docName)}`,
+        'Cache-Control': 'no-cache',
+      },
+    });
+  } catch {
+    return missing();
+  }
+}
+
+/** The calendar: day marks, plan lists, plan details, and adding, changing and deleting plans. */
+export const calendarArea: Area = {
+  name: 'calendar',
+  service: {
+    getRangeDate(info: Info, { state }) {
+      const start = readDay(str(info, 'startDate'));
+      const end = readDay(str(info, 'endDate'));
+      if (!start || !end) return refuse('日期格式错误');
+      if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return refuse('无权查看该用户的日程');
+      const plans = plansInPeriod(calendarPlans(state), str(info, 'userId'), start, end);
+      return { success: '1', messsge: '', rangeDate: rangeDateOf(plans, start, end) };
+    },
+    getMyCalenderPlan(info: Info, { state }) {
+      const start = readDay(str(info, 'startDate'));
+      // an empty end asks for the start day alone
+      const end = str(info, 'endDate') === '' ? start : readDay(str(info, 'endDate'));
+      if (!start || !end) return { ...refuse('日期格式错误'), mobileCalenderPlanList: [] };
+      if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return { ...refuse('无权查看该用户的日程'), mobileCalenderPlanList: [] };
+      return { success: '1', messsge: '', mobileCalenderPlanList: plansInPeriod(calendarPlans(state), str(info, 'userId'), start, end).map(listEntry) };
+    },
+    getMyCalenderPlanDetail(info: Info, { state, c }) {
+      const plan = calendarPlans(state).find((p) => p.planId === str(info, 'planId'));
+      if (!plan) return refuse('该日程不存在或已被删除');
+      return { success: '1', messsge: '', mobileCalenderPlan: detailOf(plan, fileBase(c, state)) };
+    },
+    operateMyCalenderPlan(info: Info, { state }) {
+      const slice = calendarSlice(state);
+      const type = str(info, 'meodthType');
+      if (type === 'add') {
+        const userId = str(info, 'userId');
+        if (!mayActFor(state, str(info, 'email'), userId)) return refuse('无权为该用户添加日程');
+        const start = readMoment(str(info, 'startDate'));
+        const end = readMoment(str(info, 'endDate'));
+        if (!start || !end) return refuse('时间格式错误');
+        if (end < start) return refuse('截止时间不能早于开始时间');
+        const plan: SeedPlan = {
+          ...NO_DETAILS,
+          files: [],
+          planId: `N${String(slice.nextId++).padStart(3, '0')}`,
+          userId,
+          isConf: 0,
+          summary: str(info, 'summary'),
+          content: str(info, 'content'),
+          start,
+          end,
+        };
+        slice.plans.push(plan);
+        return { success: '1', messsge: '提交成功', planId: plan.planId };
+      }
+      const plan = slice.plans.find((p) => p.planId === str(info, 'planId'));
+      if (type === 'update') {
+        if (!plan) return refuse('该日程不存在或已被删除');
+        // meetings and activities belong to whoever arranged them; a plan of kind 4 was set for the user
+        if (plan.isConf !== 0) return refuse('该日程由他人安排，不能修改');
+        const start = readMoment(str(info, 'startDate'));
+        const end = readMoment(str(info, 'endDate'));
+        if (!start || !end) return refuse('时间格式错误');
+        if (end < start) return refuse('截止时间不能早于开始时间');
+        Object.assign(plan, { start, end, summary: str(info, 'summary'), content: str(info, 'content') });
+        return { success: '1', messsge: '更改成功' };
+      }
+      if (type === 'del') {
+        if (!plan) return refuse('该日程不存在或已被删除');
+        if (!mayActFor(state, str(info, 'email'), plan.userId)) return refuse('不能删除他人的日程');
+        slice.plans.splice(slice.plans.indexOf(plan), 1);
+        return { success: '1', messsge: '删除成功' };
+      }
+      return refuse('未知的操作类型');
+    },
+  },
+  routes(app, state) {
+    app.get(`${state.settings.contextPath}${CALENDAR_FILE_PATH}*`, (c) => servedFile(c, state));
+  },
+};

@@ -1,0 +1,124 @@
+import { isRecord, recordsOf, textOf } from '../../core/reply';
+
+// The two lists of the settings screen and the pending choice, as plain data. Two answers fill
+// them: the substitutions (`loadReplaceUsers`) and the person's own posts (`loadMoreUsers`), in
+// either order. Each answer owns its rows and replaces only those: the substitution rows, or the
+// posts together with the one "我的部门" row a single-post person gets among the substitutions.
+// So the "替代" list always reads: substitution rows in reply order, then that row; whichever
+// answer comes last leaves the other's rows standing.
+
+export type RowKind = 'post' | 'substitute' | 'own';
+
+export interface Row {
+  /** Unique among the rows of both lists. */
+  key: string;
+  kind: RowKind;
+  userId: string;
+  fullname: string;
+  /** Pending tasks of a substituted user; a badge shows when above 0. */
+  taskCount: number;
+}
+
+export interface PendingChoice {
+  /** The user id "确定" asks to act under. */
+  userid: string;
+  /** The post label stored with it. */
+  label: string;
+}
+
+export interface SettingRows {
+  /** "我的部门": the person's posts when there is more than one. */
+  posts: Row[];
+  /** Rows of the substitution answer. */
+  substitutes: Row[];
+  /** The single post of a one-post person, listed under "替代". */
+  own: Row | null;
+  /** False until the substitution answer arrives: till then the section shows "loading......". */
+  substitutesAnswered: boolean;
+  postsAnswered: boolean;
+  chosen: Set<string>;
+  pending: PendingChoice;
+  /** The "部门" value of the information table. */
+  department: string;
+}
+
+/** A count as the service writes it: a number or a text of digits; anything else is none. */
+export function countOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function createRows(udeptname: string | null): SettingRows {
+  return {
+    posts: [],
+    substitutes: [],
+    own: null,
+    substitutesAnswered: false,
+    postsAnswered: false,
+    chosen: new Set(),
+    pending: { userid: '', label: '' },
+    department: udeptname ?? '',
+  };
+}
+
+/** The label stored with a row once chosen: a substituted user's post is marked "(代)". */
+export function labelOf(row: Row): string {
+  return row.kind === 'substitute' ? `(代)${row.fullname}` : row.fullname;
+}
+
+function choose(state: SettingRows, row: Row) {
+  state.chosen.add(row.key);
+  state.pending = { userid: row.userId, label: labelOf(row) };
+}
+
+function dropKeys(state: SettingRows, prefix: string) {
+  for (const key of [...state.chosen]) if (key.startsWith(prefix)) state.chosen.delete(key);
+}
+
+/** The "替代" list as shown. */
+export function substituteList(state: SettingRows): Row[] {
+  return state.own ? [...state.substitutes, state.own] : [...state.substitutes];
+}
+
+/** `loadReplaceUsers` answered: the substitution rows; one within the stored label opens chosen. */
+export function applySubstitutes(state: SettingRows, reply: unknown, udeptname: string | null): void {
+  state.substitutesAnswered = true;
+  dropKeys(state, 'substitute:');
+  const stored = udeptname ?? '';
+  state.substitutes = recordsOf(isRecord(reply) ? reply.mobileUserList : undefined).map((u, i) => ({
+    key: `substitute:${i}`,
+    kind: 'substitute',
+    userId: textOf(u.userId),
+    fullname: textOf(u.fullname),
+    taskCount: countOf(u.taskCount),
+  }));
+  for (const row of state.substitutes) {
+    // an empty name occurs within every label; it names no post
+    if (row.fullname && stored.includes(row.fullname)) choose(state, row);
+  }
+}
+
+/** `loadMoreUsers` answered: the person's posts; the one equal to the stored label opens chosen. */
+export function applyPosts(state: SettingRows, reply: unknown, udeptname: string | null): void {
+  state.postsAnswered = true;
+  dropKeys(state, 'post:');
+  dropKeys(state, 'own');
+  const list = recordsOf(isRecord(reply) ? reply.mobileUserList : undefined);
+  const rows: Row[] = list.map((p, i) => ({ key: `post:${i}`, kind: 'post', userId: textOf(p.userId), fullname: textOf(p.fullname), taskCount: 0 }));
+  state.posts = [];
+  state.own = null;
+  if (rows.length === 1) {
+    state.own = { ...rows[0], key: 'own', kind: 'own' };
+    if (udeptname === state.own.fullname) choose(state, state.own);
+  } else if (rows.length > 1) {
+    state.posts = rows;
+    for (const row of rows) if (row.fullname === udeptname) choose(state, row);
+  }
+  if ((udeptname === null || udeptname === 'undefined' || udeptname === '') && rows.length) state.department = rows[0].fullname;
+}
+
+/** A tap: that row alone is chosen and becomes the pending choice. */
+export function tapRow(state: SettingRows, row: Row): void {
+  state.chosen.clear();
+  choose(state, row);
+}

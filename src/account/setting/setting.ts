@@ -1,0 +1,109 @@
+import { computed, reactive, ref } from 'vue';
+import { config } from '../../config';
+import { sendInfo } from '../../core/envelope';
+import { signedInMail } from '../../core/helpers';
+import type { StoreKey } from '../../core/keys';
+import { isSuccess } from '../../core/reply';
+import type { Screen } from '../../shell/useScreen';
+import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
+
+/** The settings screen asks for the posts a moment after it shows. */
+export const POSTS_DELAY_MS = 1000;
+/** The posts are asked of the default server directly, with a longer patience than the layer's. */
+export const POSTS_TIMEOUT_MS = 36000;
+export const POSTS_FAILED = '查询失败，请稍后重试';
+export const SWITCHED = '切换成功！';
+export const SWITCH_FAILED = '切换失败！';
+
+/** The guide flags "显示引导页" sets back to "0"; the first six also decide where the switch opens. */
+export const GUIDE_FLAGS: readonly StoreKey[] = ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh'];
+
+export interface SettingSettings {
+  serverAddress: string;
+  serviceScheme: string;
+}
+
+/** Where the guide switch opens; a guide already seen somewhere sets `flashasp` to "false" first. */
+export function guideSwitchAtLoad(store: Screen['store']): boolean {
+  const shown = GUIDE_FLAGS.slice(0, 6).every((k) => {
+    const v = store.get(k);
+    return v === '0' || v === '';
+  });
+  if (!shown) store.set('flashasp', 'false');
+  return store.get('flashasp') === 'true';
+}
+
+export function useSetting(s: Screen, settings: SettingSettings = config) {
+  const { platform, win, store, req } = s;
+  const { notices } = platform;
+  const mail = signedInMail(store);
+  const udeptname = () => store.get('udeptname');
+
+  const who = {
+    username: store.get('username') ?? '',
+    userId: store.get('userId') ?? '',
+    uorgname: store.get('uorgname') ?? '',
+    phone: store.get('phone') ?? '',
+    mail,
+  };
+  const rows = reactive(createRows(udeptname()));
+  const substitutes = computed(() => substituteList(rows));
+  const guide = ref(guideSwitchAtLoad(store));
+  let pendingGuide = guide.value ? 'true' : 'false';
+
+  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail });
+
+  function queryPosts() {
+    const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
+    sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
+      (reply) => {
+        if (!win.closed) applyPosts(rows, reply, udeptname());
+      },
+      () => {
+        if (!win.closed) void notices.alert(POSTS_FAILED);
+      },
+    );
+  }
+  const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);
+  win.onClose(() => clearTimeout(postsTimer));
+
+  function tap(row: Row) {
+    tapRow(rows, row);
+  }
+
+  function setGuide(on: boolean) {
+    guide.value = on;
+    pendingGuide = on ? 'true' : 'false';
+    if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
+  }
+
+  function confirm() {
+    if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
+    const { userid, label } = rows.pending;
+    req.tool_ajax_parameter(
+      'loadValidUser',
+      (reply) => {
+        if (!isSuccess(reply)) {
+          notices.toast(SWITCH_FAILED);
+          return;
+        }
+        store.set('currentuserId', userid);
+        store.set('udeptname', label);
+        const opener = win.opener();
+        win.call(opener, 'loadnameanddep', userid);
+        win.call(opener, 'loadimgpm');
+        win.close();
+        notices.toast(SWITCHED);
+      },
+      { email: mail, userid },
+    );
+  }
+
+  function back() {
+    win.call(win.opener(), 'loadnameanddep');
+    win.close();
+  }
+  win.onBack(() => back());
+
+  return { who, rows, substitutes, guide, tap, setGuide, confirm, queryPosts, back };
+}
