@@ -297,6 +297,21 @@ describe('first-use guides', () => {
     expect([panelOpen(), shown(h)]).toEqual([true, []]);
   });
 
+  it.each([
+    ['a swipe to the right', { clientX: 100, clientY: 300 }, { clientX: 260, clientY: 305 }],
+    ['a tap', { clientX: 300, clientY: 300 }, { clientX: 302, clientY: 301 }],
+  ])('over the second guide, %s takes the user back to the document, as the guide says', async (_how, from, to) => {
+    const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '1' } });
+    const panelOpen = () => h.view('Department_audit').find('[data-testid="opinions-panel"]').classes().includes('doc-panel--open');
+    await swipeLeft(h);
+    expect(panelOpen()).toBe(true);
+    const backdrop = h.view('Department_audit').find('[data-testid="guide-backdrop"]');
+    await backdrop.trigger('pointerdown', from);
+    await backdrop.trigger('pointerup', to);
+    await h.settle();
+    expect([panelOpen(), shown(h)]).toEqual([false, []]);
+  });
+
   it('the second guide leads to the third when it was never acknowledged', async () => {
     const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '0' } });
     await swipeLeft(h);
