@@ -1,11 +1,62 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles.ts';
 import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
+const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(), localFontsOnly(), contentSecurityPolicy()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    localFontsOnly(),
+    contentSecurityPolicy(),
+    VitePWA({
+      // a new build waits for the user's "重新加载"; the app registers the worker itself (src/platform/appShell.ts)
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'VEK移动OA',
+        short_name: 'VEK移动OA',
+        description: 'VEK移动办公：待办公文、会议、日程',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1565d8',
+        background_color: '#f5f6f8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the app shell only: the built code, styles, pictures and the page itself. Nothing the
+        // mobile service answers and no downloaded file is kept: there is no runtime caching at all,
+        // and no fallback page stands in for an address the app did not build.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // the phone shell's code never runs in a browser
+        globIgnores: ['assets/native/**'],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // the native platform and the Capacitor plugins in a folder of their own, loaded only on a phone
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id)) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
 });

@@ -1,36 +1,64 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, shallowRef } from 'vue';
 import './styles.css';
 import AppHost from './shell/AppHost.vue';
+import AppStatus from './shell/AppStatus.vue';
 import { config } from './config';
-import { createWebPlatform, openStorage } from './platform/web';
+import { inNativeShell, registerAppShell, watchConnection } from './platform/appShell';
+import { createWebPlatform, openStorage, type WebPlatform } from './platform/web';
+import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
 import { screens } from './screens';
 import { showBootFailure, STORAGE_DENIED_TEXT } from './boot';
 
-// Boot: build the platform once, then open the sign-in screen as the first window.
-const root = document.getElementById('app')!;
-const storage = openStorage();
-if (!storage) {
-  // without storage nothing could be remembered between two screens: say so instead of a blank page
-  showBootFailure(root, STORAGE_DENIED_TEXT);
-} else {
+/** Attachments come from the mobile service's own host, nowhere else. */
+const serviceHost = config.serverAddress.split('/')[0].toLowerCase();
+
+// Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
+// the browser never fetches it), load what the first screen reads, then open the sign-in screen.
+async function boot() {
+  const root = document.getElementById('app')!;
   const ended = ref(false);
-  const platform = createWebPlatform(
-    {
-      os: config.osKind,
-      version: config.appVersion,
-      debug: config.debugLog,
-      onQuit: () => {
-        ended.value = true;
-      },
-      // attachments come from the mobile service's own host, nowhere else
-      downloadHosts: [config.serverAddress.split('/')[0].toLowerCase()],
-    },
-    storage,
-  );
+  const offline = ref(false);
+  const newBuild = shallowRef<(() => void) | null>(null);
   const manager = new WindowManager({ screens });
+  const native = inNativeShell();
+  let platform: WebPlatform | NativePlatform;
+  if (native) {
+    const { startNativePlatform } = await import('./platform/capacitor');
+    // the phone downloads the Android update package too, from the organisation's web server
+    const updateHost = new URL(config.updatePackageUrl).host.toLowerCase();
+    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost] });
+    void phone.onBackKey(() => manager.back());
+    platform = phone;
+  } else {
+    const storage = openStorage();
+    if (!storage) {
+      // without storage nothing could be remembered between two screens: say so instead of a blank page
+      showBootFailure(root, STORAGE_DENIED_TEXT);
+      return;
+    }
+    platform = createWebPlatform(
+      {
+        os: config.osKind,
+        version: config.appVersion,
+        debug: config.debugLog,
+        onQuit: () => {
+          ended.value = true;
+        },
+        downloadHosts: [serviceHost],
+      },
+      storage,
+    );
+    if (import.meta.env.PROD) registerAppShell((reload) => (newBuild.value = reload));
+  }
+  watchConnection((online) => (offline.value = !online));
   createApp({
-    render: () => h(AppHost, { platform, manager, screens, browserBack: true, ended: ended.value }),
+    render: () => [
+      h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
+      h(AppStatus, { offline: offline.value, newBuild: newBuild.value }),
+    ],
   }).mount(root);
   manager.open('login');
 }
+
+void boot();

@@ -47,6 +47,8 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
+  inAppBrowser?: boolean;
   /** Longest value the store takes: a longer write throws, as a full browser storage does. */
   storeQuota?: number;
 }
@@ -70,6 +72,10 @@ export interface TestPlatform extends Platform {
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
+  /** Outside pages shown in the in-app browser; each stays open until `closeBrowser()`. */
+  readonly browserPages: string[];
+  /** The user closes the in-app browser. */
+  closeBrowser(): void;
   /** Requests that no route and no service answered: a test that leaves one here fails. */
   readonly unexpected: RecordedRequest[];
   readonly storeData: Map<string, string>;
@@ -146,6 +152,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     return () => void set.delete(cb);
   };
   let versionResolvers: (() => void)[] = [];
+  let browserClosers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
 
   const answerIfScripted = () => {
@@ -341,6 +348,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       dark = on;
       appearanceListeners.forEach((l) => l(on));
     },
+    webview: {
+      inFrame: !options.inAppBrowser,
+      showPage(url) {
+        tp.browserPages.push(url);
+        return new Promise((resolve) => browserClosers.push(resolve));
+      },
+    },
     log: {
       debug: (...parts) => void tp.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
     },
@@ -355,6 +369,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     installed: [],
     external: [],
+    browserPages: [],
+    closeBrowser() {
+      const c = browserClosers;
+      browserClosers = [];
+      c.forEach((f) => f());
+    },
     unexpected,
     storeData,
     secretData,

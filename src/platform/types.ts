@@ -210,6 +210,18 @@ export interface Appearance {
   onChange(cb: (dark: boolean) => void): () => void;
 }
 
+/** Outside web pages (the organisation's and the airlines' pages of the web page viewer). */
+export interface WebView {
+  /**
+   * True where the viewer may show an outside page in a frame of its own page area (a browser,
+   * whose frames cannot reach the app). False in the phone app: there an outside page must never
+   * load into the app's own web view, which holds the native bridge, so it goes to the in-app browser.
+   */
+  readonly inFrame: boolean;
+  /** Show an outside http(s) page in the in-app browser; resolves when the user has closed it. */
+  showPage(url: string): Promise<void>;
+}
+
 export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
@@ -224,5 +236,6 @@ export interface Platform {
   readonly files: Files;
   readonly network: NetworkStatus;
   readonly appearance: Appearance;
+  readonly webview: WebView;
   readonly log: DebugLog;
 }

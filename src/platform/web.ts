@@ -1,3 +1,4 @@
+import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
@@ -216,20 +217,6 @@ export function downloadAllowed(url: string, hosts: readonly string[]): boolean 
   return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host.toLowerCase());
 }
 
-function filenameFrom(url: string, disposition: string | null): string {
-  const star = disposition?.match(/filename\*=UTF-8''([^;]+)/i);
-  if (star) return decodeURIComponent(star[1]);
-  const plain = disposition?.match(/filename="?([^";]+)"?/i);
-  if (plain) return plain[1];
-  const path = url.split('?')[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last) || 'download';
-  } catch {
-    return last || 'download';
-  }
-}
-
 /** A download that receives nothing for this long has failed. */
 export const DOWNLOAD_TIMEOUT = 120_000;
 
@@ -316,7 +303,7 @@ function deviceId(localStorage: Storage): string {
   return id;
 }
 
-function webNetwork(): NetworkStatus {
+export function webNetwork(): NetworkStatus {
   return {
     get online() {
       return navigator.onLine !== false;
@@ -334,7 +321,7 @@ function webNetwork(): NetworkStatus {
   };
 }
 
-function webAppearance(): Appearance {
+export function webAppearance(): Appearance {
   const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
   return {
     get dark() {
@@ -375,6 +362,13 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     files: webFiles(),
     network: webNetwork(),
     appearance: webAppearance(),
+    webview: {
+      // a cross-origin frame cannot reach the app's storage: the viewer shows the page itself
+      inFrame: true,
+      async showPage(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);

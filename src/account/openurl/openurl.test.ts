@@ -93,3 +93,28 @@ describe('flight services', () => {
     expect(h.stack()).toEqual([]);
   });
 });
+
+describe('page viewer in the phone app', () => {
+  it('sends an outside page to the in-app browser and closes when that browser closes', async () => {
+    const h = await createHarness({ inAppBrowser: true, store: { ...SIGNED_IN, openurl: 'https://flights.vek.example/sda', openurlname: '山东航空' } });
+    h.open('about');
+    h.open('openurl');
+    await h.settle();
+    expect(h.tp.browserPages).toEqual(['https://flights.vek.example/sda']);
+    // never inside the app's own web view
+    expect(frame(h).exists()).toBe(false);
+    expect(h.stack()).toEqual(['about', 'openurl']);
+    h.tp.closeBrowser();
+    await h.settle();
+    expect(h.stack()).toEqual(['about']);
+  });
+
+  it('still shows the app page itself', async () => {
+    const h = await createHarness({ inAppBrowser: true, store: { ...SIGNED_IN, openurl: 'alreadyWork.html', openurlname: '已办公文' } });
+    h.tp.on(() => true, { json: {} });
+    h.open('openurl');
+    await h.settle();
+    expect(h.tp.browserPages).toEqual([]);
+    expect(h.stack()).toEqual(['openurl', 'alreadyWork']);
+  });
+});

@@ -27,13 +27,27 @@ export function framedAddress(address: string): string {
 
 /**
  * The viewer reads its title and address once, when it loads. An app page opens as a child
- * window inside the viewer, so that page is the opener of whatever it opens in turn.
+ * window inside the viewer, so that page is the opener of whatever it opens in turn. In the phone
+ * app an outside page goes to the in-app browser, never into the app's own web view; the viewer
+ * closes when the user closes that browser, which brings back the screen that opened it.
  */
 export function useViewer(s: Screen) {
-  const { win, store } = s;
+  const { win, store, platform } = s;
   const title = store.get('openurlname') ?? '';
   const address = store.get('openurl') ?? '';
   const appPage = appPageOf(address);
+  if (!appPage && address && !platform.webview.inFrame) {
+    win.whenReady(() => {
+      const closeViewer = () => {
+        if (!win.closed) win.close();
+      };
+      platform.webview.showPage(address).then(closeViewer, (e: unknown) => {
+        platform.log.debug('the page did not open', address, e instanceof Error ? e.message : '');
+        closeViewer();
+      });
+    });
+    return { title, address: '', appPage, back: () => win.close() };
+  }
   if (appPage) {
     win.whenReady(() => {
       const child = win.open(appPage, { kind: 'child' });

@@ -1,0 +1,28 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android and iOS shells around the web build. `npm run build:android` / `build:ios` sync the
+// production build; VEK_NATIVE_DEMO=1 (`build:android:demo`, `build:ios:demo`) syncs the demo build
+// and lets a developer read the app's log and inspect its web view.
+const demo = process.env.VEK_NATIVE_DEMO === '1';
+
+const config: CapacitorConfig = {
+  appId: 'example.vek.mobileoa',
+  appName: 'VEK移动OA',
+  webDir: 'dist',
+  // the bridge log would carry every plugin call, the remembered password's among them
+  loggingBehavior: demo ? 'debug' : 'none',
+  server: {
+    // the app's own pages come from https://localhost; no outside host may load into its web view,
+    // so no outside page ever reaches the native bridge (outside pages go to the in-app browser)
+    androidScheme: 'https',
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: demo,
+  },
+  ios: {
+    webContentsDebuggingEnabled: demo,
+  },
+};
+
+export default config;

@@ -1,0 +1,34 @@
+// The name a downloaded file is saved under, shared by the browser and the phone downloaders.
+
+/** The server's name from Content-Disposition, else the last path segment of the address. */
+export function filenameFrom(url: string, disposition: string | null | undefined): string {
+  const star = disposition?.match(/filename\*=UTF-8''([^;]+)/i);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1]);
+    } catch {
+      return star[1];
+    }
+  }
+  const plain = disposition?.match(/filename="?([^";]+)"?/i);
+  if (plain) return plain[1];
+  const path = url.split('?')[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || 'download';
+  } catch {
+    return last || 'download';
+  }
+}
+
+/**
+ * A name that stays inside the folder it is saved in: the server (or an address) could send
+ * "../../shared_prefs/x.xml", which on a phone would write over the app's own files.
+ */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  // control characters and the characters file systems refuse become "_"
+  // eslint-disable-next-line no-control-regex
+  const cleaned = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').replace(/^\.+/, '').trim();
+  return cleaned || 'download';
+}
