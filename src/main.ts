@@ -3,7 +3,7 @@ import './styles.css';
 import AppHost from './shell/AppHost.vue';
 import AppStatus from './shell/AppStatus.vue';
 import { config } from './config';
-import { inNativeShell, registerAppShell, watchConnection } from './platform/appShell';
+import { inNativeShell, registerAppShell } from './platform/appShell';
 import { createWebPlatform, openStorage, type WebPlatform } from './platform/web';
 import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
@@ -51,7 +51,9 @@ async function boot() {
     );
     if (import.meta.env.PROD) registerAppShell((reload) => (newBuild.value = reload));
   }
-  watchConnection((online) => (offline.value = !online));
+  // one reading of the network for the whole app: the platform's (the browser's events, or the phone's)
+  offline.value = !platform.network.online;
+  platform.network.onChange((online) => (offline.value = !online));
   createApp({
     render: () => [
       h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
