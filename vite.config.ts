@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles.ts';
+import { lazyChunks } from './scripts/chunks.ts';
+import { firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -13,6 +15,7 @@ export default defineConfig({
     vantStyles(),
     localFontsOnly(),
     contentSecurityPolicy(),
+    firstScreen(),
     VitePWA({
       // a new build waits for the user's "重新加载"; the app registers the worker itself (src/platform/appShell.ts)
       registerType: 'prompt',
@@ -56,6 +59,8 @@ export default defineConfig({
         // the native platform and the Capacitor plugins in a folder of their own, loaded only on a phone
         chunkFileNames: (chunk) =>
           chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => NATIVE_ONLY.test(id)) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js',
+        // later code in a few files per subsystem; the phone shell's code keeps files of its own
+        codeSplitting: lazyChunks(NATIVE_ONLY),
       },
     },
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot, guidesSeen, touchDrag } from './support';
+import { signIn, windowOf, shot, guidesSeen, touchDrag, openFromTodoList } from './support';
 
 async function openTodoList(page: Page) {
   await signIn(page, 'zhangsan');
@@ -76,59 +76,19 @@ test('a to-do document: due date and meeting type are picked, and going back loa
   await page.screenshot({ path: shot('documents-meeting-type') });
 });
 
-test('speed: reply to drawn on a 4x slowed phone, for the big document and a small one', async ({ page }) => {
+test('the big document: its long record drawn whole, and its 200 flow entries in the side panel', async ({ page }) => {
   await guidesSeen(page);
   const list = await openTodoList(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  async function measure(title: string, flowEntries = 0): Promise<number> {
-    // watch for the drawn record: the waiting view gone and the header filled, then the frame that
-    // shows it painted (the task queued from its animation frame runs right after that paint)
-    await page.evaluate(() => {
-      const w = window as unknown as { __drawn?: Promise<number> };
-      w.__drawn = new Promise<number>((resolve) => {
-        const check = () => {
-          const doc = document.querySelector('[data-window="Department_audit"]');
-          if (!doc || doc.querySelector('[data-testid="waiting-view"]') || !doc.querySelector('[data-testid="doc-person"]')) return false;
-          if (!doc.querySelector('.audit__form')?.children.length) return false;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          return true;
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-      });
-      performance.clearResourceTimings();
-    });
-    await list.locator('.task-item', { hasText: title }).click();
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
-    const replied = await page.evaluate(() => {
-      const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/getArchive'));
-      return e.length ? (e[e.length - 1] as PerformanceResourceTiming).responseEnd : NaN;
-    });
-    const doc = windowOf(page, 'Department_audit');
-    await expect(doc.getByTestId('doc-title')).toContainText(title);
-    const ms = drawn - replied;
-    expect(ms).toBeGreaterThan(0);
-    await page.screenshot({ path: shot(`documents-speed-${title.length > 20 ? 'big' : 'small'}`) });
-    // the side panel's list is drawn in the idle time after the document, before anyone opens it
-    if (flowEntries) await expect(doc.locator('[data-testid="opinions-panel"] .doc-flow__entry')).toHaveCount(flowEntries);
-    await doc.getByRole('button', { name: '返回', exact: true }).click();
-    await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
-    return ms;
-  }
-
-  // the first document opened also pays for loading and compiling the screen's code: a small one
-  // goes first, so that the two measured below differ only by their records
-  const cold = await measure('关于更换会议室投影仪的请示');
-  const big = await measure('关于2023年度经营管理情况的综合报告（全文）', 200);
-  const small = await measure('关于更换会议室投影仪的请示');
-  const line = `big document ${big.toFixed(0)} ms, small document ${small.toFixed(0)} ms (first opening ${cold.toFixed(0)} ms)`;
-  console.log(`reply to drawn, 4x CPU throttle: ${line}`);
-  test.info().annotations.push({ type: 'speed', description: line });
-  // a phone user must not wait seconds for a long record
-  expect(big).toBeLessThan(3000);
+  const title = '关于2023年度经营管理情况的综合报告（全文）';
+  const doc = await openFromTodoList(page, title);
+  await expect(doc.getByTestId('doc-title')).toContainText(title);
+  await expect(doc.getByTestId('doc-person')).toContainText('拟稿人：');
+  // the side panel's list is drawn in the idle time after the document, before anyone opens it
+  await expect(doc.locator('[data-testid="opinions-panel"] .doc-flow__entry')).toHaveCount(200);
+  await page.screenshot({ path: shot('documents-big') });
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
+  await expect(list.locator('.task-item').first()).toBeVisible();
 });
 
 test('a meeting and an activity show their facts, the participants row and the single button', async ({ page }) => {

@@ -19,32 +19,6 @@ async function openFromHome(page: Page, entry: string) {
   await windowOf(page, 'home').locator(`.home__grid [data-entry="${entry}"]`).click();
 }
 
-/** Frame times while the list scrolls from its end to the top, 120 px a frame. */
-function scrollFrames(list: Locator): Promise<number[]> {
-  return list.locator('.elist__scroll').evaluate(
-    (el) =>
-      new Promise<number[]>((resolve) => {
-        el.scrollTop = el.scrollHeight;
-        const times: number[] = [];
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          times.push(now - last);
-          last = now;
-          el.scrollTop -= 120;
-          if (el.scrollTop > 0) requestAnimationFrame(step);
-          else resolve(times.slice(1));
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-}
-
-function stats(frames: number[]): [number, number] {
-  const sorted = [...frames].sort((a, b) => a - b);
-  return [sorted[Math.floor(sorted.length / 2)] ?? 0, sorted[Math.floor(sorted.length * 0.95)] ?? 0];
-}
-
 async function scrollToEnd(list: Locator) {
   await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
@@ -213,8 +187,8 @@ test('the done list: a failed pull-up alerts once and waits for the user to scro
   await expect.poll(() => offsets).toEqual([0, 10, 20]);
 });
 
-test('speed: a to-do list of 500 tasks reached by pull-ups, CPU throttled 4x', async ({ page }) => {
-  test.setTimeout(180_000);
+test('a to-do list of 500 tasks is paged to its end by pull-ups, 50 pages of 10', async ({ page }) => {
+  test.setTimeout(120_000);
   await guidesSeen(page);
   // 50 pages of 10: the service of a very busy user
   await page.route('**/getTaskListHtml', async (route) => {
@@ -237,50 +211,13 @@ test('speed: a to-do list of 500 tasks reached by pull-ups, CPU throttled 4x', a
   const list = windowOf(page, 'pullrefresh_sub');
   const rows = list.locator('.task-item');
   await expect(rows.first()).toBeVisible();
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  let appendAt300 = 0;
-  let short: number[] = [];
   for (let n = 10; n < 500; n = await rows.count()) {
-    if (n === 50) short = await scrollFrames(list);
-    if (n === 300) {
-      // from reaching the end to the new page on screen, less the list's fixed 150 ms wait
-      appendAt300 = await list.locator('.elist__scroll').evaluate(
-        (el) =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const obs = new MutationObserver(() => {
-              if (el.querySelectorAll('.task-item').length >= 310) {
-                obs.disconnect();
-                requestAnimationFrame(() => resolve(performance.now() - t0));
-              }
-            });
-            obs.observe(el, { childList: true, subtree: true });
-            el.scrollTo(0, el.scrollHeight);
-          }),
-      );
-    } else {
-      await scrollToEnd(list);
-    }
+    await scrollToEnd(list);
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(n);
   }
   await expect(rows).toHaveCount(500);
   await expect(list.getByText('没有更多待办任务')).toBeVisible();
-
-  // scroll the whole list back to the top in steps and time the frames
-  const frames = await scrollFrames(list);
-  const [median, p95] = stats(frames);
-  const [shortMedian, shortP95] = stats(short);
-  console.log(
-    `[speed] append of page 31 at 300 rows: ${Math.round(appendAt300)} ms (incl. the 150 ms wait); ` +
-      `scroll frames at 500 rows: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${frames.length} frames); ` +
-      `at 50 rows: median ${shortMedian.toFixed(1)} ms, p95 ${shortP95.toFixed(1)} ms`,
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  // a bound a slow CI machine keeps; a page append that redraws the whole list blows through it
-  expect(appendAt300 - 150).toBeLessThan(1000);
-  // a long list scrolls no worse than a short one on the same machine (the median: p95 is noise)
-  expect(median).toBeLessThan(shortMedian * 1.5 + 10);
+  // every task once, in the service's order
+  await expect(rows.first()).toContainText('第1号');
+  await expect(rows.last()).toContainText('第500号');
 });

@@ -1,5 +1,6 @@
 // Builds the app with the demo settings: the simulated mobile service on this machine, plain http.
 import { build } from 'vite';
+import { precompress } from './precompress.mjs';
 
 /** The demo settings of the app for a service on this machine at `port`. */
 export function demoEnv(port) {
@@ -32,4 +33,5 @@ export function useDemoEnv(port, extraEnv = {}) {
 export async function buildDemo({ port, outDir, extraEnv = {} }) {
   useDemoEnv(port, extraEnv);
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  precompress(outDir);
 }

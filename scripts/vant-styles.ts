@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 // Loads the stylesheet of each Vant component where it is imported, so the first screen pulls in only
@@ -37,7 +37,41 @@ export function styleImportsFor(code: string, exists: (dir: string) => boolean =
   return [...dirs].map((d) => `vant/es/${d}/style/index`);
 }
 
-export function vantStyles(): Plugin {
+/**
+ * Vant's icon font comes as 26 KB of base64 inside the icon stylesheet, and so inside the first CSS of
+ * every screen with a field or a button, whether it draws an icon or not. As a file of its own the
+ * browser fetches it only when a glyph is drawn. The fallback on a foreign font host goes too: the app
+ * loads nothing from elsewhere.
+ */
+export function iconFontAsFile(css: string): { css: string; font: Buffer } | null {
+  const m = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(css);
+  if (!m) return null;
+  return { css: css.slice(0, m.index) + 'src:url(__FONT__) format("woff2")' + css.slice(m.index + m[0].length), font: Buffer.from(m[1], 'base64') };
+}
+
+function iconFont(): Plugin {
+  const iconCss = join(vantEs, 'icon', 'index.css');
+  const fontDir = join(dirname(require.resolve('vant/package.json')), '..', '.vek-cache');
+  return {
+    name: 'vek-vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== iconCss) return null;
+      const split = iconFontAsFile(readFileSync(iconCss, 'utf8'));
+      if (!split) return null;
+      mkdirSync(fontDir, { recursive: true });
+      const font = join(fontDir, 'vant-icon.woff2');
+      writeFileSync(font, split.font);
+      return split.css.replace('__FONT__', JSON.stringify(relative(dirname(iconCss), font)));
+    },
+  };
+}
+
+export function vantStyles(): Plugin[] {
+  return [iconFont(), vantComponentStyles()];
+}
+
+function vantComponentStyles(): Plugin {
   return {
     name: 'vek-vant-styles',
     enforce: 'post',

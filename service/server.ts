@@ -1,9 +1,9 @@
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServiceApp } from './app';
 import { settingsFromEnv } from './settings';
+import { staticFiles } from './static';
 
 // The demo: the built app and the simulated mobile service on one origin.
 const port = Number(process.env.PORT || 8080);
@@ -27,8 +27,7 @@ if (existsSync(root)) {
     await next();
     if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', policy);
   });
-  app.use('/*', serveStatic({ root }));
-  app.get('/', serveStatic({ path: `${root}/index.html` }));
+  app.use('/*', staticFiles(root));
 }
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {

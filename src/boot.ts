@@ -10,4 +10,6 @@ export function showBootFailure(root: HTMLElement, text: string): void {
   box.setAttribute('role', 'alert');
   box.textContent = text;
   root.replaceChildren(box);
+  // the page's own drawing of the sign-in screen would stand over the message, waiting for an app that never comes
+  document.getElementById('vek-first')?.remove();
 }

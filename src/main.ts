@@ -4,10 +4,10 @@ import AppHost from './shell/AppHost.vue';
 import AppStatus from './shell/AppStatus.vue';
 import { config } from './config';
 import { inNativeShell, registerAppShell } from './platform/appShell';
-import { createWebPlatform, openStorage, type WebPlatform } from './platform/web';
+import { createWebPlatform, openStorage, whenIdle, type WebPlatform } from './platform/web';
 import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
-import { screens } from './screens';
+import { prefetch, screens } from './screens';
 import { showBootFailure, STORAGE_DENIED_TEXT } from './boot';
 
 /** Attachments come from the mobile service's own host, nowhere else. */
@@ -20,7 +20,7 @@ async function boot() {
   const ended = ref(false);
   const offline = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
-  const manager = new WindowManager({ screens });
+  const manager = new WindowManager({ screens, prefetch, whenIdle });
   const native = inNativeShell();
   let platform: WebPlatform | NativePlatform;
   if (native) {
@@ -51,6 +51,9 @@ async function boot() {
     );
     if (import.meta.env.PROD) registerAppShell((reload) => (newBuild.value = reload));
   }
+  // a platform that cannot hand over the page's drawing of the sign-in screen must not leave it
+  // standing over the app: it goes now, before the app's screen is drawn in this same task
+  if (!platform.firstScreen) document.getElementById('vek-first')?.remove();
   // one reading of the network for the whole app: the platform's (the browser's events, or the phone's)
   offline.value = !platform.network.online;
   platform.network.onChange((online) => (offline.value = !online));

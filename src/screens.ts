@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import type { PageName } from './pages';
 import type { ScreenLoader } from './shell/registry';
+// the first screen comes with the entry: asking for it only once the entry runs would cost a round trip
+import login from './account/login/login.vue';
 
 export type { ScreenLoader, ScreenRegistry } from './shell/registry';
 
@@ -10,12 +12,12 @@ const lazy =
     load().then((m) => m.default);
 
 /**
- * Page name -> screen. Every screen loads on demand, so only the sign-in screen and what it
- * needs are fetched before the first screen shows.
+ * Page name -> screen. The sign-in screen is part of the entry; every other screen loads on demand,
+ * so only the sign-in screen and what it needs are fetched before the first screen shows.
  * Only the boot code imports this table; it hands it to the shell, so no screen depends on it.
  */
 export const screens = {
-  login: lazy(() => import('./account/login/login.vue')),
+  login: () => Promise.resolve(login),
   Verification_Firstlogin: lazy(() => import('./account/Verification_Firstlogin/Verification_Firstlogin.vue')),
   Verification_newphone: lazy(() => import('./account/Verification_newphone/Verification_newphone.vue')),
   Verification_mail: lazy(() => import('./account/Verification_mail/Verification_mail.vue')),
@@ -44,3 +46,12 @@ export const screens = {
   edit_detail: lazy(() => import('./calendar/edit_detail/edit_detail.vue')),
   edit_detail2: lazy(() => import('./calendar/edit_detail2/edit_detail2.vue')),
 } satisfies Record<PageName, ScreenLoader>;
+
+/**
+ * What to fetch while a screen stands idle: the code of the screens its user most likely opens
+ * next. After signing in come home and the to-do list; from the list, a document.
+ */
+export const prefetch = {
+  login: ['home', 'index', 'pullrefresh_sub'],
+  pullrefresh_sub: ['Department_audit'],
+} satisfies Partial<Record<PageName, readonly PageName[]>>;

@@ -2,6 +2,7 @@ import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
   type DownloadResult,
+  type EarlyInput,
   type DownloadState,
   type DownloadTask,
   type HttpRequest,
@@ -47,6 +48,8 @@ export interface TestPlatformOptions {
   service?: ServiceHandler;
   /** Runtime answers the version only when the test says so. */
   holdVersion?: boolean;
+  /** What the user typed into the page's own sign-in screen before the app's code ran. */
+  earlyInput?: EarlyInput;
   /** Outside pages go to the in-app browser, as in the phone app, instead of the viewer's frame. */
   inAppBrowser?: boolean;
   /** Longest value the store takes: a longer write throws, as a full browser storage does. */
@@ -82,6 +85,8 @@ export interface TestPlatform extends Platform {
   readonly secretData: Map<string, string>;
   quitCount: number;
   restartCount: number;
+  /** The page's own first screen was taken away (only with `earlyInput`). */
+  firstScreenReleased: boolean;
   /** Answer matching requests (every time, until replaced) with a reply or a function of the request. */
   on(matcher: ReplyMatcher, reply: ScriptedReply | ReplyFn): TestPlatform;
   /** Answer the next matching request only. */
@@ -248,6 +253,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     throw new HttpError('network', `unexpected request ${req.method} ${req.url}`);
   }
 
+  let early = options.earlyInput ?? null;
   const tp: TestPlatform = {
     store: {
       get: (k) => (storeData.has(k) ? storeData.get(k)! : null),
@@ -380,6 +386,21 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     secretData,
     savedFiles,
     quitCount: 0,
+    firstScreenReleased: false,
+    ...(options.earlyInput
+      ? {
+          firstScreen: {
+            take: () => {
+              const taken = early;
+              early = null;
+              return taken;
+            },
+            release: () => {
+              tp.firstScreenReleased = true;
+            },
+          },
+        }
+      : {}),
     restartCount: 0,
     on(matcher, reply) {
       const fn: ReplyFn = typeof reply === 'function' ? reply : () => reply;

@@ -226,7 +226,25 @@ export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
 
+/** What the user did on the sign-in screen that the page drew before the app's code ran. */
+export interface EarlyInput {
+  /** Field name -> the text it holds, for each field that holds any. */
+  readonly values: Readonly<Record<string, string>>;
+  /** The field that had the focus, with its caret or selection. */
+  readonly focus: { readonly name: string; readonly start: number | null; readonly end: number | null } | null;
+}
+
+/** The page's own drawing of the first screen, which the app's first screen takes over. */
+export interface FirstScreen {
+  /** The early input, once; null when the page drew no first screen or it was taken already. */
+  take(): EarlyInput | null;
+  /** Takes the page's drawing away: the app's screen now stands in its place. */
+  release(): void;
+}
+
 export interface Platform {
+  /** Only the web app draws a first screen before its code runs. */
+  readonly firstScreen?: FirstScreen;
   readonly store: KeyValueStore;
   readonly credentials: CredentialStore;
   readonly http: Http;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform, DOWNLOAD_TIMEOUT } from './web';
+import { createWebPlatform, DOWNLOAD_TIMEOUT, pageFirstScreen } from './web';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -152,5 +152,28 @@ describe('the network status and the colour preference in the browser', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("the page's own drawing of the sign-in screen", () => {
+  it('hands over what was typed and where the caret stood, once, and goes when released', () => {
+    document.body.innerHTML =
+      '<div id="vek-first"><input name="account" /><input name="password" type="password" /><input name="empty" /></div><input name="outside" />';
+    const [account, password] = [...document.querySelectorAll('#vek-first input')] as HTMLInputElement[];
+    account.value = 'zhangsan';
+    password.value = 'demo';
+    password.focus();
+    password.setSelectionRange(2, 2);
+    const first = pageFirstScreen();
+    expect(first.take()).toEqual({ values: { account: 'zhangsan', password: 'demo' }, focus: { name: 'password', start: 2, end: 2 } });
+    expect(first.take()).toBeNull();
+    first.release();
+    expect(document.getElementById('vek-first')).toBeNull();
+    expect(document.querySelector('input[name="outside"]')).not.toBeNull();
+  });
+
+  it('without a drawing there is nothing to take', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    expect(pageFirstScreen().take()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import {
   type DownloadState,
   type DownloadTask,
   type Files,
+  type FirstScreen,
   type Http,
   type HttpRequest,
   type KeyValueStore,
@@ -303,6 +304,38 @@ function deviceId(localStorage: Storage): string {
   return id;
 }
 
+/** index.html draws the sign-in screen under this id, so that the first paint needs no script. */
+const FIRST_SCREEN_ID = 'vek-first';
+
+/** The first screen of a page that index.html drew (any platform that runs in a web view can use it). */
+export function pageFirstScreen(): FirstScreen {
+  let taken = false;
+  return {
+    take() {
+      const root = document.getElementById(FIRST_SCREEN_ID);
+      if (!root || taken) return null;
+      taken = true;
+      const values: Record<string, string> = {};
+      for (const input of root.querySelectorAll('input')) if (input.name && input.value) values[input.name] = input.value;
+      const active = document.activeElement;
+      const focus =
+        active instanceof HTMLInputElement && root.contains(active) && active.name
+          ? { name: active.name, start: active.selectionStart, end: active.selectionEnd }
+          : null;
+      return { values, focus };
+    },
+    release() {
+      document.getElementById(FIRST_SCREEN_ID)?.remove();
+    },
+  };
+}
+
+/** Runs a task in the browser's idle time; within two seconds at the latest, as a busy page has none. */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 export function webNetwork(): NetworkStatus {
   return {
     get online() {
@@ -353,6 +386,7 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     },
   };
   return {
+    firstScreen: pageFirstScreen(),
     store: webStore(storage),
     credentials: webCredentials(storage),
     http: fetchHttp(),
@@ -360,8 +394,6 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     runtime,
     downloader: webDownloader(options.downloadHosts),
     files: webFiles(),
-    network: webNetwork(),
-    appearance: webAppearance(),
     webview: {
       // a cross-origin frame cannot reach the app's storage: the viewer shows the page itself
       inFrame: true,
@@ -369,6 +401,8 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
         window.open(url, '_blank', 'noopener');
       },
     },
+    network: webNetwork(),
+    appearance: webAppearance(),
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);

@@ -139,3 +139,47 @@ describe('window stack', () => {
     expect(m.windows).toEqual([]);
   });
 });
+
+describe('code fetched ahead of time', () => {
+  function managerWithIdle() {
+    const loads: string[] = [];
+    const idle: (() => void)[] = [];
+    let fail = false;
+    const load = (name: string) => () => {
+      loads.push(name);
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve(null);
+    };
+    const m = new WindowManager({
+      screens: { login: load('login'), home: load('home'), index: load('index') },
+      prefetch: { login: ['home', 'index'] },
+      whenIdle: (task) => idle.push(task),
+    });
+    return { m, loads, idle, failNext: (v: boolean) => (fail = v) };
+  }
+
+  it('once a screen has shown and the app is idle, the code of its next screens loads, once', async () => {
+    const { m, loads, idle } = managerWithIdle();
+    const login = m.open('login');
+    expect(idle).toHaveLength(0);
+    m.markReady(login.id);
+    expect(loads).toEqual([]);
+    idle.shift()!();
+    expect(loads).toEqual(['home', 'index']);
+    // a second sign-in screen (after a log-out) finds the code there
+    m.markReady(m.open('login').id);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('a fetch that failed is tried again the next time', async () => {
+    const { m, loads, idle, failNext } = managerWithIdle();
+    failNext(true);
+    m.markReady(m.open('login').id);
+    idle.shift()!();
+    await Promise.resolve();
+    await Promise.resolve();
+    failNext(false);
+    m.markReady(m.open('login').id);
+    idle.shift()!();
+    expect(loads).toEqual(['home', 'index', 'home', 'index']);
+  });
+});

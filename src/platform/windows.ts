@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { Extras, Geometry, OpenOptions, Operation, WindowContext, WindowInfo, WindowKind } from './types';
+import type { Geometry, OpenOptions, Operation, WindowContext, WindowInfo, WindowKind } from './types';
 
 /** One open window on the stack. */
 export interface WindowRecord extends WindowInfo {
@@ -11,21 +11,19 @@ export interface WindowRecord extends WindowInfo {
   hidden: boolean;
 }
 
-export type WindowEvent =
-  | { type: 'open'; id: number; name: string; kind: WindowKind; extras: Extras }
-  | { type: 'show'; id: number; name: string }
-  | { type: 'close'; id: number; name: string }
-  | { type: 'reload'; id: number; name: string }
-  | { type: 'call'; id: number; name: string; operation: string; arg?: string };
-
 /** Loads the code of a screen; the manager only needs to know that it settles. */
 export type ScreenCode = () => Promise<unknown>;
 
 export interface WindowManagerOptions {
   /** The screens that can be opened, by page name. Opening any other name is a fault, not a window. */
   screens?: Record<string, ScreenCode>;
-  /** Sees every change of the stack (the test platform's record of what happened). */
-  listener?: (e: WindowEvent) => void;
+  /**
+   * The code to fetch once a screen has shown and the app is idle: the screens its user most likely
+   * opens next, so that the tap finds their code loaded.
+   */
+  prefetch?: Partial<Record<string, readonly string[]>>;
+  /** Runs a task when the app has nothing else to do (the browser's idle time). */
+  whenIdle?: (task: () => void) => void;
 }
 
 /** A call that reached a shown window lacking the operation: the caller and callee disagree. */
@@ -72,11 +70,14 @@ export class WindowManager {
   readonly pending = new Set<Promise<unknown>>();
 
   private readonly screens: Record<string, ScreenCode> | undefined;
-  private readonly listener: ((e: WindowEvent) => void) | undefined;
+  private readonly prefetch: Partial<Record<string, readonly string[]>>;
+  private readonly whenIdle: (task: () => void) => void;
+  private prefetched = new Set<string>();
 
   constructor(options: WindowManagerOptions = {}) {
     this.screens = options.screens;
-    this.listener = options.listener;
+    this.prefetch = options.prefetch ?? {};
+    this.whenIdle = options.whenIdle ?? ((task) => setTimeout(task, 0));
   }
 
   /** The code of a screen, loading it if needed. */
@@ -93,10 +94,6 @@ export class WindowManager {
     return p;
   }
 
-  private emit(e: WindowEvent) {
-    this.listener?.(e);
-  }
-
   open(name: string, options: OpenOptions = {}, openerId: number | null = null): WindowInfo {
     // a window for a name nobody can draw would be invisible and still take the back key
     if (this.screens && !Object.hasOwn(this.screens, name)) throw new Error(`no screen named ${name}`);
@@ -104,7 +101,6 @@ export class WindowManager {
       const existing = this.findRecord(name);
       if (existing) {
         this.bringToFront(existing);
-        this.emit({ type: 'show', id: existing.id, name });
         return existing;
       }
     }
@@ -134,7 +130,6 @@ export class WindowManager {
       closed: false,
     });
     this.windows.push(record);
-    this.emit({ type: 'open', id, name, kind, extras: record.extras });
     return record;
   }
 
@@ -158,10 +153,10 @@ export class WindowManager {
     this.slots.delete(id);
     const i = this.windows.findIndex((w) => w.id === id);
     if (i >= 0) this.windows.splice(i, 1);
-    this.emit({ type: 'close', id, name: slot.record.name });
     const listeners = this.closedListeners.get(id);
     this.closedListeners.delete(id);
     if (listeners) for (const cb of listeners) safe(cb);
+    this.swipeBack.delete(id);
   }
 
   get(id: number): WindowRecord | null {
@@ -199,7 +194,6 @@ export class WindowManager {
       if (slot?.ready) this.missedCalls.push({ window: record.name, operation });
       return;
     }
-    this.emit({ type: 'call', id: record.id, name: record.name, operation, ...(arg === undefined ? {} : { arg }) });
     try {
       const result = op(arg);
       if (result && typeof (result as Promise<unknown>).catch === 'function') {
@@ -230,7 +224,6 @@ export class WindowManager {
       this.windows.splice(at, 1);
       this.windows.splice(at, 0, record);
     }
-    this.emit({ type: 'reload', id: record.id, name: record.name });
   }
 
   /** The host calls this once a window's screen has mounted. */
@@ -240,6 +233,13 @@ export class WindowManager {
     slot.ready = true;
     const cbs = slot.readyCallbacks.splice(0);
     for (const cb of cbs) safe(cb);
+    const next = (this.prefetch[slot.record.name] ?? []).filter((name) => !this.prefetched.has(name));
+    if (!next.length) return;
+    for (const name of next) this.prefetched.add(name);
+    this.whenIdle(() => {
+      // a failed fetch ahead of time shows nothing: the tap that opens the screen asks for its code itself
+      for (const name of next) this.prepare(name).catch(() => this.prefetched.delete(name));
+    });
   }
 
   /**

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { createHarness } from '../../test-support';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createHarness, type Harness } from '../../test-support';
 import { splitAccount, nextScreenFor } from './login';
 
 afterEach(() => vi.useRealTimers());
@@ -278,6 +281,53 @@ describe('login', () => {
       expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
       expect(h.stack()).toEqual(['login']);
     });
+  });
+
+  describe('taking over the sign-in screen that index.html drew before the code ran', () => {
+    const field = (h: Harness, name: string) => h.view('login').find(`input[name="${name}"]`).element as HTMLInputElement;
+    const remembered = { store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234' };
+
+    it('keeps what was typed there over the remembered account, does not sign in by itself, and signs in with it on 登录', async () => {
+      const h = await signInScreen({ ...remembered, earlyInput: { values: { account: 'lisi', password: 'demo' }, focus: null } });
+      expect([field(h, 'account').value, field(h, 'password').value]).toEqual(['lisi', 'demo']);
+      expect(h.tp.firstScreenReleased).toBe(true);
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'lisi@vek.example', pwd: 'demo1234' });
+      expect(h.stack()).toEqual(['login', 'home']);
+    });
+
+    it('with nothing typed there, fills the fields from the store and signs in by itself as before', async () => {
+      const h = await signInScreen({ ...remembered, earlyInput: { values: {}, focus: { name: 'account', start: 0, end: 0 } } });
+      expect(h.tp.firstScreenReleased).toBe(true);
+      expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'zhangsan@vek.example', pwd: 'demo1234' });
+      expect(h.stack()).toEqual(['login', 'home']);
+    });
+
+    it('moves the focus to the field that had it, with its caret, so typing goes on where it was', async () => {
+      const h = await signInScreen({ earlyInput: { values: { account: 'zhangsan' }, focus: { name: 'account', start: 5, end: 5 } } });
+      const account = field(h, 'account');
+      expect(account.value).toBe('zhangsan');
+      expect(document.activeElement).toBe(account);
+      expect([account.selectionStart, account.selectionEnd]).toEqual([5, 5]);
+    });
+  });
+
+  it('index.html draws the very screen the app draws: the same elements, classes, texts and fields', async () => {
+    // what may differ: ids, Vue's marks and comments, and the form, which the page leaves out so
+    // that nothing can be sent before the app runs
+    const shape = (el: Element): unknown => {
+      const keep = ['class', 'name', 'type', 'placeholder', 'autocomplete', 'autocapitalize', 'aria-hidden'];
+      const attrs = Object.fromEntries(keep.filter((a) => el.hasAttribute(a) && !(el.tagName === 'BUTTON' && a === 'type')).map((a) => [a, el.getAttribute(a)]));
+      const text = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.trim()).join('');
+      return { tag: el.tagName === 'FORM' ? 'DIV' : el.tagName, attrs, text, children: [...el.children].map(shape) };
+    };
+    const page = new DOMParser().parseFromString(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../index.html'), 'utf8'), 'text/html');
+    const drawn = page.querySelector('#vek-first > .login');
+    expect(drawn).not.toBeNull();
+    const h = await signInScreen();
+    expect(shape(drawn!)).toEqual(shape(h.view('login').find('.login').element));
   });
 
   describe('the password in the page', () => {

@@ -114,11 +114,32 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
   const remembered = ref(false);
   let device: DeviceMembers | null = null;
 
+  // what the user typed into the page's own drawing of this screen, before the code ran, stays
+  const early = platform.firstScreen?.take() ?? null;
+  const typedEarly = early?.values ?? {};
   if (store.has('userId')) account.value = signedInMail(store);
+  if (typedEarly.account) account.value = typedEarly.account;
+  if (typedEarly.password) typed.value = typedEarly.password;
   const rememberedAtStart = passwords.get().then((pwd) => {
     if (pwd && !typed.value) remembered.value = true;
     return !!pwd;
   });
+  // a user who started typing has taken the screen: no sign-in by itself with half their text
+  const userTookOver = Object.keys(typedEarly).length > 0;
+
+  /**
+   * The screen is drawn: the page's drawing goes, in the same frame, and the focus moves to the
+   * field that had it there, caret and all, so that typing goes on where it was.
+   */
+  function handOver(root: HTMLElement | undefined) {
+    if (!early) return;
+    const focus = early.focus;
+    const input = focus && root?.querySelector<HTMLInputElement>(`input[name="${focus.name}"]`);
+    platform.firstScreen?.release();
+    if (!focus || !input) return;
+    input.focus();
+    if (focus.start != null && focus.end != null) input.setSelectionRange(focus.start, focus.end);
+  }
 
   /** The field's content: the mask while a password is remembered, else what was typed. */
   const password = computed({
@@ -221,7 +242,7 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
         };
       }
       store.set('appid', APP_ID);
-      const armed = store.has('userId') && (await rememberedAtStart);
+      const armed = store.has('userId') && (await rememberedAtStart) && !userTookOver;
       if (armed && !win.closed) await signIn();
     });
   });
@@ -239,5 +260,5 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     }, 1000);
   });
 
-  return { account, password, remembered, signIn };
+  return { account, password, remembered, signIn, handOver };
 }

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { inlineStylesheets, tightMarkup } from './first-screen';
+import { iconFontAsFile } from './vant-styles';
+
+describe('the first screen written into the page', () => {
+  const page = `<head>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+    <link rel="stylesheet" crossorigin href="/assets/other.css">
+  </head>
+  <body>
+    <div id="vek-first" class="vek-first">
+      <div class="login">
+        <header class="login__bar">登录</header>
+      </div>
+    </div>
+    <script type="module" src="/x.js"></script>
+  </body>`;
+
+  it('the entry stylesheet is written in; one it cannot read, or one that would end the element, stays a link', () => {
+    const css: Record<string, string> = { '/assets/index-1.css': '.login{height:100%}', '/assets/other.css': 'a{}</style><script>alert(1)</script>' };
+    const out = inlineStylesheets(page, (href) => css[href] ?? null);
+    expect(out).toContain('<style>.login{height:100%}</style>');
+    expect(out).toContain('<link rel="stylesheet" crossorigin href="/assets/other.css">');
+    expect(out).not.toContain('alert(1)');
+    expect(out).toContain('<script type="module" crossorigin src="/assets/index-1.js"></script>');
+  });
+
+  it('the drawing loses the blanks between its tags and nothing else', () => {
+    const out = tightMarkup(page, 'vek-first');
+    expect(out).toContain('<div id="vek-first" class="vek-first"><div class="login"><header class="login__bar">登录</header></div></div>');
+    expect(out).toContain('<script type="module" src="/x.js"></script>');
+    expect(tightMarkup('<body>none</body>', 'vek-first')).toBe('<body>none</body>');
+  });
+});
+
+describe("Vant's icon font as a file of its own", () => {
+  it("takes the font out of Vant's icon stylesheet whole, and the foreign fallback with it", () => {
+    const require = createRequire(import.meta.url);
+    const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8');
+    const split = iconFontAsFile(css)!;
+    expect(split).not.toBeNull();
+    // a woff2 file starts with its signature
+    expect(split.font.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(split.css).toContain('src:url(__FONT__) format("woff2")');
+    expect(split.css).not.toContain('base64');
+    expect(split.css).not.toContain('alicdn');
+    expect(css.length - split.css.length).toBeGreaterThan(20_000);
+    expect(iconFontAsFile('.van-icon{}')).toBeNull();
+  });
+});
