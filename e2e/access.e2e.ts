@@ -133,6 +133,8 @@ test('offline: a banner stands under the title bar of the top screen until the n
   await expect(home.locator('.home__grid')).toBeVisible();
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toHaveCount(0);
+  // home's own requests (counts, pictures, the update check) answered first
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   await expect(banner).toHaveText('网络不可用，请检查网络设置');
@@ -145,6 +147,9 @@ test('offline: a banner stands under the title bar of the top screen until the n
   await expect(banner).toHaveCount(0);
   await home.locator('.home__grid [data-entry="待办列表"]').click();
   const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+  // the list's and the document's own requests are all answered first: one failing offline would
+  // close its screen, as those screens do on a transport failure
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   const docBar = (await doc.locator('[data-title-bar]').boundingBox())!;
