@@ -25,11 +25,11 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇑更多附件');
   await expect(files).toHaveCount(7);
   await expect(doc.getByText('【非电子文件】：原件（纸质）')).toBeVisible();
-  // the floating button sits in the right margin, off the download arrows
-  const fab = (await doc.getByTestId('opinions-fab').boundingBox())!;
+  // the tab drawn in the right margin hides no download arrow (its larger target is tested below)
+  const tab = (await doc.locator('.doc-panel-fab__tab').boundingBox())!;
   for (const arrow of await doc.locator('.doc-file__download').all()) {
     const a = (await arrow.boundingBox())!;
-    expect(a.x + a.width <= fab.x || a.y + a.height <= fab.y || a.y >= fab.y + fab.height, 'download arrow under the floating button').toBe(true);
+    expect(a.x + a.width <= tab.x || a.y + a.height <= tab.y || a.y >= tab.y + tab.height, 'download arrow under the drawn tab').toBe(true);
   }
   await page.screenshot({ path: shot('details-attachments') });
 
@@ -252,4 +252,45 @@ test('the right-edge strip takes only sideways moves: a finger scrolls the form 
   const r = (await row.boundingBox())!;
   await page.touchscreen.tap(x, r.y + r.height / 2);
   await expect(windowOf(page, 'Select_personnel')).toBeVisible();
+});
+
+test('the edge tab answers a finger on 44 × 56 px, and a download arrow beneath that target keeps its taps', async ({ page }) => {
+  await guidesSeen(page);
+  const downloads = fileDownloads(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+  const panel = doc.getByTestId('opinions-panel');
+  const fab = doc.getByTestId('opinions-fab');
+  const target = (await fab.boundingBox())!;
+  expect(target.width).toBeGreaterThanOrEqual(44);
+  expect(target.height).toBeGreaterThanOrEqual(44);
+
+  // the form scrolled until a download arrow below the tab lies inside the tab's target
+  await doc.getByTestId('attachments-toggle').click();
+  const centre = target.y + target.height / 2;
+  const arrows = doc.locator('.doc-file__download');
+  let arrow = arrows.last();
+  for (const one of await arrows.all()) if ((await one.boundingBox())!.y > centre) arrow = one;
+  const before = (await arrow.boundingBox())!;
+  const by = before.y + before.height / 2 - centre;
+  expect(by, 'an arrow below the tab').toBeGreaterThan(0);
+  await doc.locator('.audit__content').evaluate((el, dy) => el.scrollBy(0, dy), by);
+  const a = (await arrow.boundingBox())!;
+  const at = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  expect(at.x > target.x && at.y > target.y && at.y < target.y + target.height, 'arrow inside the target').toBe(true);
+  // a finger on the arrow downloads, the panel stays shut
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
+  await expect.poll(() => downloads.length).toBe(1);
+  await expect(panel).not.toHaveClass(/doc-panel--open/);
+
+  // the blank part of the target opens the panel, as the drawn tab does
+  await page.touchscreen.tap(target.x + 3, target.y + 3);
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  await page.goBack();
+  await expect(panel).not.toHaveClass(/doc-panel--open/);
+  const tab = (await fab.locator('.doc-panel-fab__tab').boundingBox())!;
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  await expect(panel).toHaveClass(/doc-panel--open/);
 });

@@ -150,4 +150,18 @@ test('a finger swipe to the left over the document brings the second guide', asy
   await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
   await expect(doc.getByTestId('guide-second')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('vek:Sixth'))).toBe('1');
+  // the swipe opens the side panel, as the first guide teaches, so the second one explains an open panel
+  const panel = doc.getByTestId('opinions-panel');
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  await page.screenshot({ path: shot('documents-guide-second') });
+  // the back key closes the panel, and the guide about it goes with it
+  await page.goBack();
+  await expect(panel).not.toHaveClass(/doc-panel--open/);
+  await expect(doc.getByTestId('guide-second')).toHaveCount(0);
+  await expect(doc.getByTestId('guide-backdrop')).toHaveCount(0);
+  await expect(doc).toBeVisible();
+  // with the guides done, a swipe to the left still opens the panel
+  await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
+  await expect(panel).toHaveClass(/doc-panel--open/);
+  await expect(doc.getByTestId('guide-second')).toHaveCount(0);
 });

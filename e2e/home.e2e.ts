@@ -40,6 +40,16 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
 
   // the side panel, with its own guide the first time
   await home.getByRole('button', { name: '菜单' }).click();
+  // the third guide's copy of the settings icon lies on the real icon of the opened panel
+  const copy = home.locator('[data-test="guide-settings"]');
+  await expect(copy).toBeVisible();
+  const offset = async () => {
+    const real = (await home.locator('.home__panel [data-entry="设置"] .panel__icon').boundingBox())!;
+    const drawn = (await copy.boundingBox())!;
+    return Math.abs(drawn.x - real.x) + Math.abs(drawn.y - real.y) + Math.abs(drawn.width - real.width);
+  };
+  await expect.poll(offset).toBeLessThan(2);
+  await page.screenshot({ path: shot('home-guide-three') });
   await home.getByRole('button', { name: '我知道了' }).click();
   const panel = home.locator('.home__panel');
   await expect(panel.getByText('张三')).toBeVisible();

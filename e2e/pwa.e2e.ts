@@ -51,6 +51,9 @@ test('a second visit without a network starts to the sign-in screen and says the
   const login = windowOf(page, 'login');
   await expect(login.getByRole('button', { name: '登录' })).toBeVisible();
   await expect(page.getByText(OFFLINE_MESSAGE)).toBeVisible();
+  // the offline banner stands under the bar of the screen drawn after it
+  const bar = (await login.locator('[data-title-bar]').boundingBox())!;
+  await expect.poll(async () => Math.round((await page.getByTestId('offline-banner').boundingBox())?.y ?? -1)).toBe(Math.round(bar.y + bar.height));
   await page.screenshot({ path: shot('pwa-offline') });
   // the screens' code is kept too: nothing waits on the network to draw them
   await login.getByPlaceholder('请输入账号').fill('zhangsan');

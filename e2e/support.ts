@@ -56,8 +56,9 @@ export async function openFromTodoList(page: Page, title: string) {
   }
   await item.click();
   const doc = windowOf(page, 'Department_audit');
-  // the waiting view stands from the first frame: once the window shows, its going means drawn
-  await expect(doc).toBeVisible();
+  // the waiting view stands from the screen's first frame: once the screen shows (its code may
+  // still be loading when the window does), the view's going means drawn
+  await expect(doc.getByTestId('doc-header')).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
   return doc;
 }

@@ -78,6 +78,26 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   await expect(list.getByTestId('list-mask')).toHaveCount(0);
 });
 
+test('until its first page arrives the to-do list shows skeleton rows, not an empty grey page', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  // the first page is held back until the skeleton has been seen
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**' + SVC + 'getTaskListHtml', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromHome(page, '待办列表');
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.getByTestId('list-skeleton')).toBeVisible();
+  await expect(list.locator('.task-item')).toHaveCount(0);
+  await page.screenshot({ path: shot('tasks-skeleton') });
+  release();
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  await expect(list.getByTestId('list-skeleton')).toHaveCount(0);
+});
+
 test('the done list inside the viewer: searched by title', async ({ page }) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');

@@ -3,7 +3,7 @@ import './styles.css';
 import AppHost from './shell/AppHost.vue';
 import AppStatus from './shell/AppStatus.vue';
 import { config } from './config';
-import { inNativeShell, registerAppShell, watchConnection } from './platform/appShell';
+import { inNativeShell, registerAppShell } from './platform/appShell';
 import { createWebPlatform, openStorage, whenIdle, type WebPlatform } from './platform/web';
 import type { NativePlatform } from './platform/native';
 import { WindowManager } from './platform/windows';
@@ -54,7 +54,9 @@ async function boot() {
   // a platform that cannot hand over the page's drawing of the sign-in screen must not leave it
   // standing over the app: it goes now, before the app's screen is drawn in this same task
   if (!platform.firstScreen) document.getElementById('vek-first')?.remove();
-  watchConnection((online) => (offline.value = !online));
+  // one reading of the network for the whole app: the platform's (the browser's events, or the phone's)
+  offline.value = !platform.network.online;
+  platform.network.onChange((online) => (offline.value = !online));
   createApp({
     render: () => [
       h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),

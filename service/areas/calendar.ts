@@ -1,14 +1,12 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { requestedName } from '../seed/attachments';
 import { CALENDAR_FILE_PATH, CALENDAR_FILES, NO_DETAILS, plansInPeriod, seedPlans, type SeedPlan } from '../seed/plans';
 import type { ServiceState } from '../state';
+import { attachmentResponse, publicDir } from './files';
 import type { Area, Info } from './types';
 import { str } from './types';
 
-const FILE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../public/calendar') + '/';
+const FILE_DIR = publicDir('calendar');
 
 interface CalendarSlice {
   plans: SeedPlan[];
@@ -137,21 +135,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
   const path = new URL(c.req.url).pathname;
   const prefix = state.settings.contextPath + CALENDAR_FILE_PATH;
   const name = path.startsWith(prefix) ? requestedName(path.slice(prefix.length)) : undefined;
-  const found = CALENDAR_FILES.find((f) => f.docName === name);
-  const missing = () => new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  if (!found) return missing();
-  try {
-    const data = await readFile(FILE_DIR + found.file);
-    return new Response(data, {
-      headers: {
-        'Content-Type': found.contentType,
-        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(found.docName)}`,
-        'Cache-Control': 'no-cache',
-      },
-    });
-  } catch {
-    return missing();
-  }
+  return attachmentResponse(FILE_DIR, CALENDAR_FILES.find((f) => f.docName === name));
 }
 
 /** The calendar: day marks, plan lists, plan details, and adding, changing and deleting plans. */

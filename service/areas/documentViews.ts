@@ -1,9 +1,6 @@
 // The read-only document views: a handled document (`getDetail`, by the done task's run id) and a
 // meeting document (`getOfficeWorkDetail`, by its archives id), plus the attachment files that
 // every document record points at.
-import { readFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { ATTACHMENT_PATH, bigDoclist, doclistFor, fileForRequestPath, fullDoclist } from '../seed/attachments';
 import type { Org } from '../seed/org';
@@ -11,10 +8,11 @@ import { doneTaskByRunid, meetingDocById } from '../seed/tasks';
 import type { SeedDoneTask, SeedMeetingDoc } from '../seed/types';
 import type { ServiceState } from '../state';
 import { taskLists } from './tasks';
+import { attachmentResponse, publicDir } from './files';
 import type { Area } from './types';
 import { str } from './types';
 
-const FILE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../public/documents') + '/';
+const FILE_DIR = publicDir('documents');
 
 /** The address the client reached the service under, so `downloadUrl` points back at it. */
 export function serviceBase(c: Context, state: ServiceState): string {
@@ -176,19 +174,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
   const path = new URL(c.req.url).pathname;
   const prefix = state.settings.contextPath + ATTACHMENT_PATH;
   const found = path.startsWith(prefix) ? fileForRequestPath(path.slice(prefix.length)) : undefined;
-  if (!found) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  try {
-    const data = await readFile(FILE_DIR + found.file);
-    return new Response(data, {
-      headers: {
-        'Content-Type': found.contentType,
-        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(found.docName)}`,
-        'Cache-Control': 'no-cache',
-      },
-    });
-  } catch {
-    return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  }
+  return attachmentResponse(FILE_DIR, found);
 }
 
 export const documentViewsArea: Area = {

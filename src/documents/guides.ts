@@ -25,6 +25,11 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
   const showThird = () => {
     if (store.get('Seventh') !== '1') state.third = true;
   };
+  const acknowledgeSecond = () => {
+    state.second = false;
+    state.backdrop = false;
+    showThird();
+  };
   return {
     state,
     start() {
@@ -49,10 +54,10 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
       state.backdrop = true;
       state.second = true;
     },
-    acknowledgeSecond() {
-      state.second = false;
-      state.backdrop = false;
-      showThird();
+    acknowledgeSecond,
+    /** The side panel closed (the back key, a tap beside it): the guide that points at it goes too. */
+    panelClosed() {
+      if (state.second) acknowledgeSecond();
     },
     acknowledgeThird() {
       if (store.get('Seventh') !== '1') store.set('Seventh', '1');

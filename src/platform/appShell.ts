@@ -5,13 +5,6 @@ export function inNativeShell(w: { Capacitor?: { isNativePlatform?: () => boolea
   return w.Capacitor?.isNativePlatform?.() === true;
 }
 
-/** Follows the browser's idea of the network: `cb(false)` when it is gone, `cb(true)` when it is back. */
-export function watchConnection(cb: (online: boolean) => void): void {
-  cb(navigator.onLine);
-  window.addEventListener('online', () => cb(true));
-  window.addEventListener('offline', () => cb(false));
-}
-
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**

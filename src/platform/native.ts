@@ -11,7 +11,7 @@ import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import { filenameFrom, safeFileName } from './filename';
-import { DOWNLOAD_TIMEOUT, downloadAllowed } from './web';
+import { DOWNLOAD_TIMEOUT, downloadAllowed, webAppearance, webNetwork } from './web';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
@@ -377,6 +377,9 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     files: nativeFiles(plugins, options.dataDirectory),
     webview: nativeWebView(inAppBrowser, options.browserOptions),
     biometrics: nativeBiometrics(plugins.biometricAuth, debug),
+    // the phone's web view reports the network and the dark preference as a browser does
+    network: webNetwork(),
+    appearance: webAppearance(),
     log: { debug },
     onBackKey: (onPress) => app.addListener('backButton', () => onPress()),
   };

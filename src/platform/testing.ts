@@ -114,6 +114,10 @@ export interface TestPlatform extends Platform {
   sent(endpoint: string): RecordedRequest[];
   /** The last record sent to one endpoint. */
   lastInfo(endpoint: string): Record<string, unknown> | undefined;
+  /** The device loses or finds its network (the listeners hear it at once). */
+  setOnline(online: boolean): void;
+  /** The system turns its dark preference on or off. */
+  setDark(dark: boolean): void;
   /** Files the downloader "saved", by path. */
   readonly savedFiles: Map<string, { status: number; body: string }>;
 }
@@ -168,6 +172,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const storeData = new Map<string, string>();
   const secretData = new Map<string, string>();
   const savedFiles = new Map<string, { status: number; body: string }>();
+  let online = true;
+  let dark = false;
+  const networkListeners = new Set<(on: boolean) => void>();
+  const appearanceListeners = new Set<(on: boolean) => void>();
+  const listen = (set: Set<(on: boolean) => void>, cb: (on: boolean) => void) => {
+    set.add(cb);
+    return () => void set.delete(cb);
+  };
   let versionResolvers: (() => void)[] = [];
   let browserClosers: (() => void)[] = [];
   let versionReported = !options.holdVersion;
@@ -355,6 +367,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         // the scripted replies carry no media type: the viewer goes by the file's name
         return new Blob([saved.body]);
       },
+    },
+    network: {
+      get online() {
+        return online;
+      },
+      onChange: (cb) => listen(networkListeners, cb),
+    },
+    appearance: {
+      get dark() {
+        return dark;
+      },
+      onChange: (cb) => listen(appearanceListeners, cb),
+    },
+    setOnline(on) {
+      online = on;
+      networkListeners.forEach((l) => l(on));
+    },
+    setDark(on) {
+      dark = on;
+      appearanceListeners.forEach((l) => l(on));
     },
     webview: {
       inFrame: !options.inAppBrowser,

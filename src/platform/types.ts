@@ -204,6 +204,23 @@ export interface Files {
   read(path: string): Promise<Blob>;
 }
 
+/**
+ * Whether the device has a network: the browser's online and offline events, or the phone's
+ * network status, so that a screen can say so while it has none.
+ */
+export interface NetworkStatus {
+  readonly online: boolean;
+  /** Runs on every change; returns what stops it. */
+  onChange(cb: (online: boolean) => void): () => void;
+}
+
+/** The system's colour preference: the app draws dark while it is dark. */
+export interface Appearance {
+  readonly dark: boolean;
+  /** Runs on every change; returns what stops it. */
+  onChange(cb: (dark: boolean) => void): () => void;
+}
+
 /** Outside web pages (the organisation's and the airlines' pages of the web page viewer). */
 export interface WebView {
   /**
@@ -260,6 +277,8 @@ export interface Platform {
   readonly runtime: Runtime;
   readonly downloader: Downloader;
   readonly files: Files;
+  readonly network: NetworkStatus;
+  readonly appearance: Appearance;
   readonly webview: WebView;
   readonly biometrics: Biometrics;
   readonly log: DebugLog;

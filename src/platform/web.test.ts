@@ -126,6 +126,35 @@ describe('what the web downloader fetches', () => {
   });
 });
 
+describe('the network status and the colour preference in the browser', () => {
+  it('hears the browser going offline and back online, until the listener is stopped', () => {
+    const heard: boolean[] = [];
+    const stop = platform().network.onChange((online) => heard.push(online));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual([false, true]);
+  });
+
+  it('follows the system dark preference as the media query reports it', () => {
+    let listener: ((e: { matches: boolean }) => void) | null = null;
+    const query = { matches: true, addEventListener: (_: string, l: typeof listener) => (listener = l), removeEventListener: () => (listener = null) };
+    vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-color-scheme: dark)' ? query : null));
+    try {
+      const appearance = platform().appearance;
+      expect(appearance.dark).toBe(true);
+      const heard: boolean[] = [];
+      const stop = appearance.onChange((d) => heard.push(d));
+      listener!({ matches: false });
+      stop();
+      expect([heard, listener]).toEqual([[false], null]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("the page's own drawing of the sign-in screen", () => {
   it('hands over what was typed and where the caret stood, once, and goes when released', () => {
     document.body.innerHTML =

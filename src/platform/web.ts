@@ -15,6 +15,8 @@ import {
   type OsKind,
   type Platform,
   type Runtime,
+  type NetworkStatus,
+  type Appearance,
 } from './types';
 
 export interface WebPlatformOptions {
@@ -343,6 +345,39 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
+export function webNetwork(): NetworkStatus {
+  return {
+    get online() {
+      return navigator.onLine !== false;
+    },
+    onChange(cb) {
+      const on = () => cb(true);
+      const off = () => cb(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+  };
+}
+
+export function webAppearance(): Appearance {
+  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  return {
+    get dark() {
+      return query?.matches ?? false;
+    },
+    onChange(cb) {
+      if (!query) return () => {};
+      const changed = (e: MediaQueryListEvent) => cb(e.matches);
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions, storage: Storage = window.localStorage): WebPlatform {
   const notices = createNotices();
   const runtime: Runtime = {
@@ -377,6 +412,8 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
         window.open(url, '_blank', 'noopener');
       },
     },
+    network: webNetwork(),
+    appearance: webAppearance(),
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);

@@ -2,6 +2,7 @@
 // selection record's rules by itself: members in the order they were added, a name added again
 // keeps its place and takes the new id, and adding or removing costs the same for 3000 members
 // as for three.
+import { unmatchedMembers, unmatchedNotice, type Row } from './lists';
 import { parseSelection, selectionText, type Selection } from './records';
 
 export class WorkingSelection {
@@ -46,4 +47,38 @@ export class WorkingSelection {
     if (this.absent && !this.touched && this.members.size === 0) return 'null';
     return selectionText(this.list());
   }
+}
+
+/** What a check-box screen shows of its choice; `version` bumps on every change the list must redraw. */
+export interface CheckedRows<R extends Row> {
+  rows: R[];
+  checked: boolean[];
+  count: number;
+  version: number;
+}
+
+/**
+ * Starts the choice from the stored key once the list is drawn: the stored members come ticked,
+ * and those the list does not hold are named by `tell` (they stay chosen and are written back).
+ */
+export function startChoice<R extends Row>(state: CheckedRows<R>, stored: string | null, tell: (text: string) => void): WorkingSelection {
+  const working = new WorkingSelection(stored);
+  const ids = new Set(working.ids());
+  state.checked = state.rows.map((r) => ids.has(r.id));
+  state.count = working.size;
+  state.version++;
+  const missing = unmatchedMembers(working.list(), state.rows);
+  if (missing.length) tell(unmatchedNotice(missing));
+  return working;
+}
+
+/** A tick or an untick of row `i`, unless the row is locked. */
+export function toggleChoice<R extends Row>(state: CheckedRows<R>, working: WorkingSelection, i: number, on: boolean, locked: (row: R) => boolean): void {
+  const row = state.rows[i];
+  if (!row || locked(row)) return;
+  state.checked[i] = on;
+  if (on) working.add(row.name, row.id);
+  else working.remove(row.name);
+  state.count = working.size;
+  state.version++;
 }

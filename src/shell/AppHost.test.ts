@@ -48,3 +48,35 @@ describe('a popup that takes the back key while it shows', () => {
     expect(h.stack()).toEqual([]);
   });
 });
+
+describe('the device going offline and the system going dark', () => {
+  it('shows the offline banner while the network is gone and takes it away when it is back', async () => {
+    const h = await createHarness({ service: false });
+    h.open('Verification_mail');
+    await h.settle();
+    const banner = () => h.wrapper.find('[data-testid="offline-banner"]');
+    expect(banner().exists()).toBe(false);
+    h.tp.setOnline(false);
+    await h.settle();
+    expect(banner().text()).toBe('网络不可用，请检查网络设置');
+    // it tells, it does not take over: the screen beneath stays the top window
+    expect(h.stack()).toEqual(['Verification_mail']);
+    h.tp.setOnline(true);
+    await h.settle();
+    expect(banner().exists()).toBe(false);
+  });
+
+  it('switches Vant\'s dark theme, and with it the theme colours, as the system preference changes', async () => {
+    const h = await createHarness({ service: false });
+    h.open('Verification_mail');
+    await h.settle();
+    const dark = () => document.documentElement.classList.contains('van-theme-dark');
+    expect(dark()).toBe(false);
+    h.tp.setDark(true);
+    await h.settle();
+    expect(dark()).toBe(true);
+    h.tp.setDark(false);
+    await h.settle();
+    expect(dark()).toBe(false);
+  });
+});

@@ -44,6 +44,8 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   const showEmpty = ref(false);
   const guide = ref(store.get('Fourth') !== '1');
   const masked = ref(false);
+  /** No page has arrived yet: the list shows skeleton rows instead of an empty grey page. */
+  const waiting = ref(true);
   /**
    * The last reply brought no rows and the end is not reported (say `totalPage` 0): the list
    * control then waits for the user's next touch before it looks for more by itself, or a list
@@ -88,6 +90,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
 
   function pulldownRefresh_ky(reply?: Reply) {
     counter++;
+    waiting.value = false;
     showEmpty.value = false;
     if (reply) {
       const fresh = build(reply);
@@ -106,6 +109,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
 
   function pullupRefresh_ky(reply?: Reply) {
     counter++;
+    waiting.value = false;
     const outcome = pullUpOutcome(reply?.totalPage, counter);
     const page = outcome.append ? build(reply) : [];
     if (page.length > 0) items.value = [...items.value, ...page];
@@ -133,6 +137,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
 
   function reload() {
     items.value = [];
+    waiting.value = true;
     finished.value = false;
     showEmpty.value = false;
     pulldownRefresh();
@@ -220,6 +225,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
     showEmpty,
     guide,
     masked,
+    waiting,
     paused,
     finishedText: kind.finishedText,
     emptyText: kind.emptyText ?? '',

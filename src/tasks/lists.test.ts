@@ -259,6 +259,26 @@ describe('opening a task', () => {
     await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
+  it('shows skeleton rows until the first page arrives, and again while a reload waits for page 0', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', pagedTasks(3));
+    h.open('index');
+    await h.settle();
+    const skeleton = () => h.view('pullrefresh_sub').find('[data-testid="list-skeleton"]').exists();
+    expect([skeleton(), rows(h, 'pullrefresh_sub')]).toEqual([true, []]);
+    await wait(h, LIST_REQUEST_DELAY);
+    expect([skeleton(), rows(h, 'pullrefresh_sub')]).toEqual([false, ['第0页任务0', '第0页任务1']]);
+    // a pull-up keeps the rows it has: no skeleton over them
+    await pullUp(h, 'pullrefresh_sub');
+    expect(skeleton()).toBe(false);
+    await wait(h, LIST_REQUEST_DELAY);
+    h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'reload');
+    await h.settle();
+    expect(skeleton()).toBe(true);
+    await wait(h, LIST_REQUEST_DELAY);
+    expect(skeleton()).toBe(false);
+  });
+
   it('a reload of the embedded list window by the platform also starts again from page 0, the frame untouched', async () => {
     const h = await createHarness({ store: SIGNED_IN });
     h.tp.on('getTaskListHtml', pagedTasks(3));

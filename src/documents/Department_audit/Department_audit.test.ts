@@ -285,6 +285,33 @@ describe('first-use guides', () => {
     expect(shown(h)).toEqual([]);
   });
 
+  it('a swipe to the left opens the side panel, as the first guide teaches; the back key that closes it takes the second guide too', async () => {
+    const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '1' } });
+    const panelOpen = () => h.view('Department_audit').find('[data-testid="opinions-panel"]').classes().includes('doc-panel--open');
+    await swipeLeft(h);
+    expect([panelOpen(), shown(h)]).toEqual([true, ['guide-backdrop', 'guide-second']]);
+    await h.back();
+    expect([panelOpen(), shown(h), h.stack().at(-1)]).toEqual([false, [], 'Department_audit']);
+    // without a guide left, the swipe still opens the panel
+    await swipeLeft(h);
+    expect([panelOpen(), shown(h)]).toEqual([true, []]);
+  });
+
+  it.each([
+    ['a swipe to the right', { clientX: 100, clientY: 300 }, { clientX: 260, clientY: 305 }],
+    ['a tap', { clientX: 300, clientY: 300 }, { clientX: 302, clientY: 301 }],
+  ])('over the second guide, %s takes the user back to the document, as the guide says', async (_how, from, to) => {
+    const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '1' } });
+    const panelOpen = () => h.view('Department_audit').find('[data-testid="opinions-panel"]').classes().includes('doc-panel--open');
+    await swipeLeft(h);
+    expect(panelOpen()).toBe(true);
+    const backdrop = h.view('Department_audit').find('[data-testid="guide-backdrop"]');
+    await backdrop.trigger('pointerdown', from);
+    await backdrop.trigger('pointerup', to);
+    await h.settle();
+    expect([panelOpen(), shown(h)]).toEqual([false, []]);
+  });
+
   it('the second guide leads to the third when it was never acknowledged', async () => {
     const h = await openDoc({ store: { Fifth: '1', Sixth: '0', Seventh: '0' } });
     await swipeLeft(h);

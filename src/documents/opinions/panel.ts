@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import type { DocumentContext } from '../context';
 
 /** The side panel of one detail screen: shared by the panel itself, the `Trial` row and the header button. */
@@ -29,4 +29,11 @@ export function closeOpinionsPanel(ctx: DocumentContext): void {
 /** The side panel lists the flow record unless the switch was last turned off. */
 export function flowRecordMode(switchesActive: string | null): boolean {
   return switchesActive !== 'false';
+}
+
+/** Runs whenever the opinions panel closes, however it closes (the back key, a tap beside it, a swipe). */
+export function onOpinionsPanelClosed(ctx: DocumentContext, cb: () => void): void {
+  watch(panelOf(ctx).open, (isOpen, was) => {
+    if (was && !isOpen) cb();
+  });
 }

@@ -2,9 +2,9 @@ import { markRaw, reactive } from 'vue';
 import { isSuccess, type ReplyRecord } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf } from '../handover';
-import { deptRows, unmatchedMembers, unmatchedNotice } from '../lists';
+import { deptRows } from '../lists';
 import type { SelectionRecordKey } from '../records';
-import { WorkingSelection } from '../working';
+import { startChoice, toggleChoice, WorkingSelection } from '../working';
 import type { OperationName } from '../../pages';
 import {
   buttonText,
@@ -57,26 +57,12 @@ export function useSelectSponsor(s: Screen) {
       flowFullName: store.get('flowFullName'),
       useridNo,
     });
-    working = markRaw(new WorkingSelection(key ? store.get(key) : null));
-    const ids = new Set(working.ids());
-    state.checked = rows.map((r) => ids.has(r.id));
-    state.count = working.size;
-    state.version++;
-    const missing = unmatchedMembers(working.list(), rows);
-    // the members stay chosen and are written back as they were; the user is told, and can go on
-    if (missing.length) notices.toast(unmatchedNotice(missing));
+    // stored members the list lacks stay chosen and are written back as they were; the user is told, and can go on
+    working = markRaw(startChoice(state, key ? store.get(key) : null, (text) => notices.toast(text)));
     state.loading = false;
   });
 
-  function toggle(i: number, on: boolean) {
-    const row = state.rows[i];
-    if (!row || row.disabled) return;
-    state.checked[i] = on;
-    if (on) working.add(row.name, row.id);
-    else working.remove(row.name);
-    state.count = working.size;
-    state.version++;
-  }
+  const toggle = (i: number, on: boolean) => toggleChoice(state, working, i, on, (row) => row.disabled);
 
   function handBack() {
     if (!key) return win.close();

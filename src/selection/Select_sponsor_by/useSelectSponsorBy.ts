@@ -2,9 +2,9 @@ import { markRaw, reactive } from 'vue';
 import { isSuccess, type ReplyRecord } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf } from '../handover';
-import { personRows, unmatchedMembers, unmatchedNotice } from '../lists';
+import { personRows } from '../lists';
 import { parseSelection, type SelectionRecordKey } from '../records';
-import { WorkingSelection } from '../working';
+import { startChoice, toggleChoice, WorkingSelection } from '../working';
 import { historyAfter, leaderRows, newLeaders, savePassRecord, type LeaderRow } from './sponsorBy';
 
 export const FORWARDED = '转发成功!';
@@ -25,25 +25,11 @@ export function useSelectSponsorBy(s: Screen) {
     const rows = personRows(reply);
     const stored = key ? store.get(key) : null;
     state.rows = leaderRows(rows, store.get('concurrencyLeaderNames'), parseSelection(stored));
-    working = markRaw(new WorkingSelection(stored));
-    const ids = new Set(working.ids());
-    state.checked = rows.map((r) => ids.has(r.id));
-    state.count = working.size;
-    state.version++;
-    const missing = unmatchedMembers(working.list(), rows);
-    if (missing.length) notices.toast(unmatchedNotice(missing));
+    working = markRaw(startChoice(state, stored, (text) => notices.toast(text)));
     state.loading = false;
   });
 
-  function toggle(i: number, on: boolean) {
-    const row = state.rows[i];
-    if (!row || row.reached) return;
-    state.checked[i] = on;
-    if (on) working.add(row.name, row.id);
-    else working.remove(row.name);
-    state.count = working.size;
-    state.version++;
-  }
+  const toggle = (i: number, on: boolean) => toggleChoice(state, working, i, on, (row) => row.reached);
 
   function handBack(k: SelectionRecordKey) {
     store.set(k, working.text());
