@@ -284,6 +284,14 @@ test('the edge tab answers a finger on 44 × 56 px, and a download arrow beneath
   await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
   await expect.poll(() => downloads.length).toBe(1);
   await expect(panel).not.toHaveClass(/doc-panel--open/);
+  // a file the app can show opens in its viewer over the document: back to the document first
+  const name = (await arrow.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " doc-file ")][1]').locator('.doc-file__name').textContent()) ?? '';
+  if (/\.(pdf|png|jpe?g|gif|webp|txt)$/i.test(name)) {
+    const viewer = windowOf(page, 'filePreview');
+    await expect(viewer.locator('.van-nav-bar__title')).toHaveText(name);
+    await viewer.getByRole('button', { name: '返回' }).click();
+    await expect(viewer).toHaveCount(0);
+  }
 
   // the blank part of the target opens the panel, as the drawn tab does
   await page.touchscreen.tap(target.x + 3, target.y + 3);
