@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, shot, windowOf } from './support';
 
-const OFFLINE_MESSAGE = '服务器连接错误!请检查网络设置！';
+// the one offline message: the banner under the top screen's title bar
+const OFFLINE_MESSAGE = '网络不可用，请检查网络设置';
 
 /** The first visit: the sign-in screen, and the service worker installed with the app shell kept. */
 async function firstVisit(page: Page) {

@@ -18,7 +18,6 @@ const serviceHost = config.serverAddress.split('/')[0].toLowerCase();
 async function boot() {
   const root = document.getElementById('app')!;
   const ended = ref(false);
-  const offline = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
   const manager = new WindowManager({ screens, prefetch, whenIdle });
   const native = inNativeShell();
@@ -54,13 +53,10 @@ async function boot() {
   // a platform that cannot hand over the page's drawing of the sign-in screen must not leave it
   // standing over the app: it goes now, before the app's screen is drawn in this same task
   if (!platform.firstScreen) document.getElementById('vek-first')?.remove();
-  // one reading of the network for the whole app: the platform's (the browser's events, or the phone's)
-  offline.value = !platform.network.online;
-  platform.network.onChange((online) => (offline.value = !online));
   createApp({
     render: () => [
       h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
-      h(AppStatus, { offline: offline.value, newBuild: newBuild.value }),
+      h(AppStatus, { newBuild: newBuild.value }),
     ],
   }).mount(root);
   manager.open('login');
