@@ -194,6 +194,16 @@ export interface Downloader {
 export const IN_APP_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'text/plain'] as const;
 export type InAppType = (typeof IN_APP_TYPES)[number];
 
+/** The media type without its parameters, lower-cased ("Text/Plain; charset=x" -> "text/plain"). */
+export function mediaType(type: string): string {
+  return type.split(';')[0].trim().toLowerCase();
+}
+
+/** True for a bare media type (see `mediaType`) that is one of the types shown inside the app. */
+export function isInAppType(media: string): media is InAppType {
+  return (IN_APP_TYPES as readonly string[]).includes(media);
+}
+
 export interface Files {
   /** The app's download folder. */
   readonly downloadDir: string;

@@ -2,7 +2,8 @@ import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
 import {
   HttpError,
-  IN_APP_TYPES,
+  isInAppType,
+  mediaType,
   type CredentialStore,
   type DownloadResult,
   type DownloadState,
@@ -166,20 +167,12 @@ export function fetchHttp(fetchImpl: typeof fetch = fetch): Http {
 const savedFiles = new Map<string, Blob>();
 
 /**
- * The only types shown in a tab of the app's own origin: none of them can carry script. HTML,
- * SVG, XML and everything else are handed to the browser as a download, so a hostile attachment
- * never runs as the app (and never reads what the app keeps).
+ * True when a file of this type may open in a tab of the app's origin: only the types that cannot
+ * carry script. HTML, SVG, XML and everything else are handed to the browser as a download, so a
+ * hostile attachment never runs as the app (and never reads what the app keeps).
  */
-const SHOWN_IN_APP = new Set<string>(IN_APP_TYPES);
-
-/** The media type of a blob without its parameters, lower-cased ("Text/Plain; charset=x" -> "text/plain"). */
-export function mediaType(type: string): string {
-  return type.split(';')[0].trim().toLowerCase();
-}
-
-/** True when a file of this type may open in a tab of the app's origin. */
 export function viewableInApp(type: string): boolean {
-  return SHOWN_IN_APP.has(mediaType(type));
+  return isInAppType(mediaType(type));
 }
 
 function webFiles(): Files {

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
+import { isRecord, isSuccess, listOf } from '../../core/reply';
 import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../quickSignIn';
 
 export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
@@ -45,10 +46,8 @@ export function nextScreenFor(reply: Reply): NextScreen {
 }
 
 function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null {
-  const list = reply.mobileUserList;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  const first = list[0] as Record<string, unknown> | null;
-  return first && typeof first === 'object' ? { userId: first.userId, fullname: first.fullname } : null;
+  const first = listOf(reply.mobileUserList)[0];
+  return isRecord(first) ? { userId: first.userId, fullname: first.fullname } : null;
 }
 
 /**
@@ -75,9 +74,8 @@ export function runPostChain(s: Screen): Promise<void> {
             'loadValidUser',
             (valid) => {
               try {
-                if (String(valid.success) !== '1') return;
-                const user = valid.mobileUser as Record<string, unknown> | undefined;
-                if (!user || typeof user !== 'object') return;
+                const user = valid.mobileUser;
+                if (!isSuccess(valid) || !isRecord(user)) return;
                 store.set('currentuserId', user.userId);
                 store.set('udeptname', user.deptName);
               } finally {

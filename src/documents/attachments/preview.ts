@@ -2,7 +2,7 @@
 // downloader lets into the app's origin: none of these types can carry script, and each one is
 // drawn by us (pdf.js on a canvas, an <img>, text as text), never handed to the page as markup.
 import type { Screen } from '../../shell/useScreen';
-import { IN_APP_TYPES, type InAppType, type WindowInfo } from '../../platform/types';
+import { isInAppType, mediaType, type InAppType, type WindowInfo } from '../../platform/types';
 import { openWithLoading } from '../../shell/open';
 
 export type PreviewKind = 'pdf' | 'image' | 'text';
@@ -17,10 +17,6 @@ export const PREVIEW_TYPES: Readonly<Record<InAppType, PreviewKind>> = {
   'text/plain': 'text',
 };
 
-function isInAppType(media: string): media is InAppType {
-  return (IN_APP_TYPES as readonly string[]).includes(media);
-}
-
 const BY_EXTENSION: Readonly<Record<string, InAppType>> = {
   pdf: 'application/pdf',
   png: 'image/png',
@@ -30,11 +26,6 @@ const BY_EXTENSION: Readonly<Record<string, InAppType>> = {
   webp: 'image/webp',
   txt: 'text/plain',
 };
-
-/** The media type without its parameters, lower-cased ("Text/Plain; charset=x" -> "text/plain"). */
-export function mediaType(type: string): string {
-  return type.split(';')[0].trim().toLowerCase();
-}
 
 /**
  * How the viewer shows a file, or null when it goes to the phone's viewer as before. A type the
