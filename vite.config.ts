@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles.ts';
 import { lazyChunks } from './scripts/chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
-import { contentSecurityPolicy, localFontsOnly } from './scripts/csp.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
@@ -16,7 +16,6 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
-    localFontsOnly(),
     contentSecurityPolicy(),
     firstScreen(),
     VitePWA({

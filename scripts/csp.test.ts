@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configFrom } from '../src/config';
-import { appPolicy, withoutRemoteFonts } from './csp';
+import { appPolicy } from './csp';
 
 const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
 
@@ -31,12 +31,5 @@ describe('the page policy', () => {
   it.each(["'unsafe-inline'", "'unsafe-eval'", 'data:', 'blob:', '*'])('never lets script come as %s', (source) => {
     expect(production['script-src']).not.toContain(source);
     expect(production['default-src']).not.toContain(source);
-  });
-});
-
-describe('fonts', () => {
-  it("Vant's icon font keeps its own data and loses the CDN fallback", () => {
-    const css = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}';
-    expect(withoutRemoteFonts(css)).toBe('@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA) format("woff2")}');
   });
 });

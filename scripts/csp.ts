@@ -46,7 +46,8 @@ export function appPolicy(c: Config, options: PolicyOptions = {}): string {
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...images]],
-    ['font-src', ["'self'", 'data:']],
+    // Vant's icon font is a file of the app's own (scripts/vant-styles.ts), without its CDN fallback
+    ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...connect]],
     ['frame-src', frames.length ? frames : ["'none'"]],
     ['worker-src', ["'self'"]],
@@ -62,22 +63,6 @@ export function appPolicy(c: Config, options: PolicyOptions = {}): string {
 /** The file beside index.html that tells the demo server which policy header to send. */
 export const POLICY_FILE = 'csp-header.txt';
 
-/** Vant's icon font names a fallback on a third-party CDN; the app carries the font itself. */
-export function withoutRemoteFonts(css: string): string {
-  return css.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
-}
-
-/** The app's own files only: no font from a CDN (the policy would refuse it, and it tells a third party who uses the app). */
-export function localFontsOnly(): Plugin {
-  return {
-    name: 'vek-local-fonts-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('vant') || !id.split('?')[0].endsWith('.css') || !code.includes('alicdn')) return null;
-      return { code: withoutRemoteFonts(code), map: null };
-    },
-  };
-}
 
 /** Puts the policy into index.html and writes the header form for the server. */
 export function contentSecurityPolicy(): Plugin {

@@ -96,6 +96,12 @@ describe('the seed around today', () => {
     expect(String(reply.rangeDate).split(',')).toContain(String(now.getDate()).padStart(2, '0'));
   });
 
+  it('refuses marks for a period far longer than a grid instead of walking it day by day', async () => {
+    const send = service();
+    const reply = await send('getRangeDate', { ...ZHANG, startDate: '1000-01-01', endDate: '9999-12-31' });
+    expect(reply).toMatchObject({ success: '0', messsge: '日期范围过大' });
+  });
+
   it('gives a meeting every detail member and attachments the service really serves', async () => {
     const { app } = createServiceApp(settingsFromEnv({}));
     const send = service();

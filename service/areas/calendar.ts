@@ -4,7 +4,7 @@ import { CALENDAR_FILE_PATH, CALENDAR_FILES, NO_DETAILS, plansInPeriod, seedPlan
 import type { ServiceState } from '../state';
 import { attachmentResponse, publicDir } from './files';
 import type { Area, Info } from './types';
-import { str } from './types';
+import { serviceBase, str } from './types';
 
 const FILE_DIR = publicDir('calendar');
 
@@ -80,10 +80,6 @@ function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
   return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
 }
 
-function fileBase(c: Context, state: ServiceState): string {
-  return new URL(c.req.url).origin + state.settings.contextPath;
-}
-
 function listEntry(p: SeedPlan) {
   return {
     planId: p.planId,
@@ -117,6 +113,13 @@ function detailOf(p: SeedPlan, base: string) {
   };
 }
 
+/** The longest period the day marks are asked for: a month grid of six weeks, with room. */
+const MARKS_MAX_DAYS = 62;
+
+function daysBetween(startDay: string, endDay: string): number {
+  return (Date.parse(endDay + 'T00:00:00Z') - Date.parse(startDay + 'T00:00:00Z')) / 86_400_000;
+}
+
 /** Days of a period as the marks want them: two-digit day numbers joined by ",", a single blank for none. */
 export function rangeDateOf(plans: SeedPlan[], startDay: string, endDay: string): string {
   const days = new Set<string>();
@@ -146,6 +149,9 @@ export const calendarArea: Area = {
       const start = readDay(str(info, 'startDate'));
       const end = readDay(str(info, 'endDate'));
       if (!start || !end) return refuse('日期格式错误');
+      // the marks name days of the month by their number: a grid spans six weeks at the most, and
+      // a longer period would only cost the service its time
+      if (daysBetween(start, end) > MARKS_MAX_DAYS) return refuse('日期范围过大');
       if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return refuse('无权查看该用户的日程');
       const plans = plansInPeriod(calendarPlans(state), str(info, 'userId'), start, end);
       return { success: '1', messsge: '', rangeDate: rangeDateOf(plans, start, end) };
@@ -161,7 +167,7 @@ export const calendarArea: Area = {
     getMyCalenderPlanDetail(info: Info, { state, c }) {
       const plan = calendarPlans(state).find((p) => p.planId === str(info, 'planId'));
       if (!plan) return refuse('该日程不存在或已被删除');
-      return { success: '1', messsge: '', mobileCalenderPlan: detailOf(plan, fileBase(c, state)) };
+      return { success: '1', messsge: '', mobileCalenderPlan: detailOf(plan, serviceBase(c.req.url, state)) };
     },
     operateMyCalenderPlan(info: Info, { state }) {
       const slice = calendarSlice(state);

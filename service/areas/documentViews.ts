@@ -10,14 +10,10 @@ import type { ServiceState } from '../state';
 import { taskLists } from './tasks';
 import { attachmentResponse, publicDir } from './files';
 import type { Area } from './types';
-import { str } from './types';
+import { serviceBase, str } from './types';
 
 const FILE_DIR = publicDir('documents');
 
-/** The address the client reached the service under, so `downloadUrl` points back at it. */
-export function serviceBase(c: Context, state: ServiceState): string {
-  return new URL(c.req.url).origin + state.settings.contextPath;
-}
 
 const failure = (messsge: string) => ({ success: '0', messsge });
 
@@ -187,14 +183,14 @@ export const documentViewsArea: Area = {
       if (!task) return failure('未找到该公文');
       // a handled document is shown to the user id that handled it, and to no one else
       if (task.userId !== userId) return failure('您无权查看该公文');
-      return { success: '1', messsge: '', taskId: task.runid, mobileArchive: doneArchive(state.org, task, serviceBase(c, state)) };
+      return { success: '1', messsge: '', taskId: task.runid, mobileArchive: doneArchive(state.org, task, serviceBase(c.req.url, state)) };
     },
     getOfficeWorkDetail(info, { state, c }) {
       const archivesId = str(info, 'archivesId');
       const userId = str(info, 'userId');
       const doc = taskLists(state).meetings.find((m) => m.archivesId === archivesId) ?? meetingDocById(archivesId);
       if (!doc || doc.userId !== userId) return failure('未找到该公文');
-      return { success: '1', messsge: '', taskId: doc.archivesId, mobileArchive: meetingArchive(state.org, doc, serviceBase(c, state)) };
+      return { success: '1', messsge: '', taskId: doc.archivesId, mobileArchive: meetingArchive(state.org, doc, serviceBase(c.req.url, state)) };
     },
   },
   routes(app, state) {

@@ -4,7 +4,7 @@ import type { ServiceState } from '../state';
 import { withHandOvers } from './selection';
 import { taskLists } from './tasks';
 import type { Area } from './types';
-import { str } from './types';
+import { serviceBase, str } from './types';
 
 /** The person signed in with this mail address, when that person may act for the task's user id. */
 export function handlerOf(state: ServiceState, mail: string, task: SeedPendingTask) {
@@ -14,11 +14,6 @@ export function handlerOf(state: ServiceState, mail: string, task: SeedPendingTa
   if (!own && !person.substitutes.includes(task.userId)) return null;
   const post = state.org.post(task.userId)?.post;
   return { username: person.username, deptName: post?.deptName ?? '' };
-}
-
-/** Attachment addresses point back at the address the client reached the service under. */
-export function fileBase(url: string, state: ServiceState): string {
-  return new URL(url).origin + state.settings.contextPath;
 }
 
 /** A task still pending in this run: a handled one is no longer there to be opened or handled. */
@@ -35,7 +30,7 @@ export const documentsArea: Area = {
       // a task is shown only to the person who may act for its user id
       const handler = task ? handlerOf(state, str(info, 'email'), task) : null;
       if (!task || !handler) return { success: '0', messsge: '该公文不存在或您无权查看' };
-      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: withHandOvers(state, archiveFor(task, handler, fileBase(c.req.url, state))) };
+      return { success: '1', messsge: '', taskId: task.taskId, mobileArchive: withHandOvers(state, archiveFor(task, handler, serviceBase(c.req.url, state))) };
     },
     getDepts() {
       return { success: 1, mobileDeptList: DEPARTMENTS.map((d) => ({ ...d })) };

@@ -119,7 +119,9 @@ export type CodeEffect =
 export function effectOf(step: string, flow: string, archType: string, code: string): CodeEffect | null {
   if (step === '转发' && NEXT_STEP_FLOWS.includes(flow)) {
     // 社领导批示, 部门补签, 拟稿人修改, 确认并办理
-    return ({ '1': 'on', '2': 'countersign', '3': 'stop', '4': 'stop' } as Record<string, CodeEffect>)[code] ?? null;
+    const codes: Record<string, CodeEffect> = { '1': 'on', '2': 'countersign', '3': 'stop', '4': 'stop' };
+    // a code is one of these four, never a member every object has ("constructor", "toString")
+    return Object.hasOwn(codes, code) ? codes[code] : null;
   }
   const bar = barOf(step, flow, archType);
   if (!bar) return null;

@@ -98,6 +98,7 @@ describe('the service’s bars', () => {
     ['返回修改 where the bar has no such button', '部门审核', '部门收文', '1', '4', null],
     ['next step 2 of 转发 in 签报', '转发', '签报', '1', '2', 'countersign'],
     ['next step 5 of 转发 in 签报', '转发', '签报', '1', '5', null],
+    ['a member every object has as the code of 转发 in 签报', '转发', '签报', '1', 'constructor', null],
     ['a step with no bar', '确认办理', '签报', '1', '1', null],
     ['按审阅顺序办理', '领导批示', '签报', '1', '1', 'on'],
     ['已阅', '传阅', '传阅任务', '1', '1', 'on'],

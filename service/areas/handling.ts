@@ -6,18 +6,11 @@ import { archiveFor } from '../seed/documents';
 import type { Person } from '../seed/org';
 import type { SeedPendingTask } from '../seed/types';
 import type { ServiceState } from '../state';
-import { fileBase, findTask, handlerOf } from './documents';
+import { findTask, handlerOf } from './documents';
 import { effectOf, NEXT_STEP_FLOWS } from './flowRules';
 import { handleTask, taskLists } from './tasks';
-import type { Area, Info } from './types';
+import { refusal as refuse, serviceBase, str, type Area, type Info } from './types';
 
-/** A member as text: only a text or a number is one; a record or a list that stands in its place is none. */
-function str(info: Info, key: string): string {
-  const v = info[key];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-const refuse = (message: string) => ({ success: '0', message });
 
 interface HandlingState {
   seq: number;
@@ -204,7 +197,7 @@ export const handlingArea: Area = {
       if (!task) return refuse('该任务已办理或不存在');
       const handler = handlerOf(state, str(info, 'email'), task);
       if (!handler) return refuse('您无权办理该任务');
-      const record = archiveFor(task, handler, fileBase(c.req.url, state));
+      const record = archiveFor(task, handler, serviceBase(c.req.url, state));
       const archType = typeof record.archType === 'string' ? record.archType : '';
       const destName = str(info, 'destName');
       const effect = effectOf(task.activityName, task.flowFullName, archType, destName);

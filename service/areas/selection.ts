@@ -6,7 +6,7 @@ import { createDirectory, type Directory, type OrgUnit } from '../seed/directory
 import type { ServiceState } from '../state';
 import { taskLists } from './tasks';
 import type { Area, Info } from './types';
-import { str } from './types';
+import { refusal, str } from './types';
 
 interface Reached {
   id: string;
@@ -39,7 +39,6 @@ export function handOverHistory(state: ServiceState, archivesId: string): HandOv
   return h;
 }
 
-const refusal = (message: string) => ({ success: '0', message });
 
 /** The newest entries first, then the record's own, each id once; blanks dropped. */
 function merged(recorded: Reached[], ids: unknown, names: unknown): { ids: string; names: string } {

@@ -21,6 +21,14 @@ export interface Area {
   routes?: (app: Hono, state: ServiceState) => void;
 }
 
+/** A refusal as the service endpoints answer it (the document and calendar ones spell it `messsge`). */
+export const refusal = (message: string) => ({ success: '0', message });
+
+/** The address the client reached the service under, so a `downloadUrl` points back at it. */
+export function serviceBase(url: string, state: ServiceState): string {
+  return new URL(url).origin + state.settings.contextPath;
+}
+
 /** Text of a member, or "" when absent. */
 export function str(info: Info, key: string): string {
   const v = info[key];

@@ -325,9 +325,13 @@ function nativeWebView(browser: NativePlugins['inAppBrowser'], options: WebViewO
           handle = h;
         });
       });
-      await browser.openInWebView({ url, options });
-      await closed;
-      await handle?.remove();
+      try {
+        await browser.openInWebView({ url, options });
+        await closed;
+      } finally {
+        // a page that failed to open leaves no listener behind
+        await handle?.remove();
+      }
     },
   };
 }
