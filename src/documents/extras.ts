@@ -1,3 +1,4 @@
+import type { StateStore } from '../core/store';
 import { recordOf, textOf } from '../core/reply';
 
 /** The extras the list hands over; `params` may arrive as a record or as its JSON text. */
@@ -11,4 +12,12 @@ export function readExtras(extras: Record<string, unknown>) {
     flowFullName: textOf(extras.flowFullName),
     activityName: textOf(extras.activityName),
   };
+}
+
+/**
+ * The mail address the document is asked for with: the account and the suffix the list handed
+ * over (not the stored one), as the opening request and its lead-department refresh both send it.
+ */
+export function archiveMail(store: Pick<StateStore, 'get'>, extras: Record<string, unknown>): string {
+  return (store.get('userId') ?? '') + readExtras(extras).email;
 }

@@ -9,10 +9,8 @@ import { headerLines, type HeaderLines } from '../header';
 import { clearDraft } from '../handling/drafts';
 import { useHandling } from '../handling/useHandling';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../viewRules';
-import { isRecord, textOf } from '../../core/reply';
-import { readExtras } from '../extras';
-
-export { BAD_RECORD, archiveProblem };
+import { listOf, memberText, textOf } from '../../core/reply';
+import { archiveMail, readExtras } from '../extras';
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -113,10 +111,9 @@ export function useDepartmentAudit(screen: Screen) {
     store.set('priority', x.priority);
     store.set('activityName', x.activityName);
     guides.start();
-    req.tool_ajax_parameter('getArchive', draw, { email: (store.get('userId') ?? '') + x.email, taskId: x.taskId });
+    req.tool_ajax_parameter('getArchive', draw, { email: archiveMail(store, win.extras), taskId: x.taskId });
     req.tool_ajax('getDepts', (reply) => {
-      const list = Array.isArray(reply.mobileDeptList) ? reply.mobileDeptList : [];
-      ctx.form.deptNames = list.map((d) => (isRecord(d) ? textOf(d.deptName) : '')).join(',');
+      ctx.form.deptNames = listOf(reply.mobileDeptList).map((d) => memberText(d, 'deptName')).join(',');
     });
   }
 

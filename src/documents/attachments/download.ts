@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import type { DownloadResult, DownloadTask } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
-import { openPreview, previewKind } from './preview';
+import { cannotOpen, openPreview, previewKind } from './preview';
 
 export interface Downloads {
   /** True from the start of a download until it ends: the screen shows its waiting view. */
@@ -50,7 +50,7 @@ export function createDownloads(s: Screen): Downloads {
         try {
           if (!(await showInApp(result))) await files.openFile(result.path);
         } catch (e) {
-          void notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
+          cannotOpen(s, e);
         }
         busy.value = false;
       },

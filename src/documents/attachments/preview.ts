@@ -57,6 +57,11 @@ export function previewExtras(extras: Record<string, unknown>): PreviewExtras | 
   return { path, filename, kind };
 }
 
+/** The alert when neither the app nor the phone's viewer can open a saved file. */
+export function cannotOpen(s: Pick<Screen, 'platform'>, e: unknown): void {
+  void s.platform.notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
+}
+
 /** Opens the app's viewer on a saved file; the detail screens and the calendar share it. */
 export function openPreview(s: Screen, file: PreviewExtras): WindowInfo {
   return openWithLoading(s, 'filePreview', { extras: { ...file } });

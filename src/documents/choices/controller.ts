@@ -6,7 +6,7 @@ import { effectScope, inject, provide, reactive, watch, type InjectionKey } from
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
 import { field, type Archive, type DocumentContext, type SectionName } from '../context';
-import { readExtras } from '../extras';
+import { archiveMail } from '../extras';
 import { openWithLoading } from '../../shell/open';
 import {
   CHOICE_ROWS,
@@ -210,7 +210,6 @@ export function createChoices(ctx: DocumentContext): Choices {
     loaddep: (key) => apply(key == null ? null : redrawDep(store, key)),
     loadzb() {
       // the same address as the opening request, however the list handed `params` over
-      const suffix = readExtras(win.extras).email;
       req.tool_ajax_parameter(
         'getArchive',
         (reply: Reply) => {
@@ -220,7 +219,7 @@ export function createChoices(ctx: DocumentContext): Choices {
           // the lead department may have replaced the forwarding choice: the row follows its key
           setRow('Fwopendep', selectionLine(store, 'redepjson', true));
         },
-        { email: `${store.get('userId') ?? ''}${suffix}`, taskId: store.text('taskId') },
+        { email: archiveMail(store, win.extras), taskId: store.text('taskId') },
       );
     },
     prepare() {

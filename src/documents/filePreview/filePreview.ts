@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { Screen } from '../../shell/useScreen';
-import { previewExtras, type PreviewKind } from '../attachments/preview';
+import { cannotOpen, previewExtras, type PreviewKind } from '../attachments/preview';
 import type { PdfFile } from './pdf';
 import { decodeText } from './text';
 
@@ -87,7 +87,7 @@ export function usePreview(s: Screen, loadPdf: PdfLoader = loadPdfModule) {
     try {
       await platform.files.openFile(file.path);
     } catch (e) {
-      void platform.notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
+      cannotOpen(s, e);
     }
   }
 

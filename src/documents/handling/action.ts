@@ -1,7 +1,7 @@
 // The handling action of the to-do detail: what a tap on a bar button checks, what it writes and
 // the `doNext` record it builds. Plain functions over the state store and the form's texts, so
 // every rule can be checked with a table; the screen only asks, sends and reads the reply.
-import { IndexStr } from '../../core/helpers';
+import { IndexStr, signedInMail } from '../../core/helpers';
 import type { InfoRecord } from '../../core/envelope';
 import type { StateStore } from '../../core/store';
 import { isBlank, parseSelection, selectionLists } from '../../selection/records';
@@ -171,7 +171,7 @@ export function handleTap(code: number, store: StateStore, form: HandlingForm): 
   const record: InfoRecord = {
     userId: store.text('mobileuserUserId'),
     destName: String(c),
-    email: (store.get('userId') ?? '') + (store.get('email') ?? ''),
+    email: signedInMail(store),
     taskId: store.text('taskId'),
     proType: store.text('proType'),
     fullname: store.text('flowFullName'),

@@ -2,6 +2,8 @@
 // in the state store so that they outlive a log-out and a restart. They never travel to the
 // service: only the text the user ends up sending does.
 import type { StateStore } from '../../core/store';
+import { signedInMail } from '../../core/helpers';
+import { recordOf } from '../../core/reply';
 
 export const PHRASES_KEY = 'opinionPhrases';
 
@@ -14,22 +16,15 @@ export const PHRASE_LIMIT = 50;
 
 /** The account the phrases belong to: the mail address, as the handling record names the user. */
 export function phraseOwner(store: StateStore): string {
-  return `${store.get('userId') ?? ''}${store.get('email') ?? ''}`.toLowerCase();
+  return signedInMail(store).toLowerCase();
 }
 
 type Book = Record<string, string[]>;
 
 /** Every account's phrases; anything unreadable counts as none. */
 function readBook(store: StateStore): Book {
-  const text = store.get(PHRASES_KEY);
-  if (!text) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+  const parsed = recordOf(store.get(PHRASES_KEY));
+  if (!parsed) return {};
   const book: Book = {};
   for (const [owner, list] of Object.entries(parsed)) {
     if (Array.isArray(list)) book[owner] = list.filter((p): p is string => typeof p === 'string');

@@ -8,7 +8,7 @@ import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type D
 import { createGuides, type Guides } from '../guides';
 import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
-import { isRecord, textOf } from '../../core/reply';
+import { recordOf, textOf } from '../../core/reply';
 
 export interface ReadingOptions {
   mode: Exclude<DetailMode, 'todo'>;
@@ -34,7 +34,7 @@ export const failed = (reply: Reply) => textOf(reply.success) === '0';
 export function useReading(screen: Screen, options: ReadingOptions) {
   const { win, store, platform } = screen;
   const extras = win.extras;
-  const params = isRecord(extras.params) ? extras.params : {};
+  const params = recordOf(extras.params) ?? {};
   const taskName = textOf(extras.taskName);
   const step = textOf(extras.activityName);
   const flow = textOf(extras.flowFullName);

@@ -57,8 +57,7 @@ export function useSelectSponsorBy(s: Screen) {
           return;
         }
         notices.toast(FORWARDED);
-        const sent = newLeaders(working.list(), store.get('concurrencyLeaderIds'), store.get('concurrencyLeaderNames'));
-        const h = historyAfter(sent, store.get('concurrencyLeaderIds'), store.get('concurrencyLeaderNames'));
+        const h = historyAfter(fresh, store.get('concurrencyLeaderIds'), store.get('concurrencyLeaderNames'));
         store.set('concurrencyLeaderIds', h.concurrencyLeaderIds);
         store.set('concurrencyLeaderNames', h.concurrencyLeaderNames);
         handBack(k);
