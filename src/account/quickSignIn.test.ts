@@ -107,6 +107,23 @@ describe('the automatic sign-in with quick sign-in on', () => {
     expect(h.stack()).toEqual(['login', 'home']);
   });
 
+  it('a tap on 登录 before the automatic sign-in has asked reads no password without the check, and the check is asked once', async () => {
+    const h = await createHarness({ os: 'android', biometricsEnrolled: true, holdVersion: true, ...remembered });
+    h.tp.biometricAnswers.push('failed');
+    h.open('login');
+    await h.settle();
+    // the automatic sign-in waits for the version: the user taps 登录 over the remembered mask
+    await h.tap('登录', 'login');
+    expect(h.tp.biometricChecks).toEqual([QUICK_REASON]);
+    expect(h.tp.credentialReads).toEqual([]);
+    expect(h.tp.sent('userCheckUserIsVaild')).toEqual([]);
+    h.tp.reportVersion();
+    await h.settle();
+    expect(h.tp.biometricChecks).toEqual([QUICK_REASON]);
+    expect(h.tp.credentialReads).toEqual([]);
+    expect(h.stack()).toEqual(['login']);
+  });
+
   it('a phone whose fingers and faces were removed asks nothing and wants the password typed', async () => {
     const h = await loginScreen({ ...remembered, enrolled: false });
     expect(h.tp.biometricChecks).toEqual([]);

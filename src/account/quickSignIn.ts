@@ -4,6 +4,7 @@
 // signs in by itself until the next sign-in with the password). A browser never offers it.
 import { ref } from 'vue';
 import { signedInMail } from '../core/helpers';
+import { recordOf } from '../core/reply';
 import type { StateStore } from '../core/store';
 import { confirmInOrder } from '../platform/confirm';
 import type { Screen } from '../shell/useScreen';
@@ -17,17 +18,9 @@ export const QUICK_SWITCH = '指纹/面容快速登录';
 export type QuickState = 'on' | 'off';
 
 function readAll(store: StateStore): Record<string, QuickState> {
-  const text = store.get(QUICK_KEY);
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const out: Record<string, QuickState> = {};
-    for (const [mail, v] of Object.entries(parsed)) if (v === 'on' || v === 'off') out[mail] = v;
-    return out;
-  } catch {
-    return {};
-  }
+  const out: Record<string, QuickState> = {};
+  for (const [mail, v] of Object.entries(recordOf(store.get(QUICK_KEY)) ?? {})) if (v === 'on' || v === 'off') out[mail] = v;
+  return out;
 }
 
 /** The account's answer: 'on', 'off', or null when it was never asked. */

@@ -54,6 +54,16 @@ export function recordOf(v: unknown): ReplyRecord | null {
   return isRecord(r) ? r : null;
 }
 
+/** A count as the service sends it: a JSON number or a text of a number; anything else is none (null). */
+export function countOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
 /** `success` is 1 as a number or as text. */
 export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && String(reply.success) === '1';

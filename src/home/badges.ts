@@ -2,16 +2,7 @@
 // was; a reply without a usable number never clears a badge the user is looking at.
 
 export type BadgeChange = { show: string } | 'remove' | 'keep';
-
-/** A number as the service sends it: a JSON number or a text of digits. Anything else is no number. */
-export function countOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+import { countOf } from '../core/reply';
 
 /** More than 0 shows the number; 0 or less removes the badge; no number changes nothing. */
 export function countChange(value: unknown): BadgeChange {

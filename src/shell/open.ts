@@ -34,6 +34,9 @@ export function openWithLoading(s: Screen, name: PageName, options: LoadingOptio
   return info;
 }
 
+/** An address the viewer shows as a web page (http or https), not a page of the app. */
+export const isWebAddress = (target: string) => /^https?:\/\//i.test(target);
+
 /** Hands a page to the web page viewer: it reads its title and address from the store when it loads. */
 export function openInViewer(s: Screen, title: string, address: string, options: Pick<OpenOptions, 'reuse'> = {}): WindowInfo {
   s.store.set('openurl', address);

@@ -157,9 +157,25 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     },
   });
 
+  /**
+   * The check before the remembered password may be read: asked once, by whichever comes first
+   * (the automatic sign-in or a tap on 登录 while it is still on its way).
+   */
+  let quickResult: Promise<boolean> | null = null;
+  function quickCheck(): Promise<boolean> {
+    if (!quick) return Promise.resolve(true);
+    quickResult ??= passQuickSignIn(s).then((passed) => {
+      // not the user, or they backed out: the account stays, the password must be typed
+      if (!passed) remembered.value = false;
+      return passed;
+    });
+    return quickResult;
+  }
+
   /** The password of this attempt: typed, or read from the protected storage at this moment. */
   async function currentPassword(): Promise<string> {
     if (!remembered.value) return typed.value;
+    if (!(await quickCheck())) return '';
     try {
       return (await passwords.get()) ?? '';
     } catch {
@@ -249,11 +265,7 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       store.set('appid', APP_ID);
       const armed = store.has('userId') && (await rememberedAtStart) && !userTookOver;
       if (!armed || win.closed) return;
-      if (quick && !(await passQuickSignIn(s))) {
-        // not the user, or they backed out: the account stays, the password must be typed
-        remembered.value = false;
-        return;
-      }
+      if (!(await quickCheck())) return;
       if (!win.closed) await signIn();
     });
   });

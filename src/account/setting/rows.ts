@@ -1,4 +1,5 @@
 import { isRecord, recordsOf, textOf } from '../../core/reply';
+import { countOf } from '../../core/reply';
 
 // The two lists of the settings screen and the pending choice, as plain data. Two answers fill
 // them: the substitutions (`loadReplaceUsers`) and the person's own posts (`loadMoreUsers`), in
@@ -40,12 +41,6 @@ export interface SettingRows {
   pending: PendingChoice;
   /** The "部门" value of the information table. */
   department: string;
-}
-
-/** A count as the service writes it: a number or a text of digits; anything else is none. */
-export function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function createRows(udeptname: string | null): SettingRows {
@@ -90,7 +85,7 @@ export function applySubstitutes(state: SettingRows, reply: unknown, udeptname: 
     kind: 'substitute',
     userId: textOf(u.userId),
     fullname: textOf(u.fullname),
-    taskCount: countOf(u.taskCount),
+    taskCount: countOf(u.taskCount) ?? 0,
   }));
   for (const row of state.substitutes) {
     // an empty name occurs within every label; it names no post

@@ -1,9 +1,7 @@
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { isPageName } from '../../pages';
-import { openInViewer, openWithLoading } from '../../shell/open';
-
-const isWebAddress = (target: string) => /^https?:\/\//i.test(target);
+import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 
 export interface Airline {
   name: string;

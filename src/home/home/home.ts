@@ -5,7 +5,7 @@ import { urlTemplate } from '../../core/requests';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/taskRequests';
-import { openInViewer, openWithLoading } from '../../shell/open';
+import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { BACK_PRIORITY, onBackWhileOpen } from '../../shell/back';
 import { isPageName, type PageName } from '../../pages';
 import { checkUpdate } from '../../account/update/update';
@@ -22,7 +22,7 @@ import {
 } from '../badges';
 import { logout } from '../logout';
 import { createCarousel } from './carousel';
-import { DONE_LIST_PAGE, gridEntries, isWebAddress, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
+import { DONE_LIST_PAGE, gridEntries, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
 import { signedInMail } from '../../core/helpers';
 
 export const TITLE = 'VEK移动办公';
@@ -118,14 +118,11 @@ export function useHome(s: Screen, settings = config) {
 
   function tapEntry(entry: MenuEntry) {
     const { target } = entry;
-    if (!target || !(isWebAddress(target) || target === 'hasdo' || target === 'leavelist' || isPageName(target))) {
-      void notices.alert('努力建设中，敬请期待！');
-      return;
-    }
-    if (isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
+    if (target && isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
     if (target === 'hasdo') return openViewer('已办公文', DONE_LIST_PAGE);
     if (target === 'leavelist') return openViewer('请假审批', leaveAddress(store, settings));
-    if (isPageName(target)) open(target);
+    if (target && isPageName(target)) return open(target);
+    void notices.alert('努力建设中，敬请期待！');
   }
 
   // guides

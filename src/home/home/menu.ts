@@ -51,4 +51,3 @@ export function leaveAddress(store: StateStore, settings = config): string {
   return `${settings.leavePageBase}${LEAVE_PAGE_PATH}?userId=${store.text('currentuserId')}&oaEmail=${store.text('userId')}@${settings.mailDomain}`;
 }
 
-export const isWebAddress = (target: string) => /^https?:\/\//i.test(target);

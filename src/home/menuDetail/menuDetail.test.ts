@@ -22,6 +22,16 @@ async function menuOver(frame: 'index' | 'historyList', store: Record<string, st
 }
 
 describe('side menu', () => {
+  it('takes the notifications of the settings screen and the calendar it opens, which change nothing here', async () => {
+    const h = await menuOver('index');
+    const menu = h.manager.findRecord('menuDetail')!;
+    const before = h.text('menuDetail');
+    for (const op of ['loadimgpm', 'getCount'] as const) h.manager.call(menu.id, op);
+    await h.settle();
+    expect(h.manager.missedCalls).toEqual([]);
+    expect(h.text('menuDetail')).toBe(before);
+  });
+
   it.each(['index', 'historyList'] as const)('opens from the menu button of the %s frame as from the swipe, over the dimmed list', async (frame) => {
     const h = await createHarness({ store: STORE, password: 'demo1234' });
     h.open(frame);

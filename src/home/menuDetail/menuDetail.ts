@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import { loadnameanddep } from '../../core/helpers';
 import type { Screen } from '../../shell/useScreen';
-import { openInViewer, openWithLoading } from '../../shell/open';
+import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { isPageName } from '../../pages';
 import { namesScreen } from '../../tasks/paging';
 import { replacementDot } from '../badges';
@@ -37,7 +37,6 @@ export function sideEntries(settings = config): SideEntry[] {
   ];
 }
 
-const isWeb = (target: string) => /^https?:\/\//i.test(target);
 
 /**
  * The side menu of the list screens: the same roads as the side panel of `home`, opened over a
@@ -74,7 +73,7 @@ export function useMenuDetail(s: Screen, settings = config) {
       void platform.notices.alert(NOT_YET);
       return;
     }
-    if (isWeb(entry.target)) {
+    if (isWebAddress(entry.target)) {
       openInViewer(s, entry.title ?? '', entry.target);
       return;
     }
@@ -92,8 +91,10 @@ export function useMenuDetail(s: Screen, settings = config) {
 
   win.defineOperations({
     loadnameanddep: () => loadnameanddep(store, { username, udeptname }),
-    // the settings screen opened from here tells its opener to reload the pictures too; there are none here
+    // the settings screen and the calendar opened from here tell their opener to reload the
+    // pictures and the plan count too: this screen has neither
     loadimgpm: () => {},
+    getCount: () => {},
   });
   win.onBack(() => void logout());
 
