@@ -25,9 +25,8 @@ export function kindOf(isConf: unknown): PlanKind | null {
   return PLAN_KINDS[textOf(isConf)] ?? null;
 }
 
-/** A row of one of the two lists, with the plan it stands for. */
+/** A row of one of the two lists. */
 export interface PlanRow {
-  plan: ReplyRecord;
   planId: string;
   isConf: string;
   start: string;
@@ -74,7 +73,6 @@ export function planRows(plans: ReplyRecord[]): Record<PlanList, PlanRow[]> {
     const kind = kindOf(plan.isConf);
     if (!kind) continue;
     rows[kind.list].push({
-      plan,
       planId: textOf(plan.planId),
       isConf: textOf(plan.isConf),
       start: startTimeDisplay(textOf(plan.startTime)),
@@ -136,7 +134,7 @@ export function meetingExtras(detail: ReplyRecord, isConf: string): Record<strin
     if (detail[key] !== undefined && detail[key] !== null) extras[key] = textOf(detail[key]);
   }
   extras.roomLocation = composePlace(detail.roomLocation, detail.roomName);
-  extras.field = recordsOf(detail.doclist).map((d) => ({ docName: textOf(d.docName), downloadUrl: textOf(d.downloadUrl) }));
+  extras.field = attachmentsOf(detail.doclist);
   extras.isConf = isConf;
   return extras;
 }

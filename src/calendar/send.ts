@@ -9,20 +9,36 @@ export type PlanEndpoint = 'getRangeDate' | 'getMyCalenderPlan' | 'getMyCalender
 /**
  * Sends one calendar request. Resolves with the reply, or with `null` when there is none (no
  * connection, time-out, an error status or a body that is no JSON record); never after the window
- * has closed, so a late reply changes nothing.
+ * has closed, so a late reply changes nothing. With `waiting`, the waiting indicator shows that
+ * text until the reply is there, and goes with the window if the user leaves before it comes.
  */
-export function sendPlanRequest(s: Screen, endpoint: PlanEndpoint, record: InfoRecord): Promise<Reply | null> {
+export function sendPlanRequest(s: Screen, endpoint: PlanEndpoint, record: InfoRecord, waiting?: string): Promise<Reply | null> {
   const { platform, store, win } = s;
+  const { notices } = platform;
   const url = serviceAddress(store, endpoint, config.serviceScheme);
   platform.log.debug('send', url, record);
+  let leaving: (() => void) | null = null;
+  if (waiting) {
+    notices.showWaiting(waiting);
+    leaving = win.onClose(() => notices.closeWaiting());
+  }
+  const settled = () => {
+    if (!leaving) return;
+    leaving();
+    notices.closeWaiting();
+  };
   return new Promise((resolve) => {
     sendInfo(platform, url, record).then(
       (reply) => {
         platform.log.debug('reply', url, reply);
-        if (!win.closed) resolve(reply);
+        if (win.closed) return;
+        settled();
+        resolve(reply);
       },
       () => {
-        if (!win.closed) resolve(null);
+        if (win.closed) return;
+        settled();
+        resolve(null);
       },
     );
   });

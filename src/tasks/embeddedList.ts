@@ -188,8 +188,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   function onTouchMove(e: TouchEvent) {
     const t = e.touches[0];
     if (!start || !t || !e.cancelable) return;
-    const dx = Math.abs(t.clientX - start.x);
-    if (dx > 10 && dx > Math.abs(t.clientY - start.y) * 2) e.preventDefault();
+    if (swipeOf(t.clientX - start.x, t.clientY - start.y, { min: 10 })) e.preventDefault();
   }
   function onTouchEnd(e: TouchEvent) {
     const t = e.changedTouches[0];

@@ -130,13 +130,13 @@ describe('the end of the to-do list', () => {
     h.tp.on('getTaskListHtml', pagedTasks(totalPage));
     h.open('index');
     await h.settle();
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     await pullUp(h, 'pullrefresh_sub');
-    await wait(h, 150);
+    await wait(h, LIST_REQUEST_DELAY);
     expect(endShown(h)).toBe(true);
     for (let i = 0; i < calls; i++) {
       h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
-      await wait(h, 150);
+      await wait(h, LIST_REQUEST_DELAY);
     }
     expect(rows(h, 'pullrefresh_sub')).toHaveLength(4);
     expect(endShown(h)).toBe(true);

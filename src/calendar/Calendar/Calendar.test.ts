@@ -176,6 +176,14 @@ describe('navigation', () => {
 });
 
 describe('lists', () => {
+  it('leaving while the list is on its way takes its 查询中... with the window', async () => {
+    const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.on('getMyCalenderPlan', { hold: true }));
+    expect(h.tp.notices.state.waiting).toBe('查询中...');
+    await h.back();
+    expect(h.stack()).not.toContain('Calendar');
+    expect(h.tp.notices.state.waiting).toBeNull();
+  });
+
   it('a list without reply shows 服务器连接错误! and closes the indicator', async () => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.on('getMyCalenderPlan', { network: true }));
     expect(h.tp.toasts).toEqual(['服务器连接错误!']);

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { signedInMail } from '../../core/helpers';
-import { isSuccess, memberText, recordOf, textOf, type ReplyRecord } from '../../core/reply';
+import { isSuccess, memberText, recordOf, textOf } from '../../core/reply';
 import { openWithLoading } from '../../shell/open';
 import type { Screen } from '../../shell/useScreen';
 import {
@@ -56,7 +56,6 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
   const rows = shallowRef(emptyRows());
   const noPlans = ref(false);
   /** The last non-empty plan list received. */
-  let table: ReplyRecord[] = [];
 
   const mail = () => signedInMail(store);
 
@@ -107,17 +106,14 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     const start = selectedDate.value;
     if (start === '' || start === ' ') return;
     const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
-    notices.showWaiting('查询中...');
-    void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }).then((reply) => {
-      notices.closeWaiting();
+    void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then((reply) => {
       if (!reply) {
         notices.toast(NO_CONNECTION);
         return;
       }
       const plans = replyPlans(reply);
       if (plans.length) {
-        table = plans;
-        rows.value = planRows(table);
+        rows.value = planRows(plans);
         noPlans.value = false;
       } else {
         rows.value = emptyRows();
@@ -179,9 +175,7 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
   }
 
   async function deletePlan(row: PlanRow) {
-    notices.showWaiting('提交中...');
-    const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId });
-    notices.closeWaiting();
+    const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
     if (!reply) {
       notices.toast(NO_CONNECTION);
       return;

@@ -24,18 +24,21 @@ export function useAddPlan(s: Screen) {
     if (content.value === '') return notices.toast('请输入内容！');
     if (start.value === NOT_CHOSEN || end.value === NOT_CHOSEN) return notices.toast('请选择时间！');
     sending = true;
-    notices.showWaiting('提交中...');
-    const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', {
-      startDate: start.value,
-      endDate: end.value,
-      summary: title.value,
-      content: content.value,
-      meodthType: 'add',
-      userId: store.text('currentuserId'),
-      email: signedInMail(store),
-    });
+    const reply = await sendPlanRequest(
+      s,
+      'operateMyCalenderPlan',
+      {
+        startDate: start.value,
+        endDate: end.value,
+        summary: title.value,
+        content: content.value,
+        meodthType: 'add',
+        userId: store.text('currentuserId'),
+        email: signedInMail(store),
+      },
+      '提交中...',
+    );
     sending = false;
-    notices.closeWaiting();
     // no reply: the fields stay for another try
     if (!reply) return;
     if (!isSuccess(reply)) {

@@ -18,17 +18,20 @@ export function useEditDetail2(s: Screen) {
     if (sending) return;
     if (content.value === '') return notices.toast('请输入内容！');
     sending = true;
-    notices.showWaiting('提交中...');
-    const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', {
-      startDate: start.value,
-      endDate: end.value,
-      summary,
-      content: content.value,
-      meodthType: 'update',
-      planId: store.text('planId'),
-    });
+    const reply = await sendPlanRequest(
+      s,
+      'operateMyCalenderPlan',
+      {
+        startDate: start.value,
+        endDate: end.value,
+        summary,
+        content: content.value,
+        meodthType: 'update',
+        planId: store.text('planId'),
+      },
+      '提交中...',
+    );
     sending = false;
-    notices.closeWaiting();
     if (!reply) return notices.toast('服务器连接错误!');
     notices.toast(isSuccess(reply) ? '更改成功！' : memberText(reply, 'messsge'));
     win.close();
