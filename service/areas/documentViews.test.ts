@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { downloadAddress } from '../../src/documents/attachments/attachments';
+import { downloadAddress } from '../../src/documents/parts/attachments/attachments';
 import { createServiceApp } from '../app';
 import { ATTACHMENT_FILES, attachmentUrl, bigDoclist, doclistFor } from '../seed/attachments';
 import { settingsFromEnv } from '../settings';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
 import { seedTasks } from '../seed/tasks';
-import { resolveView, VIEW_RULES } from '../../src/documents/viewRules';
+import { resolveView, VIEW_RULES } from '../../src/documents/parts/viewRules';
 import { archiveFor } from '../seed/documents';
 
 async function call(endpoint: string, info: unknown) {

@@ -3,7 +3,7 @@ import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
 import { seedTasks } from '../seed/tasks';
 import { archiveFor } from '../seed/documents';
-import { HANDLING_BARS, resolveView, VIEW_RULES } from '../../src/documents/viewRules';
+import { HANDLING_BARS, resolveView, VIEW_RULES } from '../../src/documents/parts/viewRules';
 import { BARS, barOf, effectOf } from './flowRules';
 
 type Reply = Record<string, unknown>;

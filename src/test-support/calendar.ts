@@ -1,6 +1,6 @@
 // The signed-in user of the calendar's screen tests, and the calendar drawn on a chosen moment.
 import { expect, vi } from 'vitest';
-import { FIRST_DRAW_DELAY } from '../calendar/Calendar/calendar';
+import { FIRST_DRAW_DELAY } from '../calendar/Calendar/Calendar';
 import { createHarness, type Harness } from './index';
 
 export const CALENDAR_USER = {

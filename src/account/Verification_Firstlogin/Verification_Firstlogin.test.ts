@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { verificationOf } from '../../../service/areas/verification';
-import { READY } from '../verification/verification';
+import { READY } from '../parts/verification/verification';
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
 import { openInViewer, openWithLoading } from '../../shell/open';
-import { checkUpdate } from '../update/update';
+import { checkUpdate } from '../parts/update/update';
 
 export function useAbout(s: Screen, settings = config) {
   const { platform, win } = s;

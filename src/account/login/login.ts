@@ -4,7 +4,7 @@ import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
-import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../quickSignIn';
+import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../parts/quickSignIn';
 
 export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
 export const APP_ID = 'APP301';

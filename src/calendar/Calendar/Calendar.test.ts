@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { CALENDAR_USER as SIGNED_IN, openCalendar } from '../../test-support/calendar';
-import { FIRST_DRAW_DELAY } from './calendar';
+import { FIRST_DRAW_DELAY } from './Calendar';
 
 afterEach(() => vi.useRealTimers());
 

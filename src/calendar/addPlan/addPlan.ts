@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { signedInMail } from '../../core/helpers';
 import { isSuccess, memberText } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
-import { sendPlanRequest } from '../send';
+import { sendPlanRequest } from '../parts/send';
 
 export const NOT_CHOSEN = '请选择';
 

@@ -1,8 +1,8 @@
-import { downloadAddress } from '../../documents/attachments/attachments';
-import { createDownloads } from '../../documents/attachments/download';
+import { downloadAddress } from '../../documents/parts/attachments/attachments';
+import { createDownloads } from '../../documents/parts/attachments/download';
 import { textOf } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
-import { attachmentsOf, detailRows, isActivity, isBlank, type DetailRow } from '../plans';
+import { attachmentsOf, detailRows, isActivity, isBlank, type DetailRow } from '../parts/plans';
 
 /** The read-only meeting or activity: its rows alert their value, the attachments row offers the files. */
 export function useDetailed(s: Screen) {

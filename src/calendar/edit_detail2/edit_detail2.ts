@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { isSuccess, memberText, textOf } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
-import { sendPlanRequest } from '../send';
+import { sendPlanRequest } from '../parts/send';
 
 /** Changing an own plan's times and content with the "update" request. */
 export function useEditDetail2(s: Screen) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
-import { HANDOVER_KEYS_CLEARED_AT_LOAD as HANDOVER_KEYS } from '../../selection/records';
+import { HANDOVER_KEYS_CLEARED_AT_LOAD as HANDOVER_KEYS } from '../../selection/parts/records';
 import { SIGNED_IN_READER } from '../../test-support/documents';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, filesShown, type Harness } from '../../test-support';
 import { SIGNED_IN_READER } from '../../test-support/documents';
-import { previewKind } from '../attachments/preview';
+import { previewKind } from '../parts/attachments/preview';
 import { PREVIEW_MESSAGES } from './filePreview';
 import { decodeText } from './text';
 import { clampZoom, doubleTapZoom, isDoubleTap, keepPoint, pageLabel, pinchZoom } from './zoom';

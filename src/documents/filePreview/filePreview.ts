@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { Screen } from '../../shell/useScreen';
-import { cannotOpen, previewExtras, type PreviewKind } from '../attachments/preview';
+import { cannotOpen, previewExtras, type PreviewKind } from '../parts/attachments/preview';
 import type { PdfFile } from './pdf';
 import { decodeText } from './text';
 

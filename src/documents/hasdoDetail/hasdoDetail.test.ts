@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, filesShown, type Harness } from '../../test-support';
 import type { ScriptedReply } from '../../platform/testing';
-import { downloadAddress } from '../attachments';
+import { downloadAddress } from '../parts/attachments';
 import { taskLists } from '../../../service/areas/tasks';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import type { Screen } from '../../shell/useScreen';
-import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/records';
-import { doneHeaderLines } from '../header';
-import { useReading } from '../reading/reading';
+import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/parts/records';
+import { doneHeaderLines } from '../parts/header';
+import { useReading } from '../parts/reading/reading';
 import { textOf } from '../../core/reply';
 
 /** A handled document, for reading: no section of the handling form and no bar. */

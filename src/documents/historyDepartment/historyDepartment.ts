@@ -1,6 +1,6 @@
 import type { Screen } from '../../shell/useScreen';
-import { headerLines } from '../header';
-import { useReading } from '../reading/reading';
+import { headerLines } from '../parts/header';
+import { useReading } from '../parts/reading/reading';
 
 /** A meeting document from the history list, for reading: header, attachments, the fixed instruction order. */
 export function useHistoryDetail(screen: Screen) {

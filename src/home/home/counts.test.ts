@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStateStore } from '../../core/store';
-import { completeRecord, leaveCountAddress } from '../../tasks/taskRequests';
+import { completeRecord, leaveCountAddress } from '../../tasks/parts/taskRequests';
 
 function store(data: Record<string, string>) {
   const m = new Map(Object.entries(data));

@@ -4,11 +4,11 @@ import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import { urlTemplate } from '../../core/requests';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
-import { createTaskRequests } from '../../tasks/taskRequests';
+import { createTaskRequests } from '../../tasks/parts/taskRequests';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { BACK_PRIORITY, onBackWhileOpen } from '../../shell/back';
 import { isPageName, type PageName } from '../../pages';
-import { checkUpdate } from '../../account/update/update';
+import { checkUpdate } from '../../account/parts/update/update';
 import {
   applyChange,
   firstPostId,
@@ -19,8 +19,8 @@ import {
   replacementDot,
   taskCountChange,
   type BadgeChange,
-} from '../badges';
-import { logout } from '../logout';
+} from '../parts/badges';
+import { logout } from '../parts/logout';
 import { createCarousel } from './carousel';
 import { DONE_LIST_PAGE, gridEntries, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
 import { signedInMail } from '../../core/helpers';

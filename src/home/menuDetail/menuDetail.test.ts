@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { createHarness, type Harness } from '../../test-support';
 import { swipe, wait } from '../../test-support/tasks';
-import { LIST_REQUEST_DELAY } from '../../tasks/embeddedList';
+import { LIST_REQUEST_DELAY } from '../../tasks/parts/embeddedList';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -4,9 +4,9 @@ import { loadnameanddep } from '../../core/helpers';
 import type { Screen } from '../../shell/useScreen';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { isPageName } from '../../pages';
-import { namesScreen } from '../../tasks/paging';
-import { replacementDot } from '../badges';
-import { confirmLogout } from '../logout';
+import { namesScreen } from '../../tasks/parts/paging';
+import { replacementDot } from '../parts/badges';
+import { confirmLogout } from '../parts/logout';
 import { signedInMail } from '../../core/helpers';
 
 export interface SideEntry {

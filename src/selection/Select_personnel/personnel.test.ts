@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../lists';
+import type { Row } from '../parts/lists';
 import { listMode, Picker } from './personnel';
 
 const ROWS: Row[] = [

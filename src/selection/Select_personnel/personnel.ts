@@ -2,8 +2,8 @@
 // select-all row and of the chosen-names line. The line follows the order of choosing after a
 // single tick and the list order after a select-all, as the users know it; the boxes follow the
 // ticks, not the record, so a box can stay ticked for a name another row's tick took over.
-import type { Row } from '../lists';
-import { WorkingSelection } from '../working';
+import type { Row } from '../parts/lists';
+import { WorkingSelection } from '../parts/working';
 
 export type ListMode = 'users' | 'units' | 'leaders';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { historyAfter as leaderHistory, leaderRows, newLeaders } from '../Select_sponsor_by/sponsorBy';
-import type { Selection } from '../records';
+import type { Selection } from '../parts/records';
 import { historyAfter, keepsHistory, sponsorMode, sponsorRows, typeBelowNine, type GreyingTexts } from './sponsor';
 
 const NONE: GreyingTexts = { historySnname: null, redepjson: null, calledjson: null, parametername: '', flowFullName: null, useridNo: null };

@@ -1,8 +1,8 @@
 // The department screen's rules: its mode, which list it asks for, how a row is greyed, the
 // forwarding record and the forwarding history it keeps.
 import type { InfoRecord } from '../../core/envelope';
-import { alreadyHandled, newElements, parseSelection, selectionLists, updatedHistory, type Selection } from '../records';
-import type { Row } from '../lists';
+import { alreadyHandled, newElements, parseSelection, selectionLists, updatedHistory, type Selection } from '../parts/records';
+import type { Row } from '../parts/lists';
 
 export type SponsorMode = 'countersign' | 'transferForwarding' | 'transferPlain' | 'unit';
 

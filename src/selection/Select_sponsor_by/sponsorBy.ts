@@ -1,8 +1,8 @@
 // The parallel-circulation screen's rules: which leaders have the document already, the
 // `savePass` record, and the circulation history after a hand-over.
 import type { InfoRecord } from '../../core/envelope';
-import { alreadyHandled, newElements, selectionLists, updatedHistory, type Selection } from '../records';
-import type { Row } from '../lists';
+import { alreadyHandled, newElements, selectionLists, updatedHistory, type Selection } from '../parts/records';
+import type { Row } from '../parts/lists';
 
 export interface LeaderRow extends Row {
   label: string;

@@ -1,7 +1,7 @@
 // The receiving-persons screen's rules: a person is known by the full name alone, so tapping a
 // name that is already chosen takes it away, whichever department it was chosen in.
-import type { Person } from '../records';
-import type { Row } from '../lists';
+import type { Person } from '../parts/records';
+import type { Row } from '../parts/lists';
 
 /** Tapping a person in the list: the first entry of that full name goes, or the person is appended. */
 export function toggled(chosen: Person[], person: Row): Person[] {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
-import { recordsOf } from '../paging';
+import { recordsOf } from '../parts/paging';
 import { textOf } from '../../core/reply';
 
 export const FIRST_QUERY_DELAY = 560;

@@ -1,0 +1,105 @@
+import { config } from '../../../config';
+import type { Reply } from '../../../core/envelope';
+import type { Screen } from '../../../shell/useScreen';
+import { confirmInOrder } from '../../../platform/confirm';
+
+export const UPDATE_PATH = 'User/usergetVersionUpdate';
+
+/** Where the package goes: the app's own documents, not the download folder that each start empties. */
+export const UPDATE_DIR = 'update/';
+
+export type UpdateVerdict = 'current' | 'compulsory' | 'optional';
+
+/** The service alone decides what is newer; only the exact texts "1" and "-1" mean current and compulsory. */
+export function verdictOf(versionSuccess: unknown): UpdateVerdict {
+  if (versionSuccess === '1') return 'current';
+  if (versionSuccess === '-1') return 'compulsory';
+  return 'optional';
+}
+
+export function updateMessage(reply: Reply, current: string): string {
+  return `${String(reply.versiondesc ?? '')}\n当前版本：${current}\n最新版本：${String(reply.versionNo ?? '')}`;
+}
+
+export type UpdateSettings = Pick<typeof config, 'updatePackageUrl' | 'updatePageUrl'>;
+
+/** Where the check runs: `about` tells the user an up-to-date version, `home` stays quiet. */
+export type UpdateCaller = 'home' | 'about';
+
+/** Asks the service whether `version` is current and leads to the new version when it is not. */
+export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, settings: UpdateSettings = config): void {
+  const { platform, req } = s;
+  const { notices, runtime } = platform;
+  notices.showWaiting('检测更新...');
+  const record = { appId: runtime.os === 'ios' ? 'APP302' : 'APP301', versionNo: version };
+  req.tool_ajax_parameter_checkUpdate(UPDATE_PATH, (reply) => {
+    notices.closeWaiting();
+    const verdict = verdictOf(reply.versionSuccess);
+    if (verdict === 'current') {
+      if (caller === 'about') void notices.alert('已经是最新版本！不需要更新', '检查更新', '确定');
+      return;
+    }
+    const text = updateMessage(reply, version);
+    if (verdict === 'compulsory') {
+      void notices.confirm(text, '当前版本过低，请升级！', ['更新']).then((i) => {
+        // a compulsory update cannot be waved away: any other way out asks again
+        if (i === 0) startUpdate(s, settings);
+        else checkUpdate(s, version, caller, settings);
+      });
+      return;
+    }
+    void confirmInOrder(platform, text, '有新版本', '更新', '取消').then((update) => {
+      if (update) startUpdate(s, settings);
+    });
+  }, record);
+}
+
+/** The web build's new version is the page itself: a reload fetches it. */
+export const WEB_UPDATE_TEXT = '发现新版本，刷新页面即可使用';
+
+/**
+ * Android: download the package and install it; iOS: the update page outside the app; the web
+ * build: no package at all (a browser cannot install one), the page is reloaded.
+ */
+export function startUpdate(s: Screen, settings: UpdateSettings = config): void {
+  const { platform } = s;
+  if (platform.runtime.os === 'web') {
+    void platform.notices.alert(WEB_UPDATE_TEXT, '检查更新', '确定').then(() => platform.runtime.restart());
+    return;
+  }
+  if (platform.runtime.os === 'ios') {
+    platform.runtime.openExternal(settings.updatePageUrl);
+    return;
+  }
+  void downloadAndInstall(s, settings.updatePackageUrl);
+}
+
+async function downloadAndInstall(s: Screen, url: string): Promise<void> {
+  const { notices, downloader, runtime } = s.platform;
+  notices.closeWaiting();
+  notices.showWaiting('下载更新文件...');
+  let result;
+  try {
+    result = await downloader.download(url, { dir: UPDATE_DIR }).done;
+  } catch {
+    result = null;
+  }
+  notices.closeWaiting();
+  if (!result || result.status !== 200) {
+    // a download that broke off is as failed as one the server refused
+    await notices.alert('下载更新失败！');
+    return;
+  }
+  notices.showWaiting('安装更新文件...');
+  try {
+    await runtime.install(result.path);
+  } catch (e) {
+    notices.closeWaiting();
+    const err = e as { code?: unknown; message?: unknown };
+    await notices.alert(`安装更新文件失败[${String(err?.code ?? '')}]：${String(err?.message ?? '')}`);
+    return;
+  }
+  notices.closeWaiting();
+  await notices.alert('应用资源更新完成！重启应用以完成更新！');
+  runtime.restart();
+}

@@ -1,0 +1,239 @@
+import { ref, shallowRef } from 'vue';
+import { signedInMail } from '../../core/helpers';
+import { isSuccess, memberText, recordOf, textOf } from '../../core/reply';
+import { openWithLoading } from '../../shell/open';
+import type { Screen } from '../../shell/useScreen';
+import {
+  MONTH_VIEW,
+  WEEK_VIEW,
+  cellId,
+  dateText,
+  labelMonth,
+  markedCells,
+  marksPeriod,
+  monthCells,
+  monthLabels,
+  monthStart,
+  paddedDate,
+  periodEnd,
+  periodStart,
+  plainDate,
+  stepMonth,
+  stepYear,
+  addDays,
+  sundayOf,
+  weekCells,
+  weekLabels,
+  type GridCell,
+  type Labels,
+  type View,
+} from '../parts/dates';
+import { meetingExtras, ownPlanExtras, planRows, replyPlans, type PlanList, type PlanRow } from '../parts/plans';
+import { sendPlanRequest } from '../parts/send';
+
+/** The first grid is drawn this long after the screen opens. */
+export const FIRST_DRAW_DELAY = 500;
+export const TITLE = '日程管理';
+export const NO_PLANS = '无日程';
+const NO_CONNECTION = '服务器连接错误!';
+
+const emptyRows = (): Record<PlanList, PlanRow[]> => ({ own: [], meetings: [] });
+
+export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
+  const { platform, win, store } = s;
+  const { notices } = platform;
+
+  const view = ref<View>(MONTH_VIEW);
+  const browsed = shallowRef<Date>(now());
+  const labels = ref<Labels>(monthLabels(browsed.value));
+  const cells = shallowRef<GridCell[]>([]);
+  /** Day numbers of the cells with the marked look. */
+  const marked = ref<number[]>([]);
+  /** Day number of the cell with the selected look. */
+  const selectedCell = ref<number | null>(null);
+  /** Start date of the next list request; empty until the first drawing. */
+  const selectedDate = ref('');
+  const rows = shallowRef(emptyRows());
+  const noPlans = ref(false);
+  /** The last non-empty plan list received. */
+
+  const mail = () => signedInMail(store);
+
+  function emptyLists() {
+    rows.value = emptyRows();
+    noPlans.value = false;
+  }
+
+  function setLabels() {
+    labels.value = view.value === MONTH_VIEW ? monthLabels(browsed.value) : weekLabels(browsed.value);
+  }
+
+  function draw() {
+    if (view.value === MONTH_VIEW) {
+      cells.value = monthCells(browsed.value);
+      selectedDate.value = monthStart(browsed.value.getFullYear(), browsed.value.getMonth() + 1);
+    } else {
+      cells.value = weekCells(browsed.value);
+      browsed.value = sundayOf(browsed.value);
+      selectedDate.value = plainDate(browsed.value);
+    }
+    setLabels();
+    marked.value = [];
+    selectedCell.value = null;
+    emptyLists();
+    first();
+  }
+
+  /** The marks of the shown period, then the plans of the selected date. */
+  function first() {
+    const period = marksPeriod(view.value, labels.value, browsed.value);
+    const shown = cells.value;
+    emptyLists();
+    void sendPlanRequest(s, 'getRangeDate', { email: mail(), userId: store.text('currentuserId'), ...period }).then((reply) => {
+      if (!reply || !isSuccess(reply) || cells.value !== shown) return;
+      selectedCell.value = null;
+      const rangeDate = textOf(reply.rangeDate);
+      const days = new Set(shown.filter((c) => c.day !== null).map((c) => c.day as number));
+      // elements that name no cell of this grid are passed over
+      marked.value = markedCells(rangeDate).map((name) => Number(name.slice(3))).filter((day) => days.has(day));
+      selectedDate.value = paddedDate(now());
+    });
+    getApi(false);
+  }
+
+  /** The plans of the selected date: of that day alone, or up to the end of the shown period. */
+  function getApi(singleDay: boolean) {
+    const start = selectedDate.value;
+    if (start === '' || start === ' ') return;
+    const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
+    void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then((reply) => {
+      if (!reply) {
+        notices.toast(NO_CONNECTION);
+        return;
+      }
+      const plans = replyPlans(reply);
+      if (plans.length) {
+        rows.value = planRows(plans);
+        noPlans.value = false;
+      } else {
+        rows.value = emptyRows();
+        noPlans.value = true;
+      }
+    });
+  }
+
+  function navigate(step: 'prevYear' | 'prev' | 'next' | 'nextYear') {
+    const d = browsed.value;
+    const week = view.value === WEEK_VIEW;
+    const moves = {
+      prevYear: () => stepYear(d, -1),
+      nextYear: () => stepYear(d, 1),
+      prev: () => (week ? addDays(d, -7) : stepMonth(d, -1)),
+      next: () => (week ? addDays(d, 7) : stepMonth(d, 1)),
+    };
+    browsed.value = moves[step]();
+    setLabels();
+    draw();
+  }
+
+  function showView(next: View) {
+    if (view.value === next) return;
+    view.value = next;
+    setLabels();
+    cells.value = [];
+    draw();
+  }
+
+  function tapDay(cell: GridCell) {
+    if (cell.day === null) return;
+    selectedCell.value = null;
+    const { year, month } = view.value === MONTH_VIEW ? labelMonth(labels.value) : cell;
+    const text = dateText(year, month, cell.day);
+    if (text === selectedDate.value) {
+      selectedDate.value = periodStart(view.value, labels.value, browsed.value);
+      getApi(false);
+    } else {
+      selectedDate.value = text;
+      selectedCell.value = cell.day;
+      getApi(true);
+    }
+  }
+
+  async function openPlan(row: PlanRow, list: PlanList) {
+    const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId });
+    if (!reply) {
+      notices.toast(NO_CONNECTION);
+      return;
+    }
+    if (!isSuccess(reply)) {
+      notices.toast(memberText(reply, 'messsge'));
+      return;
+    }
+    const detail = recordOf(reply.mobileCalenderPlan) ?? {};
+    if (list === 'own') openWithLoading(s, 'edit_detail', { extras: ownPlanExtras(detail, row.isConf), untilShown: true });
+    else openWithLoading(s, 'detailed', { extras: meetingExtras(detail, row.isConf), reuse: true, untilShown: true });
+  }
+
+  async function deletePlan(row: PlanRow) {
+    const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
+    if (!reply) {
+      notices.toast(NO_CONNECTION);
+      return;
+    }
+    if (isSuccess(reply)) {
+      notices.toast('删除成功！');
+      getApi(false);
+    } else {
+      notices.toast(memberText(reply, 'messsge'));
+    }
+  }
+
+  function addPlan() {
+    openWithLoading(s, 'addPlan', { untilShown: true });
+  }
+
+  function back() {
+    win.call(win.opener(), 'getCount');
+    win.close();
+  }
+
+  win.defineOperations({
+    first: () => first(),
+    getApi: () => getApi(false),
+  });
+  win.onBack(() => {
+    back();
+    return true;
+  });
+
+  const timer = setTimeout(() => {
+    if (!win.closed) draw();
+  }, FIRST_DRAW_DELAY);
+  win.onClose(() => clearTimeout(timer));
+
+  const cellLook = (cell: GridCell) => {
+    if (cell.day === null) return 'blank';
+    if (selectedCell.value === cell.day) return 'selected';
+    return marked.value.includes(cell.day) ? 'marked' : 'plain';
+  };
+
+  return {
+    title: TITLE,
+    view,
+    labels,
+    cells,
+    rows,
+    noPlans,
+    selectedDate,
+    cellLook,
+    cellId,
+    navigate,
+    showView,
+    tapDay,
+    openPlan,
+    deletePlan,
+    addPlan,
+    back,
+    first,
+  };
+}

@@ -1,0 +1,91 @@
+import { ref, type Ref } from 'vue';
+import type { DownloadResult, DownloadTask } from '../../../platform/types';
+import type { Screen } from '../../../shell/useScreen';
+import { cannotOpen, openPreview, previewKind } from './preview';
+
+export interface Downloads {
+  /** True from the start of a download until it ends: the screen shows its waiting view. */
+  readonly busy: Ref<boolean>;
+  /**
+   * Download an address and show the file: in the app's viewer when it is a PDF, a picture or a
+   * text, else with the phone's viewer. A running download is replaced.
+   */
+  start(address: string): void;
+  /** End the running download, if any (the screen closes). */
+  stop(): void;
+}
+
+/**
+ * One download at a time per screen: a new tap aborts the running one, and only the last is opened.
+ * The detail screens and the calendar's plans download their attachments through this.
+ */
+export function createDownloads(s: Screen): Downloads {
+  const { notices, downloader, files } = s.platform;
+  const busy = ref(false);
+  let running: DownloadTask | null = null;
+
+  function start(address: string) {
+    busy.value = true;
+    if (running) {
+      const old = running;
+      running = null;
+      old.abort();
+    }
+    const task = downloader.download(address);
+    running = task;
+    task.onState((state) => {
+      if (running === task && state === 'started') notices.toast('开始下载...');
+    });
+    task.done.then(
+      async (result) => {
+        if (running !== task) return;
+        running = null;
+        if (result.status < 200 || result.status >= 300) {
+          // an error page is no document: opening it would show the user the server's error text as a file
+          busy.value = false;
+          void notices.alert('下载失败！');
+          return;
+        }
+        notices.toast('下载完成！');
+        try {
+          if (!(await showInApp(result))) await files.openFile(result.path);
+        } catch (e) {
+          cannotOpen(s, e);
+        }
+        busy.value = false;
+      },
+      () => {
+        // aborted by a newer tap (that one carries on) or lost in transport
+        if (running !== task) return;
+        running = null;
+        busy.value = false;
+        void notices.alert('下载失败！');
+      },
+    );
+  }
+
+  /** Opens the app's viewer when it can show the file; false leaves the file to the phone's viewer. */
+  async function showInApp(result: DownloadResult): Promise<boolean> {
+    if (s.win.closed) return true;
+    let type: string;
+    try {
+      type = (await files.read(result.path)).type;
+    } catch {
+      // a file we cannot read back is still the phone viewer's to try
+      return false;
+    }
+    const kind = previewKind(type, result.filename);
+    if (!kind) return false;
+    openPreview(s, { path: result.path, filename: result.filename, kind });
+    return true;
+  }
+
+  function stop() {
+    const task = running;
+    running = null;
+    busy.value = false;
+    task?.abort();
+  }
+
+  return { busy, start, stop };
+}

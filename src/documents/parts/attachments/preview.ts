@@ -1,0 +1,68 @@
+// Which downloaded files the app shows in its own viewer, and how. The list is the one the web
+// downloader lets into the app's origin: none of these types can carry script, and each one is
+// drawn by us (pdf.js on a canvas, an <img>, text as text), never handed to the page as markup.
+import type { Screen } from '../../../shell/useScreen';
+import { isInAppType, mediaType, type InAppType, type WindowInfo } from '../../../platform/types';
+import { openWithLoading } from '../../../shell/open';
+
+export type PreviewKind = 'pdf' | 'image' | 'text';
+
+/** How the viewer draws each of the types the app shows at all (the platform's one list). */
+export const PREVIEW_TYPES: Readonly<Record<InAppType, PreviewKind>> = {
+  'application/pdf': 'pdf',
+  'image/png': 'image',
+  'image/jpeg': 'image',
+  'image/gif': 'image',
+  'image/webp': 'image',
+  'text/plain': 'text',
+};
+
+const BY_EXTENSION: Readonly<Record<string, InAppType>> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+};
+
+/**
+ * How the viewer shows a file, or null when it goes to the phone's viewer as before. A type the
+ * server declared decides; only a file without one (or with the generic binary type) is judged by
+ * its name.
+ */
+export function previewKind(type: string, filename: string): PreviewKind | null {
+  let media = mediaType(type);
+  if (!media || media === 'application/octet-stream') {
+    const dot = filename.lastIndexOf('.');
+    media = dot < 0 ? '' : (BY_EXTENSION[filename.slice(dot + 1).toLowerCase()] ?? '');
+  }
+  return isInAppType(media) ? PREVIEW_TYPES[media] : null;
+}
+
+/** What the viewer window is opened with. */
+export interface PreviewExtras {
+  /** The saved file, as the downloader reported it. */
+  path: string;
+  /** The name shown in the title bar. */
+  filename: string;
+  kind: PreviewKind;
+}
+
+export function previewExtras(extras: Record<string, unknown>): PreviewExtras | null {
+  const { path, filename, kind } = extras;
+  if (typeof path !== 'string' || typeof filename !== 'string') return null;
+  if (kind !== 'pdf' && kind !== 'image' && kind !== 'text') return null;
+  return { path, filename, kind };
+}
+
+/** The alert when neither the app nor the phone's viewer can open a saved file. */
+export function cannotOpen(s: Pick<Screen, 'platform'>, e: unknown): void {
+  void s.platform.notices.alert('无法打开此文件：' + (e instanceof Error ? e.message : String(e)));
+}
+
+/** Opens the app's viewer on a saved file; the detail screens and the calendar share it. */
+export function openPreview(s: Screen, file: PreviewExtras): WindowInfo {
+  return openWithLoading(s, 'filePreview', { extras: { ...file } });
+}

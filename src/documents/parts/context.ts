@@ -1,0 +1,130 @@
+import { inject, provide, reactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
+import type { Reply } from '../../core/envelope';
+import type { Screen } from '../../shell/useScreen';
+import { isRecord, isTextOrAbsent, memberText, recordsOf } from '../../core/reply';
+
+/** The document record `mobileArchive` as the service sends it; read members with the accessors below. */
+export type Archive = Record<string, unknown>;
+
+export type DetailMode = 'todo' | 'done' | 'history';
+
+/** The sections of the handling form, by element name, top to bottom. */
+export const SECTION_ORDER = [
+  'div_Conference',
+  'div_activities',
+  'Sign-Department',
+  'Instruction-sequence',
+  'Instruction-sequence-onlyshow',
+  'Instruction-sequence-by',
+  'Instruction-sequence_transfer',
+  'Fwopendep',
+  'receive_person',
+  'opendep',
+  'enddata',
+  'Contractors',
+  'Circulated',
+  'Trial',
+  'read_View',
+  'Meeting',
+  'div_Tracking',
+  'div_Legals',
+  'opinions',
+  'countersign',
+  'div_Next',
+] as const;
+
+export type SectionName = (typeof SECTION_ORDER)[number];
+
+/**
+ * What the detail screens share with their section components: the record, which sections
+ * show, the label each shows, and the choices made on the form (read later by the handling action).
+ */
+export interface DocumentContext {
+  mode: DetailMode;
+  screen: Screen;
+  /** The step (the item's `activityName`) and the flow (`flowFullName`). */
+  step: string;
+  flow: string;
+  reply: ShallowRef<Reply | null>;
+  archive: ShallowRef<Archive | null>;
+  visible: Record<SectionName, boolean>;
+  /** Label of a section where the view rules give it another text than its default. */
+  labels: Partial<Record<SectionName, string>>;
+  /** Choices of the form that outlive a redraw (check boxes, next step, opinion text...). */
+  form: Record<string, string>;
+}
+
+export function createDocumentContext(screen: Screen, mode: DetailMode, step: string, flow: string): DocumentContext {
+  const visible = reactive(Object.fromEntries(SECTION_ORDER.map((s) => [s, false]))) as Record<SectionName, boolean>;
+  return {
+    mode,
+    screen,
+    step,
+    flow,
+    reply: shallowRef(null),
+    archive: shallowRef(null),
+    visible,
+    labels: reactive({}),
+    form: reactive({}),
+  };
+}
+
+const KEY: InjectionKey<DocumentContext> = Symbol('document');
+
+export function provideDocument(ctx: DocumentContext) {
+  provide(KEY, ctx);
+}
+
+export function useDocument(): DocumentContext {
+  const ctx = inject(KEY);
+  if (!ctx) throw new Error('useDocument() outside a detail screen');
+  return ctx;
+}
+
+/** Section name -> the component that draws it (it reads everything through `useDocument()`). */
+export type SectionComponents = Partial<Record<SectionName, Component>>;
+
+/** A text member of the record: absent, null and non-text values read as "". */
+export function field(archive: Archive | null | undefined, name: string): string {
+  return memberText(archive, name);
+}
+
+/** A list member of the record: anything that is not a list reads as []. */
+export function list(archive: Archive | null | undefined, name: string): Record<string, unknown>[] {
+  return recordsOf(archive?.[name]);
+}
+
+/** Members the detail screens read as texts; a number passes as its decimal text, null as absent. */
+const TEXT_MEMBERS = [
+  'status', 'archivesId', 'proType', 'privacyLevel', 'confId', 'cycLeaderIds', 'isContract', 'archivesNoDept', 'archivesNo',
+  'issuer', 'createTel', 'operatorName', 'activityAddress', 'roomName', 'startTimeFormat', 'archType', 'leaderComment',
+  'shortContent', 'commentsPassUser', 'commentsUnPassUser', 'countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds',
+  'encyclicLeaderNames', 'concurrencyLeaderIds', 'concurrencyLeaderNames', 'deptIds', 'deptNames', 'archiveDeptId', 'archivesDept',
+  'requireTimeFormat', 'compereName', 'confContent', 'attendUsersName', 'mainDeptName', 'activityComperename',
+  'activityAttendusername', 'activityContent', 'activityId',
+];
+const LIST_MEMBERS = ['doclist', 'plist'];
+
+/** What every detail screen answers a document record it cannot draw: the same words on each. */
+export const BAD_RECORD = '数据异常！';
+
+/**
+ * Why a successful document reply (`getArchive`, `getDetail`, `getOfficeWorkDetail`) cannot be
+ * drawn, or null when it can. A record that is missing or has members of the wrong kind would
+ * leave a half-drawn form, so the three detail screens refuse it whole, in the same way.
+ */
+export function archiveProblem(reply: unknown): string | null {
+  if (!isRecord(reply)) return 'reply';
+  const a = reply.mobileArchive;
+  if (!isRecord(a)) return 'mobileArchive';
+  if (!isTextOrAbsent(reply.taskId)) return 'taskId';
+  for (const k of TEXT_MEMBERS) if (!isTextOrAbsent(a[k])) return k;
+  for (const k of LIST_MEMBERS) {
+    const v = a[k];
+    if (v == null) continue;
+    if (!Array.isArray(v) || !v.every((e) => isRecord(e) && Object.values(e).every(isTextOrAbsent))) return k;
+  }
+  const h = a.historySn;
+  if (h != null && !(Array.isArray(h) && h.every(isTextOrAbsent))) return 'historySn';
+  return null;
+}

@@ -1,0 +1,232 @@
+// The handling action of the to-do detail: what a tap on a bar button checks, what it writes and
+// the `doNext` record it builds. Plain functions over the state store and the form's texts, so
+// every rule can be checked with a table; the screen only asks, sends and reads the reply.
+import { IndexStr, signedInMail } from '../../../core/helpers';
+import type { InfoRecord } from '../../../core/envelope';
+import type { StateStore } from '../../../core/store';
+import { isBlank, parseSelection, selectionLists } from '../../../selection/parts/records';
+import { NO_MEETING, requireTime } from '../meeting/meeting';
+
+export const CONFIRM_QUESTION = '请确认是否执行流转？';
+export const CONFIRM_TITLE = '提醒';
+export const CONFIRM_BUTTON = '确认';
+export const CANCEL_BUTTON = '取消';
+export const SUCCESS_TOAST = '任务办理成功!';
+export const FAILURE_TOAST = '任务办理失败!';
+
+/** What a refused tap tells the user. */
+export interface Refusal {
+  message: string;
+  /** "提示" for the choice alerts; the empty text for the plain ones. */
+  title: string;
+  button: string;
+}
+
+const choiceAlert = (message: string): Refusal => ({ message, title: '提示', button: '确定' });
+const plainAlert = (message: string): Refusal => ({ message, title: '', button: '确定' });
+
+export const REFUSALS = {
+  leadersChosen: choiceAlert('已选择了领导批示,不能流转至部门,可选择继续流转!'),
+  noLeaders: choiceAlert('未选择领导批示,不能继续流转,可选择流转至部门!'),
+  noInstructionLeaders: choiceAlert('未选择批示领导,不能继续流转,请选择批示领导!'),
+  noUndertaker: choiceAlert('请选择承办人!'),
+  leadDeptNotForwarded: plainAlert('您选择的主办部门不在转发的部门当中，请选择已勾选转发的部门作为主办部门'),
+  noOpinion: plainAlert('请填写审批意见'),
+} as const satisfies Record<string, Refusal>;
+
+/** The form's entries that the record carries, as the screen holds them. */
+export interface HandlingForm {
+  /** The `opinions` box ("" while it is not shown). */
+  opinion: string;
+  /** The `countersign` box ("" while it is not shown). */
+  countersign: string;
+  /** The `enddata` row's text; absent while the row is not shown (it then reads "请选择"). */
+  dueDate?: string;
+  /** The `Meeting` row's text; absent while the row is not shown (it then reads "不需要上会"). */
+  meetingType?: string;
+  /** The chosen next step "1" to "4", or "" while none is chosen. */
+  nextStep: string;
+  /** The tracking flag: "", "1" or " ". */
+  tracking: string;
+  /** The legal-review flag: "", "1" or " ". */
+  legal: string;
+  /** Whether the lead-department row `opendep` shows, and the text it reads. */
+  leadDeptShown: boolean;
+  leadDeptRow: string;
+}
+
+/** Either the alert that stops the tap, or the record to confirm and send. */
+export type TapOutcome = { refused: Refusal } | { record: InfoRecord; voteType: string };
+
+/** Receipts whose "转发" step has its own buttons for leaders and departments; the others follow the next-step buttons. */
+const FORWARD_OWN_BUTTONS = ['总部收文', '部门收文'];
+/** Steps and flows where carrying on needs an instruction leader. */
+const NEEDS_LEADERS: [step: string, flow: string][] = [
+  ['部门审核', '签报'],
+  ['部门审核', '二级单位签报'],
+  ['部门领导审核', '二级单位收文'],
+];
+/** Steps where an opinion must be written before the document moves. */
+const NEEDS_OPINION = ['社领导批示', '领导批示', '部门初审', '部门审核'];
+
+/** The ids and names of a selection key, each joined with ","; two empty texts when there is none. */
+export function lists(store: StateStore, key: Parameters<StateStore['get']>[0]): { ids: string; name: string } {
+  return selectionLists(parseSelection(store.get(key)));
+}
+
+/** A step at which departments countersign (or sign later): the tap carries a vote. */
+export function isCountersignStep(step: string): boolean {
+  return step.includes('会签') || step.includes('补签');
+}
+
+/**
+ * The leaders of the instruction sequence: the fixed sequence of a document that shows it
+ * read-only stands in for the choosable one.
+ */
+export function instructionLeaders(store: StateStore): { ids: string; name: string } {
+  if (store.has('DifferentencyclicLeaderIds')) {
+    return { ids: store.get('DifferentencyclicLeaderIds') ?? '', name: store.get('DifferentencyclicLeaderNames') ?? '' };
+  }
+  return lists(store, 'perjson');
+}
+
+/** The number the service is told of countersign departments: an empty id text counts as one entry. */
+export function signDeptsSize(countersignIds: string): string {
+  return String(countersignIds.split(',').length);
+}
+
+/**
+ * A tap of a bar button with destination `code`, in the order the checks must run. Writes
+ * `archivesId` for meetings and activities and `signBranchVoteType` as it goes, and leaves them
+ * written whether or not the tap is refused or later cancelled.
+ */
+export function handleTap(code: number, store: StateStore, form: HandlingForm): TapOutcome {
+  const step = store.get('status') ?? '';
+  const flow = store.get('flowFullName') ?? '';
+  let c = code;
+
+  // 1. next step: the flow's own direction buttons decide where the single button sends it
+  if (step === '转发' && !FORWARD_OWN_BUTTONS.includes(flow) && /^[1-4]$/.test(form.nextStep)) c = Number(form.nextStep);
+
+  // 2. and 3. leaders
+  const chosenLeaders = instructionLeaders(store);
+  const noLeader = chosenLeaders.ids === '';
+  if (step === '转发' && flow === '部门收文') {
+    if (c === 2 && !noLeader) return { refused: REFUSALS.leadersChosen };
+    if (c !== 2 && noLeader) return { refused: REFUSALS.noLeaders };
+  }
+  if (NEEDS_LEADERS.some(([s, f]) => s === step && f === flow) && c !== 2 && noLeader) return { refused: REFUSALS.noInstructionLeaders };
+
+  // 4. due date and meeting type as the rows read
+  const dueDate = requireTime(form.dueDate ?? '请选择');
+  const meetingType = form.meetingType ?? NO_MEETING;
+
+  // 5. an arrangement is handled under its own id
+  const ownId = flow.includes('活动') ? 'activityId' : flow.includes('会议') ? 'confId' : null;
+  if (ownId) {
+    const id = store.get(ownId);
+    if (id == null) store.remove('archivesId');
+    else store.set('archivesId', id);
+  }
+
+  // 6. departments chosen for the handling replace the countersigning ones
+  const forwarding = lists(store, 'redepjson');
+  const countersigning = lists(store, 'ehjsonStr');
+  const departments = isBlank(forwarding.ids) ? countersigning : forwarding;
+
+  // 7. a countersign vote: both buttons carry on, the vote says whether the department agrees
+  let voteType = '';
+  if (isCountersignStep(step)) {
+    voteType = code === 2 ? '2' : '1';
+    c = 1;
+  }
+
+  // 8. undertaker
+  const undertakers = lists(store, 'cbjson');
+  if (c === 1 && flow === '三级单位签报' && step === '领导审核' && isBlank(undertakers.ids)) return { refused: REFUSALS.noUndertaker };
+
+  // 9. lead department among those the document went to
+  if (c === 1 && flow === '总部收文' && form.leadDeptShown && form.leadDeptRow !== '请选择') {
+    if (IndexStr(store.get('FwoSponsorname') ?? '', store.get('historySnname')) < 0) return { refused: REFUSALS.leadDeptNotForwarded };
+  }
+
+  // 10. leaders as the record sends them
+  const leaders = chosenLeaders;
+
+  // 11. opinion. The countersign steps are not among these: they show only the countersign box,
+  // and a department's vote (agree or suggest a return) goes with or without a written opinion
+  if (NEEDS_OPINION.includes(step) && (c === 1 || c === 2) && isBlank(form.opinion)) return { refused: REFUSALS.noOpinion };
+
+  // 12. a leader's instruction on a department receipt always goes back to the secretary
+  if (step === '社领导批示' && flow === '部门收文') c = 2;
+
+  // 13. and 14.
+  const signDepts = signDeptsSize(countersigning.ids);
+  store.set('signBranchVoteType', voteType);
+
+  // 15.
+  const circulation = lists(store, 'cyjson');
+  const sponsor = lists(store, 'depjson');
+  const units = lists(store, 'calledjson');
+  const record: InfoRecord = {
+    userId: store.text('mobileuserUserId'),
+    destName: String(c),
+    email: signedInMail(store),
+    taskId: store.text('taskId'),
+    proType: store.text('proType'),
+    fullname: store.text('flowFullName'),
+    curTaskName: store.text('activityName'),
+    archivesId: store.text('archivesId'),
+    priority: store.text('priority'),
+    countersignDeptNames: departments.name,
+    countersignDeptIds: departments.ids,
+    signContent: encodeURIComponent(form.opinion),
+    comments: form.countersign,
+    encyclicLeaderIds: leaders.ids,
+    encyclicLeaderNames: leaders.name,
+    workerIds: undertakers.ids.split(',').join('_'),
+    workerNames: undertakers.name,
+    privacyLevel: store.text('privacyLevel'),
+    requireTime: dueDate,
+    signConference: meetingType,
+    deptId: sponsor.ids,
+    deptNameId: sponsor.name,
+    passUserId: circulation.ids,
+    passUserName: circulation.name,
+    attendUsers: undertakers.ids,
+    attendUserNames: undertakers.name,
+    signBranchVoteType: voteType,
+    sign_depts_size: signDepts,
+    archiveDeptId: store.text('FwoSponsorid'),
+    archivesDept: store.text('FwoSponsorname'),
+    transOrgIds: units.ids,
+    transOrgNames: units.name,
+    passLeaderIds: lists(store, 'perjson_by').ids,
+    passUserIds: store.text('passUserIds'),
+    passUserNames: store.text('passUserNames'),
+    curCycLeader: store.text('curCycLeader'),
+    returnFlag: form.tracking,
+    isContract: form.legal,
+  };
+  return { record, voteType };
+}
+
+/** Document kinds whose countersign branches close together when one department suggests a return. */
+const CLOSE_OTHER_BRANCHES = ['1', '2', '5', '6'];
+
+/** After a successful send: the other countersign branches are closed when a department voted for return. */
+export function closeOtherFlowRecord(store: StateStore): InfoRecord | null {
+  const proType = store.get('proType') ?? '';
+  if (!CLOSE_OTHER_BRANCHES.includes(proType) || !(store.get('status') ?? '').includes('会签') || store.get('signBranchVoteType') !== '2') return null;
+  return { taskId: store.text('taskId'), archivesId: store.text('archivesId'), signVoteType: '2', proType };
+}
+
+/** How a `doNext` reply ends the send. */
+export type SendOutcome = 'success' | 'failure' | 'unknown';
+
+export function sendOutcome(success: unknown): SendOutcome {
+  const s = typeof success === 'number' || typeof success === 'string' ? String(success) : null;
+  if (s === '1') return 'success';
+  if (s === '0') return 'failure';
+  return 'unknown';
+}

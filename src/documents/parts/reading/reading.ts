@@ -1,0 +1,110 @@
+// What the two reading screens (a handled document, a meeting document) share: the opening,
+// the one request, the drawing of the reply into the document context, and going back.
+import { ref } from 'vue';
+import type { Reply } from '../../../core/envelope';
+import type { StoreKey } from '../../../core/keys';
+import type { Screen } from '../../../shell/useScreen';
+import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
+import { createGuides, type Guides } from '../guides';
+import { createChoices } from '../choices/controller';
+import type { HeaderLines } from '../header';
+import { recordOf, textOf } from '../../../core/reply';
+
+export interface ReadingOptions {
+  mode: Exclude<DetailMode, 'todo'>;
+  /** Sends the screen's request; `draw` gets the reply, `fail` closes the screen. */
+  send(screen: Screen, params: Record<string, unknown>, draw: (reply: Reply) => void, fail: () => void): void;
+  /** What a failure reply shows before the screen closes. */
+  refuse(screen: Screen, reply: Reply): void;
+  /** Keys removed before the reply's keys are written. */
+  removed: readonly StoreKey[];
+  /** Keys written from the record, by record member. */
+  written: readonly [StoreKey, string][];
+  header(taskName: string, archive: Archive): HeaderLines;
+  /** The screen carries the first-use guides of the to-do detail. */
+  guides?: boolean;
+  /** Runs once the record is in the context and the choices are prepared: title, sections. */
+  drawn(ctx: DocumentContext, archive: Archive): void;
+}
+
+
+/** "0" (as text or number) is the service's failure mark. */
+export const failed = (reply: Reply) => textOf(reply.success) === '0';
+
+export function useReading(screen: Screen, options: ReadingOptions) {
+  const { win, store, platform } = screen;
+  const extras = win.extras;
+  const params = recordOf(extras.params) ?? {};
+  const taskName = textOf(extras.taskName);
+  const step = textOf(extras.activityName);
+  const flow = textOf(extras.flowFullName);
+
+  const ctx = createDocumentContext(screen, options.mode, step, flow);
+  const choices = createChoices(ctx);
+  const title = ref('详情');
+  const header = ref<HeaderLines>({ title: taskName, number: '', person: '' });
+  const loading = ref(true);
+
+  // as the to-do detail does; the done list hands none of the three, which stores them as "undefined"
+  store.set('flowFullName', extras.flowFullName);
+  store.set('priority', extras.priority);
+  store.set('activityName', extras.activityName);
+
+  function close() {
+    loading.value = false;
+    win.close();
+  }
+
+  function draw(reply: Reply) {
+    if (failed(reply)) {
+      options.refuse(screen, reply);
+      close();
+      return;
+    }
+    const problem = archiveProblem(reply);
+    if (problem !== null) {
+      // nothing that could be drawn whole: leave, as the to-do detail does, rather than show a half-empty document
+      platform.log.debug('document record not drawable', problem);
+      void platform.notices.alert(BAD_RECORD);
+      close();
+      return;
+    }
+    const archive: Archive = { ...(reply.mobileArchive as Archive), status: step };
+    try {
+      for (const k of options.removed) store.remove(k);
+      store.set('taskId', reply.taskId);
+      for (const [key, member] of options.written) store.set(key, archive[member]);
+      store.set('status', step);
+      header.value = options.header(taskName, archive);
+      ctx.reply.value = reply;
+      ctx.archive.value = archive;
+      // the countersign departments and the legal-review flag are kept for every document (the
+      // prefills write hand-over keys too)
+      choices.prepare();
+      options.drawn(ctx, archive);
+    } catch (e) {
+      // the store refused a write (a record too large for it): the waiting view must not stay for ever
+      platform.log.debug('document keys not stored', String(e));
+      void platform.notices.alert(BAD_RECORD);
+      close();
+      return;
+    }
+    loading.value = false;
+  }
+
+  const guides: Guides | undefined = options.guides ? createGuides(store) : undefined;
+  guides?.start();
+  win.whenReady(() => options.send(screen, params, draw, close));
+
+  // going back lets the list that opened this screen load its next page
+  function back() {
+    win.call(win.opener(), 'pullupRefresh');
+    win.close();
+  }
+  win.onBack(() => {
+    back();
+    return true;
+  });
+
+  return { ctx, choices, title, header, loading, back, guides };
+}

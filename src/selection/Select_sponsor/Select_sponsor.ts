@@ -1,0 +1,122 @@
+import { markRaw, reactive } from 'vue';
+import { isSuccess, type ReplyRecord } from '../../core/reply';
+import type { Screen } from '../../shell/useScreen';
+import { handBackAndClose, recordKeyOf } from '../parts/handover';
+import { deptRows } from '../parts/lists';
+import type { SelectionRecordKey } from '../parts/records';
+import { startChoice, toggleChoice, WorkingSelection } from '../parts/working';
+import type { OperationName } from '../../pages';
+import {
+  buttonText,
+  forwardingEndpoint,
+  forwardingRecord,
+  historyAfter,
+  keepsHistory,
+  listEndpoint,
+  newEntries,
+  sponsorMode,
+  sponsorRows,
+  type SponsorMode,
+  type SponsorRow,
+} from './sponsor';
+
+export const FORWARDED = '转发成功!';
+export const FORWARD_FAILED = '转发失败!';
+
+export function useSelectSponsor(s: Screen) {
+  const { store, win, req, platform } = s;
+  const { notices } = platform;
+  const state = reactive({
+    loading: true,
+    forwarding: false,
+    mode: 'countersign' as SponsorMode,
+    rows: [] as SponsorRow[],
+    checked: [] as boolean[],
+    count: 0,
+    version: 0,
+  });
+  let key: SelectionRecordKey | null = null;
+  let proType: string | null = null;
+  let working = markRaw(new WorkingSelection(null));
+
+  // the extras are read once the window is ready, before the list request goes out
+  win.whenReady(() => {
+    key = recordKeyOf(win.extras.parameter);
+    proType = typeof win.extras.proType === 'string' ? win.extras.proType : null;
+    state.mode = sponsorMode(key ?? '', proType);
+  });
+
+  req.tool_ajax(listEndpoint(store.get('parametername')), (reply: ReplyRecord) => {
+    const rows = deptRows(reply);
+    const useridNo = typeof win.extras.useridNo === 'string' ? win.extras.useridNo : null;
+    state.rows = sponsorRows(rows, {
+      historySnname: store.get('historySnname'),
+      redepjson: store.get('redepjson'),
+      calledjson: store.get('calledjson'),
+      parametername: store.get('parametername'),
+      flowFullName: store.get('flowFullName'),
+      useridNo,
+    });
+    // stored members the list lacks stay chosen and are written back as they were; the user is told, and can go on
+    working = markRaw(startChoice(state, key ? store.get(key) : null, (text) => notices.toast(text)));
+    state.loading = false;
+  });
+
+  const toggle = (i: number, on: boolean) => toggleChoice(state, working, i, on, (row) => row.disabled);
+
+  function handBack() {
+    if (!key) return win.close();
+    store.set(key, working.text());
+    const calls: [OperationName, string?][] = [['loaddep', key]];
+    if (state.mode === 'transferForwarding') calls.push(['loadzb']);
+    if (keepsHistory(store.get('parametername'), key, proType)) {
+      const h = historyAfter(working.list(), store.get('historySnid'), store.get('historySnname'));
+      store.set('historySnid', h.historySnid);
+      store.set('historySnname', h.historySnname);
+    }
+    handBackAndClose(s, calls);
+  }
+
+  function forward(endpoint: 'startFlow' | 'transOrg') {
+    if (working.size === 0) return win.close();
+    state.forwarding = true;
+    const fresh = newEntries(working.list(), store.get('historySnid'), store.get('historySnname'));
+    if (fresh.names === '') return win.close();
+    const task = { currentuserId: store.text('currentuserId'), taskId: store.text('taskId'), archivesId: store.text('archivesId') };
+    req.tool_ajax_parameter(
+      endpoint,
+      (reply) => {
+        state.forwarding = false;
+        if (isSuccess(reply)) {
+          notices.toast(FORWARDED);
+          handBack();
+        } else {
+          // nothing is written: the detail screen keeps its field and keys
+          notices.toast(FORWARD_FAILED);
+          win.close();
+        }
+      },
+      forwardingRecord(endpoint, task, fresh),
+      () => {
+        notices.toast(FORWARD_FAILED);
+        win.close();
+      },
+    );
+  }
+
+  function confirm() {
+    if (state.loading || state.forwarding) return;
+    const endpoint = forwardingEndpoint(state.mode);
+    if (endpoint) forward(endpoint);
+    else handBack();
+  }
+
+  return {
+    state,
+    button: () => buttonText(state.mode, state.count),
+    isChecked: (i: number) => state.checked[i] === true,
+    toggle,
+    confirm,
+    back: () => win.close(),
+  };
+}

@@ -1,0 +1,47 @@
+// The organisation lists as the selection screens read them from a reply, and what they do with
+// a stored choice that the list no longer holds.
+import { isText, recordsOf, textOf } from '../../core/reply';
+import type { Selection } from './records';
+
+/** One entry of a list: its id as decimal text and its display name, in reply order. */
+export interface Row {
+  id: string;
+  name: string;
+}
+
+/**
+ * Entries of a reply list. An entry without a usable id or name (not a text or number) is left
+ * out; a reply without the list reads as an empty list, so the screen still ends usable.
+ */
+function rowsOf(list: unknown, idKey: string, nameKey: string): Row[] {
+  const rows: Row[] = [];
+  for (const r of recordsOf(list)) {
+    if (!isText(r[idKey]) || !isText(r[nameKey])) continue;
+    rows.push({ id: textOf(r[idKey]), name: textOf(r[nameKey]) });
+  }
+  return rows;
+}
+
+/** Persons or leaders of `mobileUserList`. */
+export function personRows(reply: unknown): Row[] {
+  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileUserList : undefined, 'userId', 'fullname');
+}
+
+/** Departments or units of `mobileDeptList`. */
+export function deptRows(reply: unknown): Row[] {
+  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileDeptList : undefined, 'deptId', 'deptName');
+}
+
+/** Members of a stored choice whose id matches no row of the list. */
+export function unmatchedMembers(selection: Selection, rows: Row[]): Selection {
+  const ids = new Set(rows.map((r) => r.id));
+  return selection.filter((m) => !ids.has(m.id));
+}
+
+/**
+ * What the forwarding screens say about stored members the list no longer holds. The members
+ * stay chosen (they are written back as they were), so nothing the user chose earlier is lost.
+ */
+export function unmatchedNotice(members: Selection): string {
+  return `以下已选项不在列表中：${members.map((m) => m.name).join('，')}`;
+}

@@ -1,0 +1,295 @@
+import { ref, shallowRef } from 'vue';
+import type { Reply } from '../../core/envelope';
+import type { WindowInfo } from '../../platform/types';
+import type { Screen } from '../../shell/useScreen';
+import { openWithLoading } from '../../shell/open';
+import { swipeOf } from '../../core/gesture';
+import type { OperationName } from '../../pages';
+import { pullUpOutcome, recordsOf, toItem, type ListItem } from './paging';
+import { createTaskRequests, type TaskRequests } from './taskRequests';
+import { textOf } from '../../core/reply';
+
+/** Before each list request: lets the pull gesture settle before the list changes under it. */
+export const LIST_REQUEST_DELAY = 150;
+/** A horizontal move at least this long, and clearly more sideways than up or down, is a swipe. */
+const SWIPE_MIN = 60;
+
+/** What tells the to-do list and the meeting-document list apart. */
+export interface ListKind {
+  request: 'getTaskList' | 'getHistoryTaskLis';
+  member: 'mobileTaskInfoList' | 'mobileArchivesOfficeWork';
+  idMember: 'taskId' | 'archivesId';
+  titleMember: 'taskName' | 'subject';
+  finishedText: string;
+  /** The meeting-document list toasts a failure, hands its handler no reply, and shows an empty text. */
+  failureToast?: string;
+  emptyText?: string;
+  /** Opens the detail of a tapped item. */
+  open(s: Screen, item: ListItem): void;
+}
+
+type Handler = (reply?: Reply) => void;
+
+/**
+ * The embedded list under a list frame: pull-down and pull-up paging by the page counter,
+ * the side menu on a swipe to the right, the guide overlay, and the notifications of the
+ * detail screens and the side menu.
+ */
+export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+  const { win, store, platform } = s;
+  const items = shallowRef<ListItem[]>([]);
+  const refreshing = ref(false);
+  const loading = ref(false);
+  const finished = ref(false);
+  const showEmpty = ref(false);
+  const guide = ref(store.get('Fourth') !== '1');
+  const masked = ref(false);
+  /** No page has arrived yet: the list shows skeleton rows instead of an empty grey page. */
+  const waiting = ref(true);
+  /**
+   * The last reply brought no rows and the end is not reported (say `totalPage` 0): the list
+   * control then waits for the user's next touch before it looks for more by itself, or a list
+   * that does not fill the screen would ask for page after empty page without end.
+   */
+  const paused = ref(false);
+  /** Replies received since the last pull-down started: the page the next pull-up asks for. */
+  let counter = 0;
+  let menu: WindowInfo | null = null;
+
+  const frame = () => win.parent();
+  const tellFrame = (operation: OperationName, arg?: string) => win.call(frame(), operation, arg);
+
+  function closeScreen() {
+    const f = frame();
+    if (f) win.closeWindow(f.id);
+    else win.close();
+  }
+
+  function failure(handler: Handler) {
+    return () => {
+      if (kind.failureToast) {
+        platform.notices.toast(kind.failureToast);
+        try {
+          handler();
+        } catch (e) {
+          console.error(e);
+        }
+      }
+      closeScreen();
+    };
+  }
+
+  function send(curPage: number, handler: Handler) {
+    setTimeout(() => {
+      if (win.closed) return;
+      requests[kind.request]({ email: '', curPage }, handler, failure(handler));
+    }, LIST_REQUEST_DELAY);
+  }
+
+  const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
+
+  function pulldownRefresh_ky(reply?: Reply) {
+    counter++;
+    waiting.value = false;
+    showEmpty.value = false;
+    if (reply) {
+      const fresh = build(reply);
+      items.value = fresh;
+      if (kind.emptyText && fresh.length === 0) showEmpty.value = true;
+      paused.value = fresh.length === 0;
+    } else {
+      if (kind.emptyText) showEmpty.value = true;
+      paused.value = true;
+    }
+    refreshing.value = false;
+    // a list that had reached its end may load more again
+    finished.value = false;
+    tellFrame('onloadtitle', String(counter));
+  }
+
+  function pullupRefresh_ky(reply?: Reply) {
+    counter++;
+    waiting.value = false;
+    const outcome = pullUpOutcome(reply?.totalPage, counter);
+    const page = outcome.append ? build(reply) : [];
+    if (page.length > 0) items.value = [...items.value, ...page];
+    paused.value = outcome.end === 'more' && page.length === 0;
+    loading.value = false;
+    finished.value = outcome.end === 'finished';
+    tellFrame('onloadtitle', String(counter));
+  }
+
+  function pulldownRefresh() {
+    counter = 0;
+    refreshing.value = true;
+    send(0, pulldownRefresh_ky);
+  }
+
+  function pullupRefresh() {
+    send(counter, pullupRefresh_ky);
+  }
+
+  /** The list control reached its end. */
+  function onLoad() {
+    loading.value = true;
+    pullupRefresh();
+  }
+
+  function reload() {
+    items.value = [];
+    waiting.value = true;
+    finished.value = false;
+    showEmpty.value = false;
+    pulldownRefresh();
+  }
+
+  function openMenu() {
+    if (menu) return;
+    masked.value = true;
+    tellFrame('addMask', 'show');
+    const opened = win.open('menuDetail', { kind: 'side' });
+    menu = opened;
+    // however the side menu ends, a later swipe opens a new one
+    win.onWindowClosed(opened.id, () => {
+      if (menu?.id === opened.id) menu = null;
+    });
+  }
+
+  function closeMenu() {
+    if (menu) win.closeWindow(menu.id);
+    menu = null;
+    masked.value = false;
+    tellFrame('addMask', 'close');
+  }
+
+  function closewc(arg?: string) {
+    closeMenu();
+    if (arg === 'menuData') pulldownRefresh();
+  }
+
+  function acknowledgeGuide() {
+    store.set('Fourth', '1');
+    guide.value = false;
+    tellFrame('addMask', 'close');
+  }
+
+  /** A new touch, wheel or pointer press: the user may pull up again. */
+  function resume() {
+    paused.value = false;
+  }
+
+  let start: { x: number; y: number } | null = null;
+  function onTouchStart(e: TouchEvent) {
+    resume();
+    const t = e.touches[0];
+    start = t ? { x: t.clientX, y: t.clientY } : null;
+  }
+  // a sideways drag is the side-menu swipe: keep the browser from taking it as its own back gesture
+  function onTouchMove(e: TouchEvent) {
+    const t = e.touches[0];
+    if (!start || !t || !e.cancelable) return;
+    if (swipeOf(t.clientX - start.x, t.clientY - start.y, { min: 10 })) e.preventDefault();
+  }
+  function onTouchEnd(e: TouchEvent) {
+    const t = e.changedTouches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    start = null;
+    const swipe = swipeOf(dx, dy, { min: SWIPE_MIN });
+    if (swipe === 'right' && !menu) openMenu();
+    else if (swipe === 'left' && menu) closeMenu();
+  }
+
+  win.defineOperations({
+    delTask: (taskId) => {
+      items.value = items.value.filter((i) => i.id !== taskId);
+    },
+    reload,
+    pullupRefresh,
+    closewc,
+    closethis: () => tellFrame('returnlogin'),
+    openMenu,
+  });
+  // the back key reaches this window first: leaving is the frame's business
+  win.onBack(() => tellFrame('leave'));
+
+  pulldownRefresh();
+
+  return {
+    items,
+    refreshing,
+    loading,
+    finished,
+    showEmpty,
+    guide,
+    masked,
+    waiting,
+    paused,
+    finishedText: kind.finishedText,
+    emptyText: kind.emptyText ?? '',
+    onRefresh: pulldownRefresh,
+    onLoad,
+    tap: (item: ListItem) => kind.open(s, item),
+    openMenu,
+    closeMenu,
+    maskTap: () => closewc(),
+    acknowledgeGuide,
+    resume,
+    onTouchStart,
+    onTouchMove,
+    onTouchEnd,
+  };
+}
+
+export type EmbeddedList = ReturnType<typeof useEmbeddedList>;
+
+
+/** The to-do list: tapping opens the document detail; a circulation task goes as one. */
+export const todoKind: ListKind = {
+  request: 'getTaskList',
+  member: 'mobileTaskInfoList',
+  idMember: 'taskId',
+  titleMember: 'taskName',
+  finishedText: '没有更多待办任务',
+  open(s, item) {
+    const r = item.record;
+    const circulation = r.taskType === 'form_task';
+    openWithLoading(s, 'Department_audit', {
+      reuse: true,
+      extras: {
+        params: { email: textOf(s.store.get('email')), taskId: textOf(r.taskId) },
+        taskName: textOf(r.taskName),
+        priority: textOf(r.PRIORITY_),
+        flowFullName: circulation ? '传阅任务' : textOf(r.flowFullName),
+        activityName: circulation ? '传阅' : textOf(r.activityName),
+      },
+    });
+  },
+};
+
+/** The meeting-document list: the flow type goes into the store before the detail opens. */
+export const historyKind: ListKind = {
+  request: 'getHistoryTaskLis',
+  member: 'mobileArchivesOfficeWork',
+  idMember: 'archivesId',
+  titleMember: 'subject',
+  finishedText: '没有更多上会公文',
+  failureToast: '服务器连接错误!',
+  emptyText: '~ 无待处理信息 ~',
+  open(s, item) {
+    const r = item.record;
+    s.store.set('flowType', textOf(r.flowType));
+    openWithLoading(s, 'historyDepartment', {
+      reuse: true,
+      extras: {
+        params: { email: textOf(s.store.get('email')), taskId: textOf(r.archivesId) },
+        taskName: textOf(r.subject),
+        priority: textOf(r.PRIORITY_),
+        flowFullName: textOf(r.flowType),
+        flowType: textOf(r.flowType),
+        activityName: textOf(r.subject),
+      },
+    });
+  },
+};
