@@ -51,17 +51,19 @@ describe('the worst records', () => {
     // the seed is made on first use: that is start-up, not the answer
     await app.request(path, post(identity('zhangsan@vek.example')));
     for (const [what, record] of RECORDS) {
-      // the fastest of three: other test files share the machine, and a busy neighbour is no slow answer
+      // the processor time the answer costs, the fastest of three: other tests share the machine,
+      // and the time spent waiting for a processor is theirs, not the service's
       let took = Infinity;
       for (let run = 0; run < 3 && took >= 100; run++) {
         const init = post(record);
-        const started = performance.now();
+        const started = process.cpuUsage();
         const res = await app.request('http://localhost' + path, init);
         const body = await res.text();
-        took = Math.min(took, performance.now() - started);
+        const used = process.cpuUsage(started);
+        took = Math.min(took, (used.user + used.system) / 1000);
         expect({ what, status: res.status < 500, json: (() => { try { return typeof JSON.parse(body) === 'object'; } catch { return false; } })() }).toEqual({ what, status: true, json: true });
       }
       expect({ what, took: took < 100 ? 'within 100 ms' : `${Math.round(took)} ms` }).toEqual({ what, took: 'within 100 ms' });
     }
-  });
+  }, 60_000);
 });
