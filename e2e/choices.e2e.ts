@@ -75,7 +75,7 @@ test('a meeting document shows its fixed order whole, names never broken over tw
     const doc = windowOf(page, 'historyDepartment');
     await expect(doc).toBeVisible();
     await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
-    await expect(doc.locator('.doc-form')).toBeAttached();
+    await expect(doc.getByTestId('doc-form')).toBeAttached();
     const names = doc.locator('[data-sequence-name]');
     if ((await names.count()) === 20) {
       expect(await linesOf(names)).toEqual(Array(20).fill(1));

@@ -82,7 +82,7 @@ test('a done document from the done list: fixed header, every attachment at once
   await first.click();
   const doc = windowOf(page, 'hasdoDetail');
   await expect(doc.getByTestId('screen-title')).toHaveText('详情');
-  await expect(doc.locator('.doc-head__title')).toHaveText(subject);
+  await expect(doc.getByTestId('doc-title')).toHaveText(subject);
   await expect(doc.getByTestId('doc-header')).toContainText('文号：');
   await expect(doc.getByTestId('doc-header')).toContainText('拟稿人：');
   await expect(doc.getByTestId('attachments-toggle')).toHaveCount(0);
