@@ -92,10 +92,14 @@ function checkTask(state: ServiceState, info: Info): Checked {
   return { ok: true, archivesId: task.archivesId };
 }
 
+/** Entries one hand-over may name: more than the directory holds is no choice of the user's. */
+export const MAX_ENTRIES = 200;
+
 /** Pairs the sent ids with the sent names, each id a known entry whose name matches. */
 function entries(ids: string, names: string, find: (id: number) => { name: string } | undefined, what: string): Reached[] | string {
-  const idList = ids.split(',').filter((s) => s.trim() !== '');
+  const idList = ids.split(',', MAX_ENTRIES + 1).filter((s) => s.trim() !== '');
   if (!idList.length) return `请选择转发的${what}`;
+  if (idList.length > MAX_ENTRIES) return `选择的${what}过多`;
   const nameList = names === '' ? [] : names.split(',');
   const out: Reached[] = [];
   for (const [i, id] of idList.entries()) {
