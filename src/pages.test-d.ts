@@ -2,7 +2,7 @@
 // each `@ts-expect-error` line must be an error, or the check fails. Nothing here runs.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { SelectionKey } from './core/keys';
-import type { DocumentExtras, ExtrasOf } from './pages';
+import { isBarePage, type DocumentExtras, type ExtrasOf, type PageName } from './pages';
 import type { WindowInfo } from './platform/types';
 import { openWithLoading } from './shell/open';
 import type { AppWindow, Screen } from './shell/useScreen';
@@ -41,6 +41,15 @@ describe('opening a page', () => {
     openWithLoading(anyScreen, 'Select_sponsor', { extras: { parameter: 'perjson' } });
     // @ts-expect-error the plan editor needs its plan
     openWithLoading(anyScreen, 'edit_detail2', { untilShown: true });
+  });
+
+  it('opens a page named at run time without extras only when no page it may be needs them', () => {
+    const named = 'Calendar' as PageName;
+    // @ts-expect-error it may be the detail, which needs its extras
+    openWithLoading(anyScreen, named, { reuse: true });
+    if (isBarePage(named)) openWithLoading(anyScreen, named, { reuse: true });
+    const oneOfTwo = 'home' as 'home' | 'about';
+    audit.open(oneOfTwo);
   });
 
   it('the test harness opens as the app does', () => {
