@@ -5,13 +5,15 @@ import type { SelectionKey } from './core/keys';
 import { isBarePage, type DocumentExtras, type ExtrasOf, type PageName } from './pages';
 import type { WindowInfo } from './platform/types';
 import { openWithLoading } from './shell/open';
-import type { AppWindow, Screen } from './shell/useScreen';
+import { writeBack, type AppWindow, type Screen } from './shell/useScreen';
 import type { Harness } from './test-support';
 
 declare const audit: AppWindow<'Department_audit'>;
 declare const home: AppWindow<'home'>;
 declare const anyScreen: Screen;
 declare const h: Harness;
+declare const sponsor: Screen<'Select_sponsor'>;
+declare const settings: Screen<'setting'>;
 const doc: DocumentExtras = {
   params: { email: '@vek.example', taskId: 'T-1' },
   taskName: '关于春运保障的通知',
@@ -122,5 +124,17 @@ describe('offering operations', () => {
     audit.defineOperations({ loadSign: (key: number) => key });
     // @ts-expect-error getCount is called without an argument
     home.defineOperations({ getCount: (n: string) => n });
+  });
+});
+
+describe('handing keys back', () => {
+  it('writes only the keys the page hands back to its opener', () => {
+    writeBack(sponsor, 'redepjson', '{"财务部":"104"}');
+    writeBack(sponsor, 'historySnid', '104');
+    writeBack(settings, 'currentuserId', '1002');
+    // @ts-expect-error the department screen hands back no person key
+    writeBack(sponsor, 'perjson', '{}');
+    // @ts-expect-error settings hand back the acting post, not the account
+    writeBack(settings, 'userId', 'lisi');
   });
 });
