@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: build the app with the demo settings and serve it with the simulated mobile service.
 import { spawn } from 'node:child_process';
 import { buildDemo } from './build-demo.mjs';
@@ -15,4 +16,4 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], 
   env: { DEMO_OUTBOX: '1', ...process.env, PORT: port, APP_DIST: 'dist' },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => child.kill(sig));
