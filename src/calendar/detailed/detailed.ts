@@ -6,7 +6,7 @@ import { attachmentsOf, detailRows, isActivity, type DetailRow } from '../parts/
 import { isBlank } from '../../core/helpers';
 
 /** The read-only meeting or activity: its rows alert their value, the attachments row offers the files. */
-export function useDetailed(s: Screen) {
+export function useDetailed(s: Screen<'detailed'>) {
   const { platform, win } = s;
   const { notices } = platform;
   const extras = win.extras;

@@ -1,6 +1,9 @@
 import { inject, provide, reactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
+
+/** The three detail screens: the to-do detail and the two read-only ones. */
+export type DetailPage = 'Department_audit' | 'hasdoDetail' | 'historyDepartment';
 import { isRecord, isTextOrAbsent, memberText, recordsOf } from '../../core/reply';
 
 /** The document record `mobileArchive` as the service sends it; read members with the accessors below. */
@@ -41,7 +44,7 @@ export type SectionName = (typeof SECTION_ORDER)[number];
  */
 export interface DocumentContext {
   mode: DetailMode;
-  screen: Screen;
+  screen: Screen<DetailPage>;
   /** The step (the item's `activityName`) and the flow (`flowFullName`). */
   step: string;
   flow: string;
@@ -54,7 +57,7 @@ export interface DocumentContext {
   form: Record<string, string>;
 }
 
-export function createDocumentContext(screen: Screen, mode: DetailMode, step: string, flow: string): DocumentContext {
+export function createDocumentContext(screen: Screen<DetailPage>, mode: DetailMode, step: string, flow: string): DocumentContext {
   const visible = reactive(Object.fromEntries(SECTION_ORDER.map((s) => [s, false]))) as Record<SectionName, boolean>;
   return {
     mode,

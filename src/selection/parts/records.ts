@@ -5,6 +5,7 @@ import { IndexStr } from '../../core/helpers';
 import { listOf, parseJson } from '../../core/reply';
 import type { SelectionKey, StoreKey } from '../../core/keys';
 import { idText, type Selection } from '../../core/selectionRecord';
+import type { ExtrasOf } from '../../pages';
 
 // the record itself is read and written in core, where `jsontostr` reads it too
 export { parseSelection, selectionLists, selectionText, type Member, type Selection } from '../../core/selectionRecord';
@@ -53,11 +54,10 @@ export const FIELD_OF_KEY: Record<Exclude<SelectionKey, 'parametername' | 'depjs
 export type SelectionScreen = 'Select_sponsor' | 'Select_personnel' | 'Select_sponsor_by' | 'receivePerson';
 
 /** How a field opens its selection screen. `parametername: null` leaves the mode key as it is. */
-export interface Opener {
-  screen: SelectionScreen;
-  parameter: Exclude<SelectionKey, 'parametername' | 'depjson'>;
-  parametername: string | null;
-}
+export type Opener = {
+  // each screen with the keys its contract says it edits
+  [N in SelectionScreen]: { screen: N; parameter: ExtrasOf<N>['parameter']; parametername: string | null };
+}[SelectionScreen];
 
 /** Openers by the key a field edits (the "参加人选择" field of meetings edits `cbjson` as well). */
 export const OPENERS: Record<Opener['parameter'], Opener> = {
