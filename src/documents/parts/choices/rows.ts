@@ -16,9 +16,9 @@ import {
   type Opener,
   type SelectionScreen,
 } from '../../../selection/parts/records';
-import { field, type Archive, type SectionName } from '../context';
+import { field, PLEASE_CHOOSE, type Archive, type SectionName } from '../context';
 
-export const PLEASE_CHOOSE = '请选择';
+export { PLEASE_CHOOSE };
 export const NOTHING = '无';
 /** The flow whose lead department is only ever chosen from the departments it was forwarded to. */
 export const HEADQUARTERS_RECEIPT = '总部收文';
