@@ -1,10 +1,9 @@
 // The handling action of the to-do detail: what a tap on a bar button checks, what it writes and
 // the `doNext` record it builds. Plain functions over the state store and the form's texts, so
 // every rule can be checked with a table; the screen only asks, sends and reads the reply.
-import { IndexStr, signedInMail } from '../../../core/helpers';
+import { IndexStr, isBlank, jsontostr, signedInMail } from '../../../core/helpers';
 import type { InfoRecord } from '../../../core/envelope';
 import type { StateStore } from '../../../core/store';
-import { isBlank, parseSelection, selectionLists } from '../../../selection/parts/records';
 import type { DocumentForm } from '../context';
 import { NO_MEETING, requireTime } from '../meeting/meeting';
 
@@ -61,7 +60,7 @@ const NEEDS_OPINION = ['社领导批示', '领导批示', '部门初审', '部�
 
 /** The ids and names of a selection key, each joined with ","; two empty texts when there is none. */
 export function lists(store: StateStore, key: Parameters<StateStore['get']>[0]): { ids: string; name: string } {
-  return selectionLists(parseSelection(store.get(key)));
+  return jsontostr(store.get(key));
 }
 
 /** A step at which departments countersign (or sign later): the tap carries a vote. */
