@@ -185,20 +185,31 @@ export function useHome(s: Screen<'home'>, settings = config) {
     });
   });
 
-  // 4. to 8.
-  guide.value = initialGuide(store);
-  carousel.load();
-  tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)));
-  req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
-    if (replacementDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
-    const first = firstPostId(reply);
-    if (first !== null) store.set('currentuserId', first);
-    if (postsDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  requestTaskCount();
-  requestMeetingCount();
+  /** What a load starts, each by what it is for, in the order it is started. */
+  const ON_LOAD: readonly (readonly [what: string, start: () => void])[] = [
+    ['the first-use guide', () => (guide.value = initialGuide(store))],
+    ['the carousel', () => carousel.load()],
+    ['the leave-approval badge', () => tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)))],
+    [
+      'the settings dot for posts held in replacement',
+      () =>
+        req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
+          if (replacementDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    [
+      'the acting post, and the settings dot for several posts',
+      () =>
+        req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
+          const first = firstPostId(reply);
+          if (first !== null) store.set('currentuserId', first);
+          if (postsDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    ['the to-do badge, then the plan badge', requestTaskCount],
+    ['the meeting-document badge', requestMeetingCount],
+  ];
+  for (const [, start] of ON_LOAD) start();
 
   return {
     title: TITLE,
