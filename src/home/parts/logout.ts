@@ -1,6 +1,6 @@
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
-import { endTaskAlerts } from './taskAlerts';
+import { endTaskAlerts } from '../../core/taskAlerts';
 
 export const LOGOUT_TITLE = '提醒';
 export const LOGOUT_QUESTION = '是否注销登录？';

@@ -8,6 +8,7 @@ import { countOf } from '../../core/reply';
 import { serviceAddress } from '../../core/requests';
 import type { StateStore } from '../../core/store';
 import { compareTasks, NOTICE_TITLE, noticeBody, readSeen } from '../../core/taskWatch';
+import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import type { RunnerSession } from '../../platform/types';
 import { openWithLoading } from '../../shell/open';
 import type { Screen } from '../../shell/useScreen';
@@ -15,10 +16,6 @@ import { completeRecord, type TaskRequests } from '../../tasks/parts/taskRequest
 
 /** How often a hidden browser tab asks for the first to-do page. */
 export const TASK_CHECK_MS = 60_000;
-export const PERMISSION_REFUSED = '未获得通知权限，请在系统设置中允许本应用发送通知';
-
-export const alertsOn = (store: Pick<StateStore, 'get'>) => store.get('taskAlerts') === '1';
-
 /** The first-page record the list and the check send, completed as the list requests complete it. */
 function firstPageRecord(store: StateStore) {
   return completeRecord({ email: '', curPage: 0 }, store, store.get('email'));
@@ -31,34 +28,6 @@ export function runnerSession(store: StateStore, scheme = config.serviceScheme):
     body: infoBody(firstPageRecord(store)),
     post: store.get('currentuserId') ?? '',
   };
-}
-
-/**
- * Turns the notices on or off from the settings switch; on asks the OS first and stays off when it
- * refuses. Resolves with what the switch now shows.
- */
-export async function switchTaskAlerts(s: Pick<Screen, 'platform' | 'store'>, on: boolean): Promise<boolean> {
-  const { taskAlerts: alerts, notices } = s.platform;
-  if (on) {
-    const answer = (await alerts.permission()) === 'granted' ? 'granted' : await alerts.requestPermission();
-    if (answer !== 'granted') {
-      s.store.set('taskAlerts', '0');
-      notices.toast(PERMISSION_REFUSED);
-      await alerts.setEnabled(false);
-      return false;
-    }
-  }
-  s.store.set('taskAlerts', on ? '1' : '0');
-  await alerts.setEnabled(on);
-  return on;
-}
-
-/** Log-out: no more checks, no notice, no count on the icon, nothing of what this account saw. */
-export async function endTaskAlerts(s: Pick<Screen, 'platform' | 'store'>): Promise<void> {
-  s.store.remove('taskAlertSeen');
-  s.store.remove('pendingTask');
-  const { taskAlerts: alerts } = s.platform;
-  await Promise.all([alerts.setBadge(0), alerts.configure(null)]).catch(() => {});
 }
 
 export interface TaskWatch {
