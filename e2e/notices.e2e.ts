@@ -168,7 +168,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await home.locator('.home__grid [data-entry="已办公文"]').click();
     await windowOf(page, 'alreadyWork').locator('.done-item').first().click();
     const done = windowOf(page, 'hasdoDetail');
-    await expect(done.locator('.doc-head__title')).toBeVisible();
+    await expect(done.getByTestId('doc-title')).toBeVisible();
     await expectWatermark(page, done, `done-${scheme}`);
     // a picture or PDF among its attachments opens in the viewer, which carries the mark as well
     const shown = done.locator('.doc-file:not(.doc-file--paper)').filter({ hasText: /\.(pdf|png|txt)$/ }).first();
