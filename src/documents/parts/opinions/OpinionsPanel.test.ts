@@ -134,7 +134,7 @@ describe('before the record is drawn', () => {
     const win = h.open('Department_audit', {
       params: { taskId: 'T-1', email: '@vek.example' },
       taskName: '关于意见的通知',
-      priority: 0,
+      priority: '0',
       flowFullName: '签报',
       activityName: '部门审核',
     });
