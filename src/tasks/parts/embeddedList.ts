@@ -35,7 +35,7 @@ type Handler = (reply?: Reply) => void;
  * the side menu on a swipe to the right, the guide overlay, and the notifications of the
  * detail screens and the side menu.
  */
-export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequests = createTaskRequests(s.req, s.store)) {
   const { win, store, platform } = s;
   const items = shallowRef<ListItem[]>([]);
   const refreshing = ref(false);
