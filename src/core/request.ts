@@ -56,9 +56,10 @@ export interface WindowRequest {
   busy(action: string): boolean;
   /**
    * Other work the window waits for (a dialog, the runtime, a file): settles as it does, but never
-   * after the window closed, the same rule as a request.
+   * after the window closed, the same rule as a request. A result that comes after the window
+   * closed goes to `dispose`, for what must be let go (an opened file).
    */
-  whileOpen<T>(work: PromiseLike<T>): Promise<T>;
+  whileOpen<T>(work: PromiseLike<T>, dispose?: (late: T) => void): Promise<T>;
   /** Runs after `ms`, unless the window closed first; the function returned calls it off. */
   later(ms: number, run: () => void): () => void;
   /**
@@ -148,11 +149,12 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     });
   }
 
-  function whileOpen<T>(work: PromiseLike<T>): Promise<T> {
+  function whileOpen<T>(work: PromiseLike<T>, dispose?: (late: T) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       work.then(
         (value) => {
           if (!win.closed) resolve(value);
+          else dispose?.(value);
         },
         (e: unknown) => {
           if (!win.closed) reject(e);

@@ -137,10 +137,10 @@ export function useHome(s: Screen, settings = config) {
   }
 
   // the third guide belongs to the opened panel: show it once the slide-in has ended
-  let slideTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopSlide = () => {};
   watch(panelOpen, (open) => {
-    clearTimeout(slideTimer);
-    if (open) slideTimer = setTimeout(() => !win.closed && panelOpen.value && panelOpened(), PANEL_SLIDE_MS);
+    stopSlide();
+    if (open) stopSlide = req.later(PANEL_SLIDE_MS, () => panelOpen.value && panelOpened());
   });
 
   win.defineOperations({
@@ -169,11 +169,9 @@ export function useHome(s: Screen, settings = config) {
   // 3. once shown: no swipe-back, and the update check
   win.whenReady(() => {
     win.setSwipeBack(false);
-    void runtime.getVersion().then((version) => {
-      const run = () => {
-        if (!win.closed) checkUpdate(s, version, 'home', settings);
-      };
-      if (runtime.os === 'ios') setTimeout(run, UPDATE_DELAY_IOS);
+    void req.whileOpen(runtime.getVersion()).then((version) => {
+      const run = () => checkUpdate(s, version, 'home', settings);
+      if (runtime.os === 'ios') req.later(UPDATE_DELAY_IOS, run);
       else run();
     });
   });

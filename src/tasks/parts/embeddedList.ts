@@ -80,10 +80,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   }
 
   function send(curPage: number, handler: Handler) {
-    setTimeout(() => {
-      if (win.closed) return;
-      requests[kind.request]({ email: '', curPage }, handler, failure(handler));
-    }, LIST_REQUEST_DELAY);
+    s.req.later(LIST_REQUEST_DELAY, () => requests[kind.request]({ email: '', curPage }, handler, failure(handler)));
   }
 
   const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
