@@ -25,7 +25,7 @@ export function createScreen(platform: Platform, win: AppWindow | WindowContext)
     win: win as AppWindow,
     store,
     passwords: createPasswordStore(platform.credentials),
-    req: createRequestLayer(platform, win, store, { scheme: config.serviceScheme }),
+    req: createRequestLayer(platform, win, store, { scheme: config.serviceScheme, gatewayHost: config.appGatewayHost }),
   };
 }
 
