@@ -59,12 +59,12 @@ export function useHome(s: Screen<'home'>, settings = config) {
   const { notices, runtime } = platform;
   const tasks = createTaskRequests(req, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
 
-  // 1. the side panel header, and the department that decides the meeting-document badge for good
+  // the side panel header, and the department that decides the meeting-document badge for good
   const username = ref(store.get('username') ?? '');
   const udeptname = ref(store.get('udeptname') ?? '');
   const storedDepartment = store.get('udeptname');
 
-  // 2. the server the plan count is sent to, as it was when the screen loaded
+  // the server the plan count is sent to, as it was when the screen loaded
   const planServer = store.get('ip') ?? '';
 
   const badges = reactive<Record<Exclude<BadgeSlot, 'dot'>, string | null>>({ leave: null, todo: null, meeting: null, plan: null });
@@ -173,7 +173,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     runtime.quit();
   });
 
-  // 3. once shown: no swipe-back, and the update check
+  // once shown: no swipe-back, and the update check
   win.whenReady(() => {
     win.setSwipeBack(false);
     void req.whileOpen(runtime.getVersion()).then((version) => {
