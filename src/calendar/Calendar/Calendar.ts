@@ -41,7 +41,7 @@ export const DELETE_UNKNOWN = '未收到服务器答复，日程可能已删除�
 
 const emptyRows = (): Record<PlanList, PlanRow[]> => ({ own: [], meetings: [] });
 
-export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
+export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new Date()) {
   const { platform, win, store } = s;
   const { notices } = platform;
 

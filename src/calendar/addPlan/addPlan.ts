@@ -12,7 +12,7 @@ export const NOT_CHOSEN = '请选择';
 export const ADD_UNKNOWN = '未收到服务器答复，日程可能已添加，请以日程列表为准';
 
 /** The add screen: checks, the "add" request, and the calendar told to redraw. */
-export function useAddPlan(s: Screen) {
+export function useAddPlan(s: Screen<'addPlan'>) {
   const { platform, win, store } = s;
   const { notices } = platform;
   const title = ref('');

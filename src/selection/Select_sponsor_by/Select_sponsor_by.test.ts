@@ -3,7 +3,7 @@ import { confirm, confirmText, covered, seenRow, tapRow } from '../../test-suppo
 import { openSelection, OPENER } from '../../test-support/selection';
 import { FORWARD_FAILED, FORWARD_UNKNOWN } from './Select_sponsor_by';
 
-const EXTRAS = { parameter: 'perjson_by' };
+const EXTRAS = { parameter: 'perjson_by' } as const;
 // the document's history: 王海波 (203) has it already
 const DOC = { perjson_by: '{}', concurrencyLeaderIds: '203', concurrencyLeaderNames: '王海波' };
 

@@ -12,7 +12,7 @@ export const FORWARD_FAILED = '转发失败!';
 /** No answer came: the service may have forwarded it, and the reopened document says whom it reached. */
 export const FORWARD_UNKNOWN = '未收到服务器答复，转发可能已完成，请重新打开公文查看已转发的对象';
 
-export function useSelectSponsorBy(s: Screen) {
+export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
   const { store, win, req, platform } = s;
   const { notices } = platform;
   const state = reactive({ loading: true, forwarding: false, rows: [] as LeaderRow[], checked: [] as boolean[], count: 0, version: 0 });
