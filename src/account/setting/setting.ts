@@ -5,6 +5,7 @@ import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
+import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
 /** The settings screen asks for the posts a moment after it shows. */
@@ -77,6 +78,20 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
     if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
   }
 
+  // new-task notices: a device's own choice, written at once like the guide flags
+  const alerts = ref(alertsOn(store));
+  let alertsAsking = false;
+  async function setAlerts(on: boolean) {
+    if (alertsAsking) return;
+    alertsAsking = true;
+    alerts.value = on;
+    try {
+      alerts.value = await switchTaskAlerts(s, on);
+    } finally {
+      alertsAsking = false;
+    }
+  }
+
   function confirm() {
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
     const { userid, label } = rows.pending;
@@ -105,5 +120,5 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, tap, setGuide, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, alerts, tap, setGuide, setAlerts, confirm, queryPosts, back };
 }

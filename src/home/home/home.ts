@@ -21,6 +21,7 @@ import {
   type BadgeChange,
 } from '../parts/badges';
 import { logout } from '../parts/logout';
+import { useTaskWatch } from '../parts/taskAlerts';
 import { createCarousel } from './carousel';
 import { DONE_LIST_PAGE, gridEntries, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
 import { signedInMail } from '../../core/helpers';
@@ -94,6 +95,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
   function requestTaskCount() {
     tasks.getTaskList(countRecord, (reply) => {
       set('todo', taskCountChange(reply));
+      taskWatch.counted(reply);
       requestPlanCount();
     });
   }
@@ -101,6 +103,8 @@ export function useHome(s: Screen<'home'>, settings = config) {
   function requestMeetingCount() {
     tasks.getHistoryTaskLis(countRecord, (reply) => set('meeting', meetingCountChange(reply, storedDepartment)));
   }
+
+  const taskWatch = useTaskWatch(s, tasks);
 
   const carousel = createCarousel({
     defaults: settings.adsDefaultPictures,
@@ -154,7 +158,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
     loadnameanddep(userId?: string) {
       username.value = store.get('username') ?? '';
       udeptname.value = store.get('udeptname') ?? '';
-      if (userId !== undefined) countRecord.userId = userId;
+      if (userId !== undefined) {
+        countRecord.userId = userId;
+        taskWatch.postChanged();
+      }
       requestTaskCount();
       requestMeetingCount();
       requestPlanCount();
@@ -194,7 +201,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
   }, { email: mail() });
   req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
     const first = firstPostId(reply);
-    if (first !== null) store.set('currentuserId', first);
+    if (first !== null) {
+      store.set('currentuserId', first);
+      taskWatch.postChanged();
+    }
     if (postsDot(reply)) settingsDot.value = true;
   }, { email: mail() });
   requestTaskCount();

@@ -1,6 +1,7 @@
 import { draftKeys } from '../../core/keys';
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
+import { endTaskAlerts } from '../../core/taskAlerts';
 
 export const LOGOUT_TITLE = '提醒';
 export const LOGOUT_QUESTION = '是否注销登录？';
@@ -25,6 +26,7 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
   store.remove('currentuserId');
   // unsent opinions are the person's: the next one to sign in on this phone must not find them
   for (const key of draftKeys) store.remove(key);
+  await endTaskAlerts(s);
   return true;
 }
 
