@@ -35,9 +35,8 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
  * open a new `login`, and on iOS close the calling window (on Android it stays beneath).
  */
 export async function logout(s: Screen): Promise<boolean> {
-  if (!(await confirmLogout(s))) return false;
+  if (!(await s.req.whileOpen(confirmLogout(s)))) return false;
   const { platform, win } = s;
-  if (win.closed) return true;
   win.open('login');
   platform.notices.closeWaiting();
   if (platform.runtime.os === 'ios') win.close();
