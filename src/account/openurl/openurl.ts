@@ -1,11 +1,14 @@
-import { isPageName, type PageName } from '../../pages';
+import { isBarePage, type BarePage } from '../../pages';
 import type { Screen } from '../../shell/useScreen';
 
-/** The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page. */
-export function appPageOf(address: string): PageName | null {
+/**
+ * The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page.
+ * Only a page opened without extras counts: one that needs them would come up empty.
+ */
+export function appPageOf(address: string): BarePage | null {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
   const m = /^\.?\/?([A-Za-z_][A-Za-z0-9_]*)\.html(?:[?#].*)?$/.exec(address);
-  return m && isPageName(m[1]) ? m[1] : null;
+  return m && isBarePage(m[1]) ? m[1] : null;
 }
 
 /**
@@ -38,10 +41,8 @@ export function useViewer(s: Screen) {
   const appPage = appPageOf(address);
   if (!appPage && address && !platform.webview.inFrame) {
     win.whenReady(() => {
-      const closeViewer = () => {
-        if (!win.closed) win.close();
-      };
-      platform.webview.showPage(address).then(closeViewer, (e: unknown) => {
+      const closeViewer = () => win.close();
+      s.req.whileOpen(platform.webview.showPage(address)).then(closeViewer, (e: unknown) => {
         platform.log.debug('the page did not open', address, e instanceof Error ? e.message : '');
         closeViewer();
       });
@@ -51,10 +52,9 @@ export function useViewer(s: Screen) {
   if (appPage) {
     win.whenReady(() => {
       const child = win.open(appPage, { kind: 'child' });
-      // the page is the viewer's only content: when it goes, the viewer goes with it
-      win.onWindowClosed(child.id, () => {
-        if (!win.closed) win.close();
-      });
+      // the page is the viewer's only content: when it goes, the viewer goes with it (when the
+      // viewer itself is closing, its page goes first, and closing it again does nothing)
+      win.onWindowClosed(child.id, () => win.close());
     });
   }
   return { title, address: appPage ? '' : framedAddress(address), appPage, back: () => win.close() };
