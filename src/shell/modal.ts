@@ -138,8 +138,12 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
   if (!stack.length) listen(true);
   stack.push(o);
   o.inerted = inertAround(rootsOf(o));
-  focusInto(o);
+  // a popup that slides or fades in takes the focus once it has come to rest: focused on its way,
+  // the browser would draw it (and measure what lies in it) at a place it is only passing
+  const moving = rootsOf(o)[0]?.getAnimations?.() ?? [];
   let held = true;
+  if (moving.length) void Promise.allSettled(moving.map((a) => a.finished)).then(() => held && focusInto(o));
+  else focusInto(o);
   return {
     opener: o.opener,
     release(giveBack = true) {
