@@ -7,7 +7,7 @@ import { deptRows, personRows, type Row } from '../parts/lists';
 import { parsePersonList, personListText, type Person } from '../parts/records';
 import { EDGE_SWIPE, EDGE_WIDTH, toggled, withoutChip } from './receive';
 
-export function useReceivePerson(s: Screen) {
+export function useReceivePerson(s: Screen<'receivePerson'>) {
   const { store, win, req } = s;
   const state = reactive({
     depts: [] as Row[],
