@@ -82,8 +82,13 @@ export type OperationHandlers<C extends Catalogue, N extends Page<C>> = {
   [K in OperationOf<C, N>]?: (...arg: CallArguments<ArgumentOf<C, N, K>>) => unknown;
 };
 
-/** True when extras of type `E` may be left out: none of their members is required. */
-export type MayOmit<E> = Record<never, never> extends E ? true : false;
+/** The members of a union of extras that cannot be left out (one of their members is required). */
+type Required<E> = E extends unknown ? (Record<never, never> extends E ? never : E) : never;
+/**
+ * True when extras of type `E` may be left out: none of their members is required. For the extras
+ * of several pages (a page name known only as one of them) it holds only when it holds for each.
+ */
+export type MayOmit<E> = [Required<E>] extends [never] ? true : false;
 /** Open options whose extras are those of the page: required when it cannot do without them. */
 export type OpenOptionsOf<E> = Omit<OpenOptions, 'extras'> & (MayOmit<E> extends true ? { extras?: E } : { extras: E });
 /** The options argument of opening a page: left out only when the page needs no extras. */

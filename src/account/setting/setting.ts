@@ -4,7 +4,7 @@ import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
+import { writeBack, type Screen } from '../../shell/useScreen';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
 /** The settings screen asks for the posts a moment after it shows. */
@@ -33,7 +33,7 @@ export function guideSwitchAtLoad(store: Screen['store']): boolean {
   return store.get('flashasp') === 'true';
 }
 
-export function useSetting(s: Screen, settings: SettingSettings = config) {
+export function useSetting(s: Screen<'setting'>, settings: SettingSettings = config) {
   const { platform, win, store, req } = s;
   const { notices } = platform;
   const mail = signedInMail(store);
@@ -87,8 +87,8 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
           notices.toast(SWITCH_FAILED);
           return;
         }
-        store.set('currentuserId', userid);
-        store.set('udeptname', label);
+        writeBack(s, 'currentuserId', userid);
+        writeBack(s, 'udeptname', label);
         const opener = win.opener();
         win.call(opener, 'loadnameanddep', userid);
         win.call(opener, 'loadimgpm');

@@ -7,7 +7,7 @@ import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { BACK_PRIORITY, onBackWhileOpen } from '../../shell/back';
-import { isPageName, type PageName } from '../../pages';
+import { isBarePage, type BarePage } from '../../pages';
 import { checkUpdate } from '../../account/parts/update/update';
 import {
   applyChange,
@@ -108,7 +108,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     send: (cb) => req.login_ajax('usergetAdsList', { appId: store.text('appid'), appname: null }, cb),
   });
 
-  function open(name: PageName) {
+  function open(name: BarePage) {
     openWithLoading(s, name, { reuse: true });
   }
 
@@ -121,7 +121,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     if (target && isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
     if (target === 'hasdo') return openViewer('已办公文', DONE_LIST_PAGE);
     if (target === 'leavelist') return openViewer('请假审批', leaveAddress(store, settings));
-    if (target && isPageName(target)) return open(target);
+    if (target && isBarePage(target)) return open(target);
     void notices.alert('努力建设中，敬请期待！');
   }
 
