@@ -1,10 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import { config } from '../../config';
-import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
+import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
 /** The settings screen asks for the posts a moment after it shows. */
@@ -19,8 +19,8 @@ export const SWITCH_FAILED = '切换失败！';
 export const GUIDE_FLAGS: readonly StoreKey[] = ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh'];
 
 export interface SettingSettings {
+  /** The default server: the posts are asked of it, whichever server the user signed in to. */
   serverAddress: string;
-  serviceScheme: string;
 }
 
 /** Where the guide switch opens; a guide already seen somewhere sets `flashasp` to "false" first. */
@@ -54,15 +54,10 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail });
 
   function queryPosts() {
-    const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
-    sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
-      (reply) => {
-        if (!win.closed) applyPosts(rows, reply, udeptname());
-      },
-      () => {
-        if (!win.closed) void notices.alert(POSTS_FAILED);
-      },
-    );
+    void req.send('loadMoreUsers', { email: mail }, { server: settings.serverAddress, timeout: POSTS_TIMEOUT_MS }).then((reply) => {
+      if (reply) applyPosts(rows, reply, udeptname());
+      else void notices.alert(POSTS_FAILED);
+    });
   }
   const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);
   win.onClose(() => clearTimeout(postsTimer));
@@ -75,6 +70,20 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
     guide.value = on;
     pendingGuide = on ? 'true' : 'false';
     if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
+  }
+
+  // new-task notices: a device's own choice, written at once like the guide flags
+  const alerts = ref(alertsOn(store));
+  let alertsAsking = false;
+  async function setAlerts(on: boolean) {
+    if (alertsAsking) return;
+    alertsAsking = true;
+    alerts.value = on;
+    try {
+      alerts.value = await switchTaskAlerts(s, on);
+    } finally {
+      alertsAsking = false;
+    }
   }
 
   function confirm() {
@@ -105,5 +114,5 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, tap, setGuide, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, alerts, tap, setGuide, setAlerts, confirm, queryPosts, back };
 }

@@ -206,10 +206,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     return true;
   });
 
-  const timer = setTimeout(() => {
-    if (!win.closed) draw();
-  }, FIRST_DRAW_DELAY);
-  win.onClose(() => clearTimeout(timer));
+  s.req.later(FIRST_DRAW_DELAY, draw);
 
   /**
    * What a screen reader says of a day: its number, and whether it is today, the tapped day or a

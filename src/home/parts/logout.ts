@@ -1,5 +1,6 @@
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
+import { endTaskAlerts } from '../../core/taskAlerts';
 
 export const LOGOUT_TITLE = '提醒';
 export const LOGOUT_QUESTION = '是否注销登录？';
@@ -22,6 +23,7 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
   // the password must be gone before login loads, or it would sign in again by itself
   await passwords.remove();
   store.remove('currentuserId');
+  await endTaskAlerts(s);
   return true;
 }
 
@@ -30,9 +32,8 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
  * open a new `login`, and on iOS close the calling window (on Android it stays beneath).
  */
 export async function logout(s: Screen): Promise<boolean> {
-  if (!(await confirmLogout(s))) return false;
+  if (!(await s.req.whileOpen(confirmLogout(s)))) return false;
   const { platform, win } = s;
-  if (win.closed) return true;
   win.open('login');
   platform.notices.closeWaiting();
   if (platform.runtime.os === 'ios') win.close();
