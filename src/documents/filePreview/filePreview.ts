@@ -93,6 +93,9 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
   win.onClose(() => {
     if (imageUrl.value) URL.revokeObjectURL(imageUrl.value);
     pdf.value?.close();
+    // the viewer keeps no copy of what it showed: the text goes from memory, the file from the folder
+    text.value = '';
+    if (file) void platform.files.remove(file.path).catch(() => {});
   });
 
   void load();
