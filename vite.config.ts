@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles.ts';
 import { lazyChunks } from './scripts/chunks.ts';
-import { firstScreen } from './scripts/first-screen.ts';
+import { darkFirstScreen, firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { backgroundRunner } from './scripts/runner.ts';
 
@@ -20,6 +20,7 @@ export default defineConfig({
     vantStyles(),
     contentSecurityPolicy(),
     firstScreen(),
+    darkFirstScreen(),
     // the phone's background check of new tasks, a script of its own in the bundle
     backgroundRunner(),
     VitePWA({

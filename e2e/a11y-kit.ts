@@ -103,3 +103,48 @@ export async function tabStaysIn(page: Page, inside: string, presses = 12) {
   }
   expect(left, `the focus left ${inside}`).toEqual([]);
 }
+
+/**
+ * Text at 200 %, as a reader who has doubled the browser's text size sees it: Chromium's own
+ * default font size setting (the one its settings page changes) goes from 16 to 32 px.
+ */
+export async function doubleText(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+/**
+ * Text that does not lie whole inside its box in the top window: cut off by a bar, spilling out
+ * of a button or an icon, or cut short to "…". Each line names the box and the text.
+ */
+export const cutText = (page: Page) =>
+  page.evaluate(() => {
+    const wins = [...document.querySelectorAll<HTMLElement>('[data-window]:not([inert])')];
+    const boxes = wins.flatMap((w) => [
+      ...w.querySelectorAll<HTMLElement>('[data-title-bar], .vek-title-bar, button, [role="button"], .doc-file__icon, .van-tag, .task-item, .doc-row'),
+    ]);
+    const out: string[] = [];
+    for (const box of boxes) {
+      const b = box.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) continue;
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const parent = n.parentElement!;
+        // the sign-off summary row is one line cut with "…" at any size: the panel it opens shows it whole
+        if (parent.closest('.doc-trial__text')) continue;
+        const ellipsed = parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).textOverflow === 'ellipsis';
+        // the font's glyph box reaches a little past the letters themselves: 3 px of it may lie outside
+        const out3 = r.left < b.left - 3 || r.right > b.right + 3 || r.top < b.top - 3 || r.bottom > b.bottom + 3;
+        if (ellipsed || out3)
+          out.push(`${box.className || box.tagName}: ${n.textContent.trim().slice(0, 16)}`);
+      }
+    }
+    return out;
+  });
+

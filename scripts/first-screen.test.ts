@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { inlineStylesheets, tightMarkup } from './first-screen';
+import { darkByPreference, inlineStylesheets, tightMarkup } from './first-screen';
 import { iconFontAsFile } from './vant-styles';
 
 describe('the first screen written into the page', () => {
@@ -33,6 +33,16 @@ describe('the first screen written into the page', () => {
     expect(out).toContain('<div id="vek-first" class="vek-first"><div class="login"><header class="login__bar">登录</header></div></div>');
     expect(out).toContain('<script type="module" src="/x.js"></script>');
     expect(tightMarkup('<body>none</body>', 'vek-first')).toBe('<body>none</body>');
+  });
+});
+
+describe('the dark theme before any script', () => {
+  it('repeats the dark block under the system preference, unless the app has chosen light', () => {
+    const css = ':root:root {\n  --vek-bg: #fff;\n}\n:root:root.van-theme-dark {\n  --vek-bg: #000;\n  --vek-text: #eee;\n}\n.x {\n  color: red;\n}\n';
+    const out = darkByPreference(css);
+    expect(out.startsWith(css)).toBe(true);
+    expect(out.slice(css.length)).toBe('\n@media (prefers-color-scheme: dark) {\n  :root:root:not(.van-theme-light) {\n  --vek-bg: #000;\n  --vek-text: #eee;\n  }\n}\n');
+    expect(darkByPreference('.x{}')).toBe('.x{}');
   });
 });
 

@@ -27,6 +27,34 @@ export function tightMarkup(html: string, id: string): string {
   return html.slice(0, start) + html.slice(start, stop).replace(/>\s+</g, '><').trimEnd() + '\n    ' + html.slice(stop);
 }
 
+const DARK_BLOCK = ':root:root.van-theme-dark {';
+
+/**
+ * The dark theme also under the system's dark preference, until the app has said light: the page's
+ * own drawing of the sign-in screen is on screen before any script has set Vant's theme class, and
+ * without this it would show light for a moment on every start in dark mode. The rule is the dark
+ * block of the stylesheet itself, so the two never differ.
+ */
+export function darkByPreference(css: string): string {
+  const start = css.indexOf(DARK_BLOCK);
+  if (start < 0) return css;
+  const end = css.indexOf('\n}', start);
+  const body = css.slice(start + DARK_BLOCK.length, end);
+  return `${css}\n@media (prefers-color-scheme: dark) {\n  :root:root:not(.van-theme-light) {${body}\n  }\n}\n`;
+}
+
+/** The app's stylesheet with its dark block under the system's preference as well (see above). */
+export function darkFirstScreen(): Plugin {
+  return {
+    name: 'vek-first-screen-dark',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]styles\.css(\?|$)/.test(id)) return null;
+      return { code: darkByPreference(code), map: null };
+    },
+  };
+}
+
 export function firstScreen(): Plugin {
   return {
     name: 'vek-first-screen',

@@ -1,0 +1,279 @@
+// Every screen of the app, its dialogs, sheets and pickers open, in light, in dark and at 200 %
+// text: axe finds nothing (the experimental name-and-label check included), every Tab stop shows
+// its focus ring, no popup lets Tab out, and no bar, button or row cuts its text.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, windowOf } from './support';
+import { axeFinds, cutText, doubleText, tabRound, tabStaysIn } from './a11y-kit';
+
+type Mode = 'light' | 'dark' | 'large';
+interface Seen {
+  screen: string;
+  axe?: number;
+  stops?: number;
+  rings?: number;
+  cut?: number;
+}
+
+/** The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside). */
+async function still(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
+}
+
+/** What each visit checks, by the mode of the run; `popup` names the popup that must hold the focus. */
+function visitor(page: Page, mode: Mode, seen: Seen[]) {
+  return async (screen: string, popup?: string) => {
+    const t0 = Date.now();
+    await still(page);
+    if (process.env.SWEEP_LOG) console.log(`${mode} ${screen} still after ${Date.now() - t0} ms`);
+    if (mode === 'large') {
+      const cut = await cutText(page);
+      expect.soft(cut, `${screen}: text cut at 200 %`).toEqual([]);
+      seen.push({ screen, cut: cut.length });
+      await page.screenshot({ path: shot(`sweep-large-${screen}`) });
+      return;
+    }
+    const found = await axeFinds(page);
+    expect.soft(found, `${screen} (${mode}): axe`).toEqual([]);
+    const { stops, faults } = await tabRound(page, 40);
+    expect.soft(faults, `${screen} (${mode}): focus rings`).toEqual([]);
+    if (popup) {
+      expect.soft(stops.length, `${screen}: the popup has a Tab stop`).toBeGreaterThan(0);
+      await tabStaysIn(page, popup, Math.min(stops.length + 2, 12));
+    }
+    seen.push({ screen, axe: found.length, stops: stops.length, rings: stops.length - faults.length });
+    if (mode === 'dark') await page.screenshot({ path: shot(`sweep-dark-${screen}`) });
+  };
+}
+
+async function start(page: Page, mode: Mode) {
+  if (mode === 'dark') await page.emulateMedia({ colorScheme: 'dark' });
+  if (mode === 'large') await doubleText(page);
+  await guidesSeen(page);
+}
+
+function keep(journey: string, mode: Mode, seen: Seen[]) {
+  mkdirSync('test-results/sweep', { recursive: true });
+  writeFileSync(`test-results/sweep/${journey}-${mode}.json`, JSON.stringify(seen));
+}
+
+const grid = (page: Page, entry: string) => windowOf(page, 'home').locator(`.home__grid [data-entry="${entry}"]`).click();
+const backOn = async (page: Page, name: string) => {
+  await windowOf(page, name).getByRole('button', { name: '返回', exact: true }).first().click();
+  await expect(windowOf(page, name)).toHaveCount(0);
+};
+
+const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) => Promise<void>> = {
+  async account(page, visit) {
+    await page.goto('/');
+    await expect(windowOf(page, 'login').getByRole('button', { name: '登录' })).toBeVisible();
+    await visit('login');
+    await signIn(page, 'zhangsan');
+    const home = windowOf(page, 'home');
+    await expect(home.locator('.home__grid')).toBeVisible();
+    await visit('home');
+    await home.getByRole('button', { name: '菜单' }).click();
+    await visit('home side panel', '.home__panel');
+    await home.locator('.home__panel [data-entry="设置"]').click();
+    await expect(windowOf(page, 'setting').getByText('显示引导页')).toBeVisible();
+    await visit('setting');
+    await backOn(page, 'setting');
+    await home.locator('.home__panel .panel__logout').click();
+    await expect(page.getByRole('dialog', { name: '提醒' })).toBeVisible();
+    await visit('log-out confirm', '.vek-mask');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(home.locator('.home__panel')).toBeHidden();
+    await grid(page, '航班动态');
+    await expect(windowOf(page, 'Flight_dynamic')).toBeVisible();
+    await visit('Flight_dynamic');
+    await backOn(page, 'Flight_dynamic');
+    await grid(page, '通讯录');
+    await expect(windowOf(page, 'openurl').frameLocator('iframe').getByText('李四')).toBeVisible();
+    await visit('openurl');
+    await backOn(page, 'openurl');
+    await grid(page, '关于');
+    const about = windowOf(page, 'about');
+    await expect(about.getByText('建议反馈')).toBeVisible();
+    await visit('about');
+    await about.getByText('建议反馈').click();
+    await expect(windowOf(page, 'Feedback')).toBeVisible();
+    await visit('Feedback');
+    await backOn(page, 'Feedback');
+    // the compulsory update holds the keyboard: nothing beneath it is reached
+    await page.route('**/usergetVersionUpdate', (r) => r.fulfill({ json: { versionSuccess: '-1', versionNo: '2.0.0', versiondesc: '修复了若干安全问题。' } }));
+    await about.getByText('检查更新').click();
+    await expect(page.getByRole('dialog', { name: '当前版本过低，请升级！' })).toBeVisible();
+    await visit('update dialog', '.vek-mask');
+  },
+
+  async 'first sign-in'(page, visit) {
+    expect((await page.request.post('/demo/verification/reset?account=zhaoliu')).ok()).toBe(true);
+    await signIn(page, 'zhaoliu', 'Verification_Firstlogin');
+    await visit('Verification_Firstlogin');
+    await windowOf(page, 'Verification_Firstlogin').getByRole('button', { name: '邮箱验证' }).click();
+    await expect(windowOf(page, 'Verification_mail')).toBeVisible();
+    await visit('Verification_mail');
+  },
+
+  async 'new device'(page, visit) {
+    expect((await page.request.post('/demo/verification/reset?account=sunqi')).ok()).toBe(true);
+    await signIn(page, 'sunqi', 'Verification_newphone');
+    await visit('Verification_newphone');
+  },
+
+  async documents(page, visit) {
+    await signIn(page, 'zhangsan');
+    await grid(page, '待办列表');
+    await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
+    await visit('index');
+    await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+    await expect(windowOf(page, 'menuDetail').getByText('张三')).toBeVisible();
+    await visit('menuDetail', '[data-window="menuDetail"]');
+    await page.keyboard.press('Escape');
+    await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
+
+    let doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+    await visit('Department_audit');
+    await doc.getByTestId('opinions-fab').click();
+    await visit('document side panel', '.doc-panel');
+    await page.keyboard.press('Escape');
+    await expect(doc.getByTestId('opinions-panel')).not.toHaveClass(/doc-panel--open/);
+    await doc.getByRole('button', { name: '常用语' }).first().click();
+    await visit('常用语 sheet', '.phrase-sheet');
+    await page.keyboard.press('Escape');
+    await doc.locator('[data-section="enddata"]').click();
+    await visit('due-date picker', '.van-popup:has(.van-picker)');
+    await page.keyboard.press('Escape');
+    await doc.getByTestId('attachments-toggle').click();
+    await backOn(page, 'Department_audit');
+
+    doc = await openFromTodoList(page, '关于报送春运值班安排的通知');
+    await doc.getByTestId('attachments-toggle').click();
+    await doc.locator('.doc-file', { hasText: '.pdf' }).first().click();
+    await expect(windowOf(page, 'filePreview').getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+    await visit('filePreview');
+    await backOn(page, 'filePreview');
+    await backOn(page, 'Department_audit');
+
+    doc = await openFromTodoList(page, '关于航班调整安排的传真');
+    await doc.locator('[data-section="Instruction-sequence"]').click();
+    await expect(windowOf(page, 'Select_personnel').getByTestId('waiting-cover')).toHaveCount(0);
+    await expect(windowOf(page, 'Select_personnel').locator('.sel-row').first()).toBeVisible();
+    await visit('Select_personnel');
+    await backOn(page, 'Select_personnel');
+    await backOn(page, 'Department_audit');
+
+    doc = await openFromTodoList(page, '关于转发行业协会年会邀请的函');
+    await doc.locator('[data-section="Fwopendep"]').click();
+    await expect(windowOf(page, 'Select_sponsor').locator('.sel-row').first()).toBeVisible();
+    await visit('Select_sponsor');
+    await backOn(page, 'Select_sponsor');
+    await backOn(page, 'Department_audit');
+
+    doc = await openFromTodoList(page, '关于转发民航局安全通报的通知');
+    await doc.locator('[data-section="Instruction-sequence-by"]').click();
+    await expect(windowOf(page, 'Select_sponsor_by').locator('.sel-row').first()).toBeVisible();
+    await visit('Select_sponsor_by');
+    await backOn(page, 'Select_sponsor_by');
+    await doc.locator('[data-section="receive_person"]').click();
+    await expect(windowOf(page, 'receivePerson').locator('.receive__person').first()).toBeVisible();
+    await visit('receivePerson');
+    await backOn(page, 'receivePerson');
+    await backOn(page, 'Department_audit');
+
+    await openFromTodoList(page, '关于召开2024年第一季度安全生产工作会议的通知');
+    await visit('Department_audit (meeting)');
+    await backOn(page, 'Department_audit');
+    await openFromTodoList(page, '关于组织职工春季健步走活动的通知');
+    await visit('Department_audit (activity)');
+  },
+
+  async lookups(page, visit) {
+    await signIn(page, 'zhangsan');
+    await grid(page, '已办公文');
+    const done = windowOf(page, 'alreadyWork');
+    await expect(done.locator('.done-item').first()).toBeVisible();
+    await visit('alreadyWork');
+    await done.locator('.done-item').first().click();
+    await expect(windowOf(page, 'hasdoDetail').getByTestId('doc-header')).toBeVisible();
+    await visit('hasdoDetail');
+    await backOn(page, 'hasdoDetail');
+    await backOn(page, 'openurl');
+    await grid(page, '上会公文');
+    const history = windowOf(page, 'historyListLoad');
+    await expect(history.locator('.task-item').first()).toBeVisible();
+    await visit('historyList');
+    await history.locator('.task-item').first().click();
+    await expect(windowOf(page, 'historyDepartment').getByTestId('doc-header')).toBeVisible();
+    await visit('historyDepartment');
+  },
+
+  async calendar(page, visit) {
+    await signIn(page, 'zhangsan');
+    await grid(page, '活动日程');
+    const cal = windowOf(page, 'Calendar');
+    await expect(cal.locator('[data-look="marked"]').first()).toBeVisible();
+    await visit('Calendar (month)');
+    await cal.getByRole('tab', { name: '周视图' }).click();
+    await visit('Calendar (week)');
+    await cal.getByRole('tab', { name: '月视图' }).click();
+    await expect(cal.locator('[data-look="marked"]').first()).toBeVisible();
+    const meeting = cal.getByTestId('meetings').locator('.plan').first();
+    await expect(meeting).toBeVisible();
+    await meeting.click();
+    const detail = windowOf(page, 'detailed');
+    await expect(detail.locator('.detail__row').first()).toBeVisible();
+    await visit('detailed');
+    const files = detail.locator('.detail__row', { hasText: '会议附件' });
+    if (await files.count()) {
+      await files.click();
+      await expect(page.locator('.vek-sheet')).toBeVisible();
+      await visit('meeting attachment sheet', '.vek-mask');
+      await page.keyboard.press('Escape');
+    }
+    await backOn(page, 'detailed');
+    await cal.getByRole('button', { name: '添加日程' }).click();
+    const add = windowOf(page, 'addPlan');
+    await expect(add.getByPlaceholder('标题')).toBeVisible();
+    await visit('addPlan');
+    await add.getByText('开始时间').click();
+    await visit('time picker', '.dt-picker');
+    await page.keyboard.press('Escape');
+    await backOn(page, 'addPlan');
+    const own = cal.getByTestId('own-plans').locator('.plan').first();
+    await expect(own).toBeVisible();
+    await own.click();
+    const edit = windowOf(page, 'edit_detail');
+    await expect(edit).toBeVisible();
+    await visit('edit_detail');
+    await edit.getByRole('button', { name: '编辑' }).click();
+    const edit2 = windowOf(page, 'edit_detail2');
+    await expect(edit2.getByTestId('time-line')).toBeVisible();
+    await visit('edit_detail2');
+    await edit2.getByRole('button', { name: /^开始时间/ }).click();
+    await visit('date picker', '.dt-picker');
+    await page.keyboard.press('Escape');
+  },
+};
+
+for (const mode of ['light', 'dark', 'large'] as const) {
+  test.describe(`sweep (${mode})`, () => {
+    for (const [journey, walk] of Object.entries(JOURNEYS)) {
+      test(`${journey}`, async ({ page }) => {
+        test.setTimeout(150_000);
+        await start(page, mode);
+        const seen: Seen[] = [];
+        try {
+          await walk(page, visitor(page, mode, seen));
+        } finally {
+          keep(journey, mode, seen);
+        }
+      });
+    }
+  });
+}
