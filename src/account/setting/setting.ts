@@ -4,7 +4,8 @@ import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
+import { writeBack, type Screen } from '../../shell/useScreen';
+import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
 /** The settings screen asks for the posts a moment after it shows. */
@@ -33,7 +34,7 @@ export function guideSwitchAtLoad(store: Screen['store']): boolean {
   return store.get('flashasp') === 'true';
 }
 
-export function useSetting(s: Screen, settings: SettingSettings = config) {
+export function useSetting(s: Screen<'setting'>, settings: SettingSettings = config) {
   const { platform, win, store, req } = s;
   const { notices } = platform;
   const mail = signedInMail(store);
@@ -77,6 +78,20 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
     if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
   }
 
+  // new-task notices: a device's own choice, written at once like the guide flags
+  const alerts = ref(alertsOn(store));
+  let alertsAsking = false;
+  async function setAlerts(on: boolean) {
+    if (alertsAsking) return;
+    alertsAsking = true;
+    alerts.value = on;
+    try {
+      alerts.value = await switchTaskAlerts(s, on);
+    } finally {
+      alertsAsking = false;
+    }
+  }
+
   function confirm() {
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
     const { userid, label } = rows.pending;
@@ -87,8 +102,8 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
           notices.toast(SWITCH_FAILED);
           return;
         }
-        store.set('currentuserId', userid);
-        store.set('udeptname', label);
+        writeBack(s, 'currentuserId', userid);
+        writeBack(s, 'udeptname', label);
         const opener = win.opener();
         win.call(opener, 'loadnameanddep', userid);
         win.call(opener, 'loadimgpm');
@@ -105,5 +120,5 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, tap, setGuide, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, alerts, tap, setGuide, setAlerts, confirm, queryPosts, back };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { swipeOf } from '../../core/gesture';
 import type { ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
+import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
 import { parsePersonList, personListText, type Person } from '../parts/records';
@@ -56,7 +56,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
       state.chosen = withoutChip(state.chosen, fullname);
     },
     confirm() {
-      store.set('receive', personListText(state.chosen));
+      writeBack(s, 'receive', personListText(state.chosen));
       handBackAndClose(s, [['loadSign', 'receive']]);
     },
     back: () => win.close(),
