@@ -100,10 +100,10 @@ describe('which tasks 批量已阅 takes', () => {
 
 describe('批量已阅', () => {
   it.each([
-    ['a circulation task', CIRCULAR, {}],
-    ['a reading step of another flow', READING_STEP, {}],
-    ['a circulation task with an opinion kept unsent', CIRCULAR, { draft: true }],
-  ])('%s: the document is read and the doNext record sent exactly as a single send does', async (_what, title, { draft }) => {
+    ['a circulation task', CIRCULAR, false],
+    ['a reading step of another flow', READING_STEP, false],
+    ['a circulation task with an opinion kept unsent', CIRCULAR, true],
+  ])('%s: the document is read and the doNext record sent exactly as a single send does', async (_what, title, draft) => {
     const store: Record<string, string> = {};
     const single = await singleSend(title, store);
     const id = single.tp.sent('getArchive')[0].info!.taskId as string;
