@@ -2,6 +2,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, shot, signIn, violations, windowOf } from './support';
 
+/** Five reading tasks of zhangsan that no other browser test opens (they share one service). */
+const FIVE = ['传阅：集团公司2024年工作会议精神', '传阅：上级单位关于安全生产的重要批示', '传阅：《行业发展动态》第3期', '传阅：关于近期网络诈骗案件的通报', '关于传阅签报的说明'];
+
 const todoBadge = (page: Page) => windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"] .van-badge');
 
 test('zhangsan ticks five circulars, confirms once, and each is read and sent one after another; the list and the badge come back five lower', async ({ page }) => {
@@ -22,11 +25,11 @@ test('zhangsan ticks five circulars, confirms once, and each is read and sent on
   // the circulars of every page, not only of the first
   await expect(batch.getByRole('status')).toHaveCount(0);
   const rows = batch.locator('.batch__row');
-  expect(await rows.count()).toBeGreaterThanOrEqual(5);
   const ids: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    await rows.nth(i).click();
-    ids.push((await rows.nth(i).getAttribute('data-id')) ?? '');
+  for (const title of FIVE) {
+    const row = rows.filter({ hasText: title });
+    await row.click();
+    ids.push((await row.getAttribute('data-id')) ?? '');
   }
   await expect(batch.getByTestId('batch-send')).toHaveText('标记为已阅(5)');
   await page.screenshot({ path: shot('batch-choosing') });
