@@ -291,6 +291,18 @@ describe('the gateway limits, on a moved clock', () => {
 });
 
 describe('a code and the device that asked for it', () => {
+  it('sent again from that device after its answer was lost, gets the same answer; elsewhere or another code, none', async () => {
+    const { post, record, signIn, lastCode } = demo();
+    await signIn('zhaoliu', PHONE_A);
+    await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345678' }));
+    const code = lastCode()!;
+    const confirm = (device: string, smsCode: string) => post('userSaveTelphone', record('zhaoliu', device, { phone: '13912345678', smsCode }));
+    expect((await confirm(PHONE_A, code)).body).toEqual({ success: '1', message: '绑定成功' });
+    expect((await confirm(PHONE_A, code)).body).toEqual({ success: '1', message: '绑定成功' });
+    expect((await confirm(PHONE_B, code)).body.success).toBe('0');
+    expect((await confirm(PHONE_A, code === '000000' ? '111111' : '000000')).body.success).toBe('0');
+  });
+
   it('proves only that device: typed in another browser of the same account it is void', async () => {
     const { post, record, signIn, lastCode } = demo();
     await signIn('sunqi', PHONE_A);

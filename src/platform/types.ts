@@ -271,6 +271,8 @@ export interface Files {
   openFile(path: string): Promise<void>;
   /** The content of a saved file, typed as it was received; rejects when there is no such file. */
   read(path: string): Promise<Blob>;
+  /** Removes one saved file; a file that is not there is as removed as it gets. */
+  remove(path: string): Promise<void>;
 }
 
 /**

@@ -207,6 +207,9 @@ function webFiles(): Files {
       if (!blob) throw new Error(`no such file: ${path}`);
       return blob;
     },
+    async remove(path) {
+      savedFiles.delete(path);
+    },
   };
 }
 
@@ -253,7 +256,8 @@ function webDownloader(hosts: readonly string[]) {
         emit('started');
         arm();
         try {
-          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+          // an attachment is no page to keep: the browser's HTTP cache holds no copy of it
+          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
           emit('receiving');
           arm();
           const blob = await readBody(res, arm, res.headers.get('content-type') ?? '');

@@ -1,17 +1,17 @@
 import { computed, ref } from 'vue';
 import { config } from '../../config';
-import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import type { UserEndpoint } from '../../core/endpoints';
+import type { InfoRecord, Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
 import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../parts/quickSignIn';
 
-export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
+export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild' satisfies UserEndpoint;
 export const APP_ID = 'APP301';
 
 export interface SignInSettings {
   serverAddress: string;
-  scheme: string;
   mailDomain: string;
 }
 
@@ -102,8 +102,8 @@ const POST_KEYS = ['mobileuserUserId', 'currentuserId', 'udeptname'] as const;
 /** Shown in the password field in place of a remembered password, which never enters the page. */
 export const REMEMBERED_MASK = '••••••••';
 
-export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, scheme: config.serviceScheme, mailDomain: config.mailDomain }) {
-  const { platform, win, store, passwords } = s;
+export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, mailDomain: config.mailDomain }) {
+  const { platform, win, store, passwords, req } = s;
   const { notices, runtime } = platform;
 
   const account = ref('');
@@ -184,33 +184,30 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
   }
 
   async function signIn() {
-    notices.showWaiting('登录中...');
+    const signingIn = req.waiting('登录中...');
     const typedAccount = account.value.toLowerCase();
     const pwd = await currentPassword();
     if (!typedAccount || !pwd) {
-      notices.closeWaiting();
+      signingIn();
       notices.toast('请输入账号密码!');
       return;
     }
     const { user, userId, email } = splitAccount(typedAccount, settings.mailDomain);
     store.set('email', email);
-    const url = `${settings.scheme}://${settings.serverAddress}/ws/User/${SIGN_IN_ENDPOINT}`;
-    let reply: Reply;
-    try {
-      reply = await sendInfo(platform, url, signInRecord(device, user, pwd));
-    } catch {
-      notices.closeWaiting();
+    // the default server: the address the user works on is stored only once the sign-in succeeded
+    const reply = await req.send(SIGN_IN_ENDPOINT, signInRecord(device, user, pwd), { server: settings.serverAddress });
+    if (!reply) {
+      signingIn();
       return;
     }
-    if (win.closed) return;
     const success = String(reply.success);
     if (success === '0') {
-      notices.closeWaiting();
+      signingIn();
       notices.toast(typeof reply.message === 'string' && reply.message ? reply.message : '数据异常！');
       return;
     }
     if (success !== '1') {
-      notices.closeWaiting();
+      signingIn();
       return;
     }
     // a different person signs in: the previous one's post must not show as theirs, not even
@@ -237,15 +234,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     // the next screen reads the acting post when it loads: it opens once the post is settled,
     // so it shows the signed-in person's department and counts from its first drawing
     await runPostChain(s);
-    notices.closeWaiting();
-    if (win.closed) return;
+    signingIn();
     const next = nextScreenFor(reply);
     // a verification screen follows with the service's reason; a reply without one shows no empty toast
     if (next !== 'home' && reply.message != null && reply.message !== '') notices.toast(String(reply.message));
     if (next === 'Verification_newphone') store.set('phone', reply.phone);
     // a person fully signed in on a phone is asked once whether to sign in by fingerprint next time
-    if (next === 'home') await offerQuickSignIn(s, signedInMail(store)).catch(() => {});
-    if (win.closed) return;
+    if (next === 'home') await req.whileOpen(offerQuickSignIn(s, signedInMail(store)).catch(() => {}));
     win.open(next);
   }
 
@@ -263,10 +258,10 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
         };
       }
       store.set('appid', APP_ID);
-      const armed = store.has('userId') && (await rememberedAtStart) && !userTookOver;
-      if (!armed || win.closed) return;
-      if (!(await quickCheck())) return;
-      if (!win.closed) await signIn();
+      const armed = store.has('userId') && (await req.whileOpen(rememberedAtStart)) && !userTookOver;
+      if (!armed) return;
+      if (!(await req.whileOpen(quickCheck()))) return;
+      await signIn();
     });
   });
 

@@ -1,6 +1,5 @@
 import { computed, reactive, ref } from 'vue';
 import { config } from '../../config';
-import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
@@ -20,8 +19,8 @@ export const SWITCH_FAILED = '切换失败！';
 export const GUIDE_FLAGS: readonly StoreKey[] = ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh'];
 
 export interface SettingSettings {
+  /** The default server: the posts are asked of it, whichever server the user signed in to. */
   serverAddress: string;
-  serviceScheme: string;
 }
 
 /** Where the guide switch opens; a guide already seen somewhere sets `flashasp` to "false" first. */
@@ -55,15 +54,10 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail });
 
   function queryPosts() {
-    const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
-    sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
-      (reply) => {
-        if (!win.closed) applyPosts(rows, reply, udeptname());
-      },
-      () => {
-        if (!win.closed) void notices.alert(POSTS_FAILED);
-      },
-    );
+    void req.send('loadMoreUsers', { email: mail }, { server: settings.serverAddress, timeout: POSTS_TIMEOUT_MS }).then((reply) => {
+      if (reply) applyPosts(rows, reply, udeptname());
+      else void notices.alert(POSTS_FAILED);
+    });
   }
   const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);
   win.onClose(() => clearTimeout(postsTimer));

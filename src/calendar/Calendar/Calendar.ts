@@ -36,6 +36,8 @@ export const FIRST_DRAW_DELAY = 500;
 export const TITLE = '日程管理';
 export const NO_PLANS = '无日程';
 const NO_CONNECTION = '服务器连接错误!';
+/** A deletion whose reply was lost may have been done: the list is asked for again and says which. */
+export const DELETE_UNKNOWN = '未收到服务器答复，日程可能已删除，请以刷新后的日程列表为准';
 
 const emptyRows = (): Record<PlanList, PlanRow[]> => ({ own: [], meetings: [] });
 
@@ -177,7 +179,8 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
   async function deletePlan(row: PlanRow) {
     const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
     if (!reply) {
-      notices.toast(NO_CONNECTION);
+      notices.toast(DELETE_UNKNOWN);
+      getApi(false);
       return;
     }
     if (isSuccess(reply)) {
@@ -206,10 +209,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     return true;
   });
 
-  const timer = setTimeout(() => {
-    if (!win.closed) draw();
-  }, FIRST_DRAW_DELAY);
-  win.onClose(() => clearTimeout(timer));
+  s.req.later(FIRST_DRAW_DELAY, draw);
 
   const cellLook = (cell: GridCell) => {
     if (cell.day === null) return 'blank';

@@ -1,7 +1,6 @@
 import { reactive, ref, watch } from 'vue';
 import { config } from '../../config';
-import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
-import { urlTemplate } from '../../core/requests';
+import type { InfoRecord, Reply } from '../../core/envelope';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
@@ -58,15 +57,15 @@ export function planCountRecord(store: StateStore, now = new Date()): InfoRecord
 export function useHome(s: Screen<'home'>, settings = config) {
   const { platform, win, store, req } = s;
   const { notices, runtime } = platform;
-  const tasks = createTaskRequests(platform, win, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
+  const tasks = createTaskRequests(req, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
 
   // 1. the side panel header, and the department that decides the meeting-document badge for good
   const username = ref(store.get('username') ?? '');
   const udeptname = ref(store.get('udeptname') ?? '');
   const storedDepartment = store.get('udeptname');
 
-  // 2. the service base address the plan count is sent to
-  const base = (store.get('url') ?? urlTemplate(settings.serviceScheme)).replace('ip', store.get('ip') ?? '');
+  // 2. the server the plan count is sent to, as it was when the screen loaded
+  const planServer = store.get('ip') ?? '';
 
   const badges = reactive<Record<Exclude<BadgeSlot, 'dot'>, string | null>>({ leave: null, todo: null, meeting: null, plan: null });
   const settingsDot = ref(false);
@@ -81,15 +80,9 @@ export function useHome(s: Screen<'home'>, settings = config) {
   };
 
   function requestPlanCount() {
-    const url = base + 'getMyCalenderPlanCount';
-    const record = planCountRecord(store);
-    platform.log.debug('send', url, record);
-    sendInfo(platform, url, record).then(
-      (reply) => {
-        if (!win.closed) set('plan', planCountChange(reply));
-      },
-      () => {},
-    );
+    void req.send('getMyCalenderPlanCount', planCountRecord(store), { server: planServer }).then((reply) => {
+      if (reply) set('plan', planCountChange(reply));
+    });
   }
 
   function requestTaskCount() {
@@ -148,10 +141,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
   }
 
   // the third guide belongs to the opened panel: show it once the slide-in has ended
-  let slideTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopSlide = () => {};
   watch(panelOpen, (open) => {
-    clearTimeout(slideTimer);
-    if (open) slideTimer = setTimeout(() => !win.closed && panelOpen.value && panelOpened(), PANEL_SLIDE_MS);
+    stopSlide();
+    if (open) stopSlide = req.later(PANEL_SLIDE_MS, () => panelOpen.value && panelOpened());
   });
 
   win.defineOperations({
@@ -183,11 +176,9 @@ export function useHome(s: Screen<'home'>, settings = config) {
   // 3. once shown: no swipe-back, and the update check
   win.whenReady(() => {
     win.setSwipeBack(false);
-    void runtime.getVersion().then((version) => {
-      const run = () => {
-        if (!win.closed) checkUpdate(s, version, 'home', settings);
-      };
-      if (runtime.os === 'ios') setTimeout(run, UPDATE_DELAY_IOS);
+    void req.whileOpen(runtime.getVersion()).then((version) => {
+      const run = () => checkUpdate(s, version, 'home', settings);
+      if (runtime.os === 'ios') req.later(UPDATE_DELAY_IOS, run);
       else run();
     });
   });

@@ -9,6 +9,8 @@ import { historyAfter, leaderRows, newLeaders, savePassRecord, type LeaderRow } 
 
 export const FORWARDED = '转发成功!';
 export const FORWARD_FAILED = '转发失败!';
+/** No answer came: the service may have forwarded it, and the reopened document says whom it reached. */
+export const FORWARD_UNKNOWN = '未收到服务器答复，转发可能已完成，请重新打开公文查看已转发的对象';
 
 export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
   const { store, win, req, platform } = s;
@@ -64,7 +66,8 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
       },
       savePassRecord(texts, fresh.ids),
       () => {
-        notices.toast(FORWARD_FAILED);
+        // never 失败 for what may have worked; nothing is written, as nobody knows what to write
+        notices.toast(FORWARD_UNKNOWN);
         win.close();
       },
     );

@@ -107,7 +107,7 @@ describe('批量已阅', () => {
     const store: Record<string, string> = {};
     const single = await singleSend(title, store);
     const id = single.tp.sent('getArchive')[0].info!.taskId as string;
-    if (draft) store[DRAFTS_KEY] = JSON.stringify([{ taskId: id, opinion: '已阅，请各部门传达到每位员工 & 落实', countersign: '' }]);
+    if (draft) store[DRAFTS_KEY] = JSON.stringify([{ account: 'zhangsan@vek.example', taskId: id, opinion: '已阅，请各部门传达到每位员工 & 落实', countersign: '' }]);
     const again = draft ? await singleSend(title, store) : single;
     const { h } = await batchSend([title], store);
     expect(sentText(h, 'getArchive')).toEqual(sentText(again, 'getArchive').slice(0, 1));

@@ -37,7 +37,7 @@ type Handler = (reply?: Reply) => void;
  * the side menu on a swipe to the right, the guide overlay, and the notifications of the
  * detail screens and the side menu.
  */
-export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>, kind: ListKind, requests: TaskRequests = createTaskRequests(s.req, s.store)) {
   const { win, store, platform } = s;
   const items = shallowRef<ListItem[]>([]);
   const refreshing = ref(false);
@@ -82,10 +82,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   }
 
   function send(curPage: number, handler: Handler) {
-    setTimeout(() => {
-      if (win.closed) return;
-      requests[kind.request]({ email: '', curPage }, handler, failure(handler));
-    }, LIST_REQUEST_DELAY);
+    s.req.later(LIST_REQUEST_DELAY, () => requests[kind.request]({ email: '', curPage }, handler, failure(handler)));
   }
 
   const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));

@@ -24,6 +24,12 @@ export const TOASTS = {
   notRequested: '请先获取验证码',
   wrongCode: '验证码不正确！',
   digitsOnly: '只能输数字！',
+  /** A refusal that gives no reason of its own. */
+  sendRefused: '验证码发送失败！',
+  /** No answer to a code request: the button is ready again, and a second send too soon is refused with its wait. */
+  sendUnknown: '未收到服务器答复，如未收到验证码请重新获取',
+  /** No answer to 确定: the service takes the same code again from this device and says how it went. */
+  confirmUnknown: '未收到服务器答复，验证结果未知，请再次点击确定',
 } as const;
 
 /** A mobile number: eleven digits, "1" first, then one of 3, 4, 5, 7, 8. */
@@ -113,12 +119,17 @@ export function useVerification(s: Screen) {
       if (textOf(reply.success) === '1') {
         toast(TOASTS.sent);
       } else {
-        toast(textOf(reply.message));
+        // refused: ready at once, and always with a reason
+        toast(textOf(reply.message) || TOASTS.sendRefused);
         label.value = READY;
       }
     };
-    if (channel === 'email') req.login_ajax_email('userSendEmail', record, answer);
-    else req.login_ajax('usersendMessage', record, answer);
+    const lost = () => {
+      label.value = READY;
+      toast(TOASTS.sendUnknown);
+    };
+    if (channel === 'email') req.login_ajax_email('userSendEmail', record, answer, lost);
+    else req.login_ajax('usersendMessage', record, answer, lost);
   }
 
   /** "确定": send the typed code; the service's answer decides. */
@@ -140,7 +151,7 @@ export function useVerification(s: Screen) {
       } else {
         toast(TOASTS.wrongCode);
       }
-    });
+    }, () => toast(TOASTS.confirmUnknown));
   }
 
   return { label, requestCode, confirm, toast: (t: string) => notices.toast(t) };

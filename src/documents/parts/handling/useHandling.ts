@@ -57,8 +57,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
    */
   async function restoreDraft() {
     // the boxes prefill while they first draw
-    await nextTick();
-    if (win.closed) return;
+    await req.whileOpen(nextTick());
     const untouched = boxes(ctx);
     const draft = readDraft(store, taskId);
     if (draft) {
@@ -116,8 +115,8 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
       return;
     }
     phase = 'confirming';
-    const confirmed = await confirmInOrder(platform, CONFIRM_QUESTION, CONFIRM_TITLE, CONFIRM_BUTTON, CANCEL_BUTTON);
-    if (!confirmed || win.closed) {
+    const confirmed = await req.whileOpen(confirmInOrder(platform, CONFIRM_QUESTION, CONFIRM_TITLE, CONFIRM_BUTTON, CANCEL_BUTTON));
+    if (!confirmed) {
       phase = 'idle';
       return;
     }
