@@ -47,11 +47,12 @@ test('Enter in the page’s own drawing sends nothing and keeps the address, the
   await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
   await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
+  release();
+  // the app's screen takes the typed password over: had Enter sent the form, the page would have
+  // gone to the form's address first, and the app would start empty in the new page
+  await expect(windowOf(page, 'login').getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
   expect(page.url()).not.toContain('?');
   expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
-  release();
-  await expect(windowOf(page, 'login').getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
 });
 
 test('every frame from the first to the app’s screen shows the sign-in fields, and the remembered account fills in', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
+import { nextFrame, signIn, windowOf, shot } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -118,7 +118,8 @@ test('a drag from the left edge opens the side panel; one from further in does n
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
     }, from);
   await drag(150);
-  await page.waitForTimeout(400);
+  // a panel that opens shows from the next frame on (its slide starts visible)
+  await nextFrame(page);
   await expect(panel).toBeHidden();
   await drag(4);
   await expect(panel).toBeVisible();
