@@ -205,8 +205,12 @@ test('an unsent opinion is the writer’s: gone at log-out, never shown to the s
     await setting.getByRole('radio', { name: /^财务部/ }).click();
     await setting.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('alert')).toHaveText('切换成功！');
+    await expect(windowOf(page, 'setting')).toHaveCount(0);
   })();
-  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  // the side panel may still stand over home: its own entry opens the same list
+  const panel = windowOf(page, 'home').locator('.home__panel');
+  if (await panel.isVisible()) await panel.getByText('待办', { exact: true }).click();
+  else await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   doc = await openFromTodoList(page, task.taskName);
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(prefill);
   await page.screenshot({ path: shot('draft-not-for-substitute') });
