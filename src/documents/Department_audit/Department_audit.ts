@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { DocumentReply } from '../../core/endpoints';
 import type { Screen } from '../../shell/useScreen';
 import { createChoices } from '../parts/choices/controller';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/parts/records';
@@ -45,7 +45,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     win.close();
   }
 
-  function writeKeys(reply: Reply, a: Archive) {
+  function writeKeys(reply: DocumentReply, a: Archive) {
     for (const k of HANDOVER_KEYS_CLEARED_AT_LOAD) store.remove(k);
     store.set('taskId', reply.taskId);
     store.set('curCycLeader', a.cycLeaderIds);
@@ -72,7 +72,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     return true;
   }
 
-  function draw(reply: Reply) {
+  function draw(reply: DocumentReply) {
     if (textOf(reply.success) === '0') {
       // the task is no longer the user's to handle: what was written for it has nowhere to go
       clearDraft(store, x.taskId);

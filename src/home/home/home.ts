@@ -1,6 +1,6 @@
 import { reactive, ref, watch } from 'vue';
 import { config } from '../../config';
-import type { InfoRecord, Reply } from '../../core/envelope';
+import type { InfoRecord } from '../../core/envelope';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
@@ -190,7 +190,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
   req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
     if (replacementDot(reply)) settingsDot.value = true;
   }, { email: mail() });
-  req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
+  req.tool_ajax_parameter('loadMoreUsers', (reply) => {
     const first = firstPostId(reply);
     if (first !== null) {
       store.set('currentuserId', first);
