@@ -211,6 +211,21 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
 
   s.req.later(FIRST_DRAW_DELAY, draw);
 
+  /**
+   * What a screen reader says of a day: its number, and whether it is today, the tapped day or a
+   * day that holds plans (the looks say so to the eye).
+   */
+  const cellName = (cell: GridCell) => {
+    if (cell.day === null) return '';
+    const t = now();
+    const states = [
+      t.getFullYear() === cell.year && t.getMonth() + 1 === cell.month && t.getDate() === cell.day ? '今天' : '',
+      selectedCell.value === cell.day ? '已选' : '',
+      marked.value.includes(cell.day) ? '有日程' : '',
+    ].filter(Boolean);
+    return [`${cell.day}日`, ...states].join('，');
+  };
+
   const cellLook = (cell: GridCell) => {
     if (cell.day === null) return 'blank';
     if (selectedCell.value === cell.day) return 'selected';
@@ -226,6 +241,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     noPlans,
     selectedDate,
     cellLook,
+    cellName,
     cellId,
     navigate,
     showView,

@@ -59,12 +59,12 @@ export function useHome(s: Screen<'home'>, settings = config) {
   const { notices, runtime } = platform;
   const tasks = createTaskRequests(req, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
 
-  // 1. the side panel header, and the department that decides the meeting-document badge for good
+  // the side panel header, and the department that decides the meeting-document badge for good
   const username = ref(store.get('username') ?? '');
   const udeptname = ref(store.get('udeptname') ?? '');
   const storedDepartment = store.get('udeptname');
 
-  // 2. the server the plan count is sent to, as it was when the screen loaded
+  // the server the plan count is sent to, as it was when the screen loaded
   const planServer = store.get('ip') ?? '';
 
   const badges = reactive<Record<Exclude<BadgeSlot, 'dot'>, string | null>>({ leave: null, todo: null, meeting: null, plan: null });
@@ -173,7 +173,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     runtime.quit();
   });
 
-  // 3. once shown: no swipe-back, and the update check
+  // once shown: no swipe-back, and the update check
   win.whenReady(() => {
     win.setSwipeBack(false);
     void req.whileOpen(runtime.getVersion()).then((version) => {
@@ -183,23 +183,34 @@ export function useHome(s: Screen<'home'>, settings = config) {
     });
   });
 
-  // 4. to 8.
-  guide.value = initialGuide(store);
-  carousel.load();
-  tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)));
-  req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
-    if (replacementDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  req.tool_ajax_parameter('loadMoreUsers', (reply) => {
-    const first = firstPostId(reply);
-    if (first !== null) {
-      store.set('currentuserId', first);
-      taskWatch.postChanged();
-    }
-    if (postsDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  requestTaskCount();
-  requestMeetingCount();
+  /** What a load starts, each by what it is for, in the order it is started. */
+  const ON_LOAD: readonly (readonly [what: string, start: () => void])[] = [
+    ['the first-use guide', () => (guide.value = initialGuide(store))],
+    ['the carousel', () => carousel.load()],
+    ['the leave-approval badge', () => tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)))],
+    [
+      'the settings dot for posts held in replacement',
+      () =>
+        req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
+          if (replacementDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    [
+      'the acting post, and the settings dot for several posts',
+      () =>
+        req.tool_ajax_parameter('loadMoreUsers', (reply) => {
+          const first = firstPostId(reply);
+          if (first !== null) {
+            store.set('currentuserId', first);
+            taskWatch.postChanged();
+          }
+          if (postsDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    ['the to-do badge, then the plan badge', requestTaskCount],
+    ['the meeting-document badge', requestMeetingCount],
+  ];
+  for (const [, start] of ON_LOAD) start();
 
   return {
     title: TITLE,

@@ -22,7 +22,7 @@ export interface TaskRequests {
   getTaskList(record: InfoRecord, handler: TaskReplyHandler<ReplyOf<'getTaskListHtml'>>, fail?: TaskFailure): void;
   /** Meeting documents (`getLeaderOfficeWork`): a page with `curPage`, the total alone without it. */
   getHistoryTaskLis(record: InfoRecord, handler: TaskReplyHandler<ReplyOf<'getLeaderOfficeWork'>>, fail?: TaskFailure): void;
-  /** Pending leave approvals, asked of the app gateway for the acting user. */
+  /** Pending leave approvals, asked of the app gateway for the acting user; `getLeaveCouunt` is the system's own spelling, kept. */
   getLeaveCouunt(handler: TaskReplyHandler<ReplyOf<'queryCountJbpm4Task'>>, fail?: TaskFailure): void;
 }
 
