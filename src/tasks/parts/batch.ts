@@ -239,8 +239,8 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     for (const id of queue) next.set(id, { status: 'waiting', reason: '' });
     state.results = next;
     const byId = new Map(ran.value.map((c) => [c.item.id, c.extras]));
-    // a send settles only while the list is open: leaving it ends the run at the task that was out
     for (const id of queue) {
+      // a reply never comes after the window closed: leaving ends the run here, with nothing more sent
       if (state.stopping) break;
       const x = byId.get(id);
       if (!x) continue;
