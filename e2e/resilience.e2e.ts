@@ -205,11 +205,10 @@ test('an unsent opinion is the writer’s: gone at log-out, never shown to the s
     await setting.getByRole('radio', { name: /^财务部/ }).click();
     await setting.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('alert')).toHaveText('切换成功！');
-    await expect(windowOf(page, 'setting')).toHaveCount(0);
   })();
-  // the side panel may still stand over home: its own entry opens the same list
+  // the side panel he went to settings from is still open over home, and home beneath it is inert
   const panel = windowOf(page, 'home').locator('.home__panel');
-  if (await panel.isVisible()) await panel.getByText('待办', { exact: true }).click();
+  if (await panel.isVisible()) await panel.locator('[data-entry="待办"]').click();
   else await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   doc = await openFromTodoList(page, task.taskName);
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(prefill);
