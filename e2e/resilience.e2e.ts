@@ -206,7 +206,10 @@ test('an unsent opinion is the writer’s: gone at log-out, never shown to the s
     await setting.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('alert')).toHaveText('切换成功！');
   })();
-  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  // the side panel he went to settings from is still open over home, and home beneath it is inert
+  const panel = windowOf(page, 'home').locator('.home__panel');
+  if (await panel.isVisible()) await panel.locator('[data-entry="待办"]').click();
+  else await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   doc = await openFromTodoList(page, task.taskName);
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(prefill);
   await page.screenshot({ path: shot('draft-not-for-substitute') });
