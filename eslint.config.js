@@ -28,6 +28,7 @@ const SUBSYSTEMS = ['account', 'home', 'tasks', 'documents', 'selection', 'calen
 /** The only modules of another subsystem a subsystem may import (paths from `src/`, no extension). */
 const ACROSS = {
   home: ['tasks/parts/taskRequests', 'tasks/parts/paging', 'account/parts/update/update'],
+  tasks: ['documents/parts/handling/singleSend'],
   documents: ['selection/parts/records'],
   calendar: ['documents/parts/attachments/attachments', 'documents/parts/attachments/download'],
 };

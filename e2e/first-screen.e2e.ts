@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, windowOf, shot } from './support';
+import { DEMO_PASSWORD, requestsSeen, windowOf, shot } from './support';
 
 /** Holds the app's entry script until the test lets it go: the page alone is on screen until then. */
 async function holdScript(page: Page) {
@@ -39,20 +39,40 @@ test('the sign-in screen shows before any script runs, and what is typed there s
   await expect(windowOf(page, 'home')).toBeVisible();
 });
 
-test('Enter in the page’s own drawing sends nothing and keeps the address, the password out of it', async ({ page }) => {
-  const release = await holdScript(page);
-  const sent: string[] = [];
-  page.on('request', (r) => sent.push(r.url()));
-  await page.goto('/', { waitUntil: 'commit' });
-  await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
-  await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.keyboard.press('Enter');
-  release();
-  // the app's screen takes the typed password over: had Enter sent the form, the page would have
-  // gone to the form's address first, and the app would start empty in the new page
-  await expect(windowOf(page, 'login').getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
-  expect(page.url()).not.toContain('?');
-  expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
+test.describe('登录 on the page’s own drawing, before the app’s script has run', () => {
+  for (const [how, ask] of [
+    ['a tap on 登录', (page: Page) => drawn(page).getByRole('button', { name: '登录' }).tap()],
+    ['Enter in the password field', (page: Page) => drawn(page).getByPlaceholder('请输入密码').press('Enter')],
+  ] as const) {
+    test(`${how} says 登录中... at once, sends nothing until the app runs, then ends on home once`, async ({ page }) => {
+      const release = await holdScript(page);
+      const sent: string[] = [];
+      page.on('request', (r) => sent.push(r.url()));
+      await page.goto('/', { waitUntil: 'commit' });
+      await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
+      await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+      await ask(page);
+      await expect(drawn(page).getByRole('status')).toHaveText('登录中...');
+      await page.screenshot({ path: shot(`first-screen-early-sign-in-${how.startsWith('a tap') ? 'tap' : 'enter'}`) });
+      // a second tap while it waits is the same sign-in, not another one
+      await drawn(page).getByRole('button', { name: '登录' }).click({ force: true });
+      // what the taps sent, if anything, has gone out before a request the page sends now
+      await requestsSeen(page);
+      // nothing went out from the drawing: no address with the password, no sign-in
+      expect(page.url()).not.toContain('?');
+      expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
+      await expect(page.locator('[data-window="login"]')).toHaveCount(0);
+
+      release();
+      await expect(windowOf(page, 'home')).toBeVisible();
+      await expect(drawn(page)).toHaveCount(0);
+      await expect(page.locator('[data-window="home"]')).toHaveCount(1);
+      // a second sign-in would have gone out before this request
+      await requestsSeen(page);
+      expect(sent.filter((u) => u.includes('userCheckUserIsVaild'))).toHaveLength(1);
+      await expect(page.locator('[data-window="home"]')).toHaveCount(1);
+    });
+  }
 });
 
 test('every frame from the first to the app’s screen shows the sign-in fields, and the remembered account fills in', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { filenameFrom } from './filename';
+import { ASKED_ATTRIBUTE } from './firstTap';
 import { createNotices, type NoticeController } from './notices';
 import { webTaskAlerts } from './webAlerts';
 import {
@@ -329,7 +330,7 @@ export function pageFirstScreen(): FirstScreen {
         active instanceof HTMLInputElement && root.contains(active) && active.name
           ? { name: active.name, start: active.selectionStart, end: active.selectionEnd }
           : null;
-      return { values, focus };
+      return root.hasAttribute(ASKED_ATTRIBUTE) ? { values, focus, asked: true } : { values, focus };
     },
     release() {
       document.getElementById(FIRST_SCREEN_ID)?.remove();

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { config } from '../../config';
-import type { UserEndpoint } from '../../core/endpoints';
-import type { InfoRecord, Reply } from '../../core/envelope';
+import type { ReplyOf, UserEndpoint } from '../../core/endpoints';
+import type { InfoRecord } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
@@ -39,13 +39,13 @@ export function signInRecord(device: DeviceMembers | null, user: string, pwd: st
 
 export type NextScreen = 'Verification_Firstlogin' | 'Verification_newphone' | 'home';
 
-export function nextScreenFor(reply: Reply): NextScreen {
+export function nextScreenFor(reply: ReplyOf<'userCheckUserIsVaild'>): NextScreen {
   if (String(reply.verifyMobile) !== '1') return 'Verification_Firstlogin';
   if (String(reply.changeMobileDevice) !== '1') return 'Verification_newphone';
   return 'home';
 }
 
-function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null {
+function firstPost(reply: ReplyOf<'loadMoreUsers'>): { userId: unknown; fullname: unknown } | null {
   const first = listOf(reply.mobileUserList)[0];
   return isRecord(first) ? { userId: first.userId, fullname: first.fullname } : null;
 }
@@ -126,8 +126,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     if (has && !typed.value) remembered.value = true;
     return has;
   });
-  // a user who started typing has taken the screen: no sign-in by itself with half their text
-  const userTookOver = Object.keys(typedEarly).length > 0;
+  // 登录 was tapped on the page's drawing before this code ran: that sign-in is made here, once,
+  // with what was typed there, as soon as the screen is ready
+  const askedEarly = early?.asked === true;
+  // a user who started typing (or tapped) has taken the screen: no sign-in by itself with half their text
+  const userTookOver = askedEarly || Object.keys(typedEarly).length > 0;
+  /** Takes the page's drawing away; while an early sign-in waits, its "登录中..." stays until ours shows. */
+  let releaseDrawing: (() => void) | null = null;
 
   /**
    * The screen is drawn: the page's drawing goes, in the same frame, and the focus moves to the
@@ -135,6 +140,10 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
    */
   function handOver(root: HTMLElement | undefined) {
     if (!early) return;
+    if (askedEarly) {
+      releaseDrawing = () => platform.firstScreen?.release();
+      return;
+    }
     const focus = early.focus;
     const input = focus && root?.querySelector<HTMLInputElement>(`input[name="${focus.name}"]`);
     platform.firstScreen?.release();
@@ -185,6 +194,9 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
 
   async function signIn() {
     const signingIn = req.waiting('登录中...');
+    // the indicator stands where the drawing's stood: the drawing can go now, in this same task
+    releaseDrawing?.();
+    releaseDrawing = null;
     const typedAccount = account.value.toLowerCase();
     const pwd = await currentPassword();
     if (!typedAccount || !pwd) {
@@ -258,6 +270,12 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
         };
       }
       store.set('appid', APP_ID);
+      if (askedEarly) {
+        // a remembered password stands in the field as it would for a tap on this screen
+        await req.whileOpen(rememberedAtStart);
+        await signIn();
+        return;
+      }
       const armed = store.has('userId') && (await req.whileOpen(rememberedAtStart)) && !userTookOver;
       if (!armed) return;
       if (!(await req.whileOpen(quickCheck()))) return;
