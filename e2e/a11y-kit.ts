@@ -138,6 +138,8 @@ export const cutText = (page: Page) =>
         const parent = n.parentElement!;
         // the sign-off summary row is one line cut with "…" at any size: the panel it opens shows it whole
         if (parent.closest('.doc-trial__text')) continue;
+        // so is each value row of a plan's detail: a tap on the row shows its value whole
+        if (parent.closest('.detail__value')) continue;
         const ellipsed = parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).textOverflow === 'ellipsis';
         // the font's glyph box reaches a little past the letters themselves: 3 px of it may lie outside
         const out3 = r.left < b.left - 3 || r.right > b.right + 3 || r.top < b.top - 3 || r.bottom > b.bottom + 3;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from './support';
-import { cutText, doubleText } from './a11y-kit';
+import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, touchDrag, violations, windowOf } from './support';
+import { cutText, doubleText, ringFault, tabRound, tabStaysIn } from './a11y-kit';
 
 /** The element that has the focus, described by its window and its label or text. */
 const focused = (page: Page) =>
@@ -186,4 +186,220 @@ test('a window that closes gives the focus back to the control that opened it', 
   await page.goBack();
   await expect(windowOf(page, 'Calendar')).toHaveCount(0);
   await expect(entry).toBeFocused();
+});
+
+/** Leaves a screen by its own back arrow. */
+async function leave(page: Page, name: string) {
+  await windowOf(page, name).getByRole('button', { name: '返回', exact: true }).first().click();
+  await expect(windowOf(page, name)).toHaveCount(0);
+}
+
+test('the compulsory update holds the keyboard: Tab and Shift+Tab stay on it, Escape asks again, nothing beneath opens', async ({ page }) => {
+  await guidesSeen(page);
+  await page.route('**/usergetVersionUpdate', (r) => r.fulfill({ json: { versionSuccess: '-1', versionNo: '2.0.0', versiondesc: '修复了若干安全问题。' } }));
+  await signIn(page, 'zhangsan');
+  const dialog = page.getByRole('dialog', { name: '当前版本过低，请升级！' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '更新' })).toBeFocused();
+  await expect(windowOf(page, 'home')).toHaveAttribute('inert', '');
+  await tabStaysIn(page, '.vek-mask');
+  expect(await ringFault(page)).toBe('');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '更新' })).toBeFocused();
+  await expect(windowOf(page, 'index')).toHaveCount(0);
+});
+
+test('the side panels close from the keyboard and give the focus back; the attachment toggle is a button', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  const home = windowOf(page, 'home');
+  const menu = home.getByRole('button', { name: '菜单' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  const panel = home.locator('.home__panel');
+  await expect(panel).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.home__panel'))).toBe(true);
+  await expect(home.locator('.home__main')).toHaveAttribute('inert', '');
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(menu).toBeFocused();
+
+  await home.locator('.home__grid [data-entry="待办列表"]').click();
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+  const side = windowOf(page, 'menuDetail');
+  await expect(side.getByText('张三')).toBeVisible();
+  await tabStaysIn(page, '[data-window="menuDetail"]');
+  await page.keyboard.press('Escape');
+  await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
+  // Escape is the tap beside the menu, not its back key (which would ask 是否注销登录？)
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+  const tab = doc.getByRole('button', { name: '意见', exact: true });
+  await tab.focus();
+  await page.keyboard.press('Enter');
+  await expect(doc.getByTestId('opinions-panel')).toHaveClass(/doc-panel--open/);
+  await expect(page.getByRole('dialog', { name: '审签情况' })).toBeVisible();
+  await tabStaysIn(page, '.doc-panel');
+  await page.keyboard.press('Escape');
+  await expect(doc.getByTestId('opinions-panel')).not.toHaveClass(/doc-panel--open/);
+  await expect(tab).toBeFocused();
+
+  const more = doc.getByRole('button', { name: '更多附件' });
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  await expect(doc.getByTestId('attachments-toggle')).toHaveText('⇑更多附件');
+  expect((await doc.locator('.doc-file').count()) > 2).toBe(true);
+});
+
+test('the calendar: a day says today, chosen and has-plans; a row\'s hidden 删除 is no Tab stop', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
+  const cal = windowOf(page, 'Calendar');
+  const today = new Date().getDate();
+  const day = cal.locator(`#day${today}`);
+  await expect(day).toHaveAttribute('data-look', 'marked');
+  await expect(day).toHaveAttribute('aria-label', `${today}日，今天，有日程`);
+  await expect(day).toHaveAttribute('aria-current', 'date');
+  await expect(cal.getByTestId('own-plans').locator('.plan').first()).toBeVisible();
+  const { stops, faults } = await tabRound(page, 80);
+  expect(faults).toEqual([]);
+  expect(stops.filter((s) => s.endsWith(':删除'))).toEqual([]);
+  expect(stops.some((s) => s.includes('有日程'))).toBe(true);
+  const number = (await cal.locator(`.cal__grid [data-look="marked"]:not(#day${today})`).first().textContent())!.trim();
+  const other = cal.locator(`#day${number}`);
+  await other.click();
+  await expect(other).toHaveAttribute('aria-label', `${number}日，已选，有日程`);
+});
+
+test('names and roles: titles are headings, grid entries read their caption first, the picker columns are list boxes, a chosen person says so and the departments answer the arrow keys', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  const home = windowOf(page, 'home');
+  await expect(home.getByRole('heading', { level: 1, name: 'VEK移动办公' })).toBeVisible();
+  await expect(home.locator('.home__grid [data-entry="待办列表"] [role="button"]')).toHaveAccessibleName(/^待办列表\D*\d+\D*$/);
+
+  await home.locator('.home__grid [data-entry="活动日程"]').click();
+  const cal = windowOf(page, 'Calendar');
+  await cal.getByRole('button', { name: '添加日程' }).click();
+  const add = windowOf(page, 'addPlan');
+  await add.getByText('开始时间').click();
+  const picker = page.getByRole('dialog', { name: '开始时间' });
+  await expect(picker).toBeVisible();
+  await expect(picker.getByRole('listbox', { name: '年' })).toBeVisible();
+  await expect(picker.getByRole('listbox', { name: '月' }).getByRole('option', { selected: true })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await leave(page, 'addPlan');
+  await leave(page, 'Calendar');
+
+  await home.locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于转发民航局安全通报的通知');
+  await doc.locator('[data-section="receive_person"]').click();
+  const screen = windowOf(page, 'receivePerson');
+  const person = screen.getByTestId('persons').getByRole('button', { name: '刘建国', exact: true });
+  await expect(person).toHaveAttribute('aria-pressed', 'false');
+  await person.click();
+  await expect(person).toHaveAttribute('aria-pressed', 'true');
+  await person.click();
+  const tabs = screen.getByRole('tab');
+  await tabs.first().focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(tabs.nth(1)).toBeFocused();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(tabs.last()).toHaveAttribute('aria-selected', 'true');
+});
+
+test('every control named in the issue is a 44 x 44 px target', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  const big = async (what: string, box: { width: number; height: number } | null) => {
+    expect(box, what).not.toBeNull();
+    expect(Math.min(box!.width, box!.height), what).toBeGreaterThanOrEqual(44);
+  };
+  await windowOf(page, 'home').locator('.home__grid [data-entry="已办公文"]').click();
+  const done = windowOf(page, 'alreadyWork');
+  await expect(done.locator('.done-item').first()).toBeVisible();
+  await big('done search', await done.locator('.done__field').boundingBox());
+  await big('查询', await done.getByRole('button', { name: '查询' }).boundingBox());
+  await leave(page, 'openurl');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
+  await windowOf(page, 'Calendar').getByRole('button', { name: '添加日程' }).click();
+  await big('add-plan switch', await windowOf(page, 'addPlan').getByRole('switch', { name: '是否公开' }).boundingBox());
+  await leave(page, 'addPlan');
+  await leave(page, 'Calendar');
+  await windowOf(page, 'home').getByRole('button', { name: '菜单' }).click();
+  await windowOf(page, 'home').locator('.home__panel [data-entry="设置"]').click();
+  await big('settings switch', await windowOf(page, 'setting').getByRole('switch', { name: '显示引导页' }).boundingBox());
+  await leave(page, 'setting');
+  await page.keyboard.press('Escape');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
+  await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+  await big('list menu 注销', await windowOf(page, 'menuDetail').getByRole('button', { name: '注销' }).boundingBox());
+  await page.keyboard.press('Escape');
+  const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+  const trial = doc.locator('[data-section="Trial"]');
+  if (await trial.count()) await big('审签情况 summary', await trial.boundingBox());
+  await doc.getByTestId('opinions-fab').click();
+  await big('panel switch', await doc.getByRole('switch', { name: '全流程' }).boundingBox());
+});
+
+test('at a 206 px wide screen (200 % page zoom) the calendar keeps 六 and the PDF viewer its 下一页', async ({ page }) => {
+  await page.setViewportSize({ width: 206, height: 457 });
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
+  const cal = windowOf(page, 'Calendar');
+  await expect(cal.locator('.cal__cell').first()).toBeVisible();
+  const inside = (box: { x: number; width: number } | null) => !!box && box.x >= 0 && box.x + box.width <= 206 + 0.5;
+  expect(inside(await cal.locator('.cal__weekdays span', { hasText: '六' }).boundingBox()), '六').toBe(true);
+  const cells = cal.locator('.cal__grid > *');
+  expect(inside(await cells.nth(6).boundingBox()), 'the seventh column').toBe(true);
+  await page.screenshot({ path: shot('zoom-calendar') });
+  await leave(page, 'Calendar');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于报送春运值班安排的通知');
+  await doc.getByTestId('attachments-toggle').click();
+  await doc.locator('.doc-file', { hasText: '.pdf' }).first().click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+  const next = viewer.getByRole('button', { name: '下一页' });
+  expect(inside(await next.boundingBox()), '下一页').toBe(true);
+  expect(inside(await viewer.getByRole('button', { name: '放大' }).boundingBox()), '放大').toBe(true);
+  expect(await cutText(page), 'viewer').toEqual([]);
+  await page.screenshot({ path: shot('zoom-pdf') });
+});
+
+test('the pre-rendered sign-in screen is dark when the system is, before any script runs', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const first = page.locator('#vek-first');
+  await expect(first.getByPlaceholder('请输入账号')).toBeVisible();
+  const looks = (root: string) =>
+    page.evaluate((sel) => {
+      const r = document.querySelector(sel)!;
+      const c = (s: string) => getComputedStyle(r.querySelector(s) ?? r);
+      return { page: getComputedStyle(document.body).backgroundColor, field: c('.van-cell').backgroundColor, text: c('input').color, bar: c('.login__bar').backgroundColor };
+    }, root);
+  const before = await looks('#vek-first');
+  await page.screenshot({ path: shot('first-screen-dark') });
+  release();
+  await expect(first).toHaveCount(0);
+  await expect(windowOf(page, 'login').getByPlaceholder('请输入账号')).toBeVisible();
+  expect(before).toEqual(await looks('[data-window="login"]'));
+  expect(before.page).not.toBe('rgb(245, 246, 248)');
 });

@@ -8,15 +8,15 @@ export function esc(v: unknown): string {
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#f5f6f8;color:#333}
-header{background:linear-gradient(135deg,#1677ff,#4096ff);color:#fff;padding:18px 16px 22px}
-header h1{margin:0;font-size:20px}header p{margin:6px 0 0;font-size:13px;opacity:.85}
+header{background:linear-gradient(135deg,#1565d8,#1259c0);color:#fff;padding:18px 16px 22px}
+header h1{margin:0;font-size:20px}header p{margin:6px 0 0;font-size:13px}
 .card{background:#fff;margin:12px;border-radius:10px;box-shadow:0 1px 4px rgba(0,0,0,.05);overflow:hidden}
 .row{display:flex;align-items:center;padding:12px 14px;border-bottom:1px solid #f0f0f0}.row:last-child{border-bottom:0}
-.av{width:38px;height:38px;border-radius:50%;background:#e6f0ff;color:#1677ff;display:flex;align-items:center;justify-content:center;font-weight:600;margin-right:12px;flex:none}
-.main{flex:1;min-width:0}.name{font-size:15px}.sub{font-size:12px;color:#999;margin-top:3px}
-.tag{font-size:12px;color:#1677ff;background:#e6f0ff;border-radius:10px;padding:2px 8px}
-.empty{padding:40px 0;text-align:center;color:#999}
-h2{font-size:14px;color:#888;margin:16px 16px 0;font-weight:normal}
+.av{width:38px;height:38px;border-radius:50%;background:#e6f0ff;color:#1259c0;display:flex;align-items:center;justify-content:center;font-weight:600;margin-right:12px;flex:none}
+.main{flex:1;min-width:0}.name{font-size:15px}.sub{font-size:12px;color:#646a73;margin-top:3px}
+.tag{font-size:12px;color:#1259c0;background:#e6f0ff;border-radius:10px;padding:2px 8px}
+.empty{padding:40px 0;text-align:center;color:#646a73}
+h2{font-size:14px;color:#646a73;margin:16px 16px 0;font-weight:normal}
 p.text{margin:0;padding:14px;line-height:1.8;font-size:14px}
 `;
 

@@ -158,7 +158,12 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
       const back = o.opener;
       const active = document.activeElement;
       const within = !active || active === document.body || rootsOf(o).some((r) => r.contains(active));
-      if (giveBack && back?.isConnected && !back.closest('[inert]') && within) back.focus({ preventScroll: true });
+      // after the page has been drawn again: the opener may show only once the popup is gone
+      if (giveBack && back && within)
+        void nextTick(() => {
+          const now = document.activeElement;
+          if (back.isConnected && !back.closest('[inert]') && (!now || now === document.body || rootsOf(o).some((r) => r.contains(now)))) back.focus({ preventScroll: true });
+        });
     },
   };
 }

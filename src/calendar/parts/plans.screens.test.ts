@@ -21,7 +21,7 @@ async function over(name: 'addPlan' | 'edit_detail' | 'edit_detail2' | 'detailed
 /** Opens the picker of a row and confirms both tabs as they stand. */
 async function pickTime(h: Harness, row: string) {
   const view = h.view();
-  const target = view.findAll('.van-cell, button').find((el) => el.text().startsWith(row) || el.attributes('aria-label') === row)!;
+  const target = view.findAll('.van-cell, button').find((el) => el.text().startsWith(row) || el.attributes('aria-label')?.startsWith(row))!;
   await target.trigger('click');
   await h.settle();
   for (let i = 0; i < 2; i++) {

@@ -17,7 +17,7 @@ export function airlines(settings = config): Airline[] {
   return [
     { name: '中国国际航空', title: '中国国际航空', target: p.airChina, code: 'CA', color: '#d4232b' },
     { name: '中国东方航空', title: '中国东方航空', target: p.chinaEastern, code: 'MU', color: '#1b3f8f' },
-    { name: '山东航空', title: '山东航空', target: p.shandong, code: 'SC', color: '#1d8fd8' },
+    { name: '山东航空', title: '山东航空', target: p.shandong, code: 'SC', color: '#1570b8' },
   ];
 }
 
