@@ -763,7 +763,7 @@ try {
         ms(road[k].service),
         `${road[k].fixedWait} ms`,
         ms(road[k].own),
-        (road[k].total.median / (road[k].service.median + road[k].fixedWait)).toFixed(2),
+        road[k].service.median + road[k].fixedWait > 0 ? (road[k].total.median / (road[k].service.median + road[k].fixedWait)).toFixed(2) : '—',
         road[k].codeRequests,
       ]),
     ]),
