@@ -178,8 +178,11 @@ function probe(scripted) {
     'pointerdown',
     () => {
       const tap = { at: performance.now(), answered: 0 };
+      // a tap still unanswered when the next one comes was lost: what shows from now on answers the new one
+      const earlier = b.taps.length;
       b.taps.push(tap);
       const look = () => {
+        if (b.taps.length > earlier + 1) return;
         if (asking()) tap.answered = performance.now();
         else if (performance.now() - tap.at < 5000) requestAnimationFrame(look);
       };
