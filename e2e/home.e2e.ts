@@ -15,6 +15,8 @@ function today() {
 }
 
 test('zhangsan sees his counts, opens the address book from the side panel and logs out', async ({ page }) => {
+  // other tests send zhangsan's documents on meanwhile: his badge is the count of a moment around the sign-in
+  const todoAtSignIn = await total(page, 'getTaskListHtml', { email: 'zhangsan@vek.example', userId: '1001' }, 'taskTotalCount');
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.getByText('VEK移动办公')).toBeVisible();
@@ -32,7 +34,7 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   const badge = (label: string) => home.locator(`.home__grid [data-entry="${label}"] .van-badge`);
   await expect(badge('请假审批')).toHaveText('2');
   await expect(badge('活动日程')).toHaveText(String(plans));
-  if (todo > 0) await expect(badge('待办列表')).toHaveText(String(todo));
+  if (todo > 0) await expect(badge('待办列表')).toHaveText(new RegExp(`^(${todo}|${todoAtSignIn})$`));
   else await expect(badge('待办列表')).toHaveCount(0);
   if (meeting > 0) await expect(badge('上会公文')).toHaveText(String(meeting));
   await expect(home.locator('.home__ad').first()).toHaveAttribute('src', /\/pages\/home\/img\/ad-/);

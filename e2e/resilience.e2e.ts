@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, windowOf } from './support';
+import { guidesSeen, nextFrame, openFromTodoList, requestsSeen, shot, signIn, touchDrag, windowOf } from './support';
 
 // What the app does when the service is hostile or its answers get lost: a huge advertisement
 // list, a compulsory update in a browser, an add or a delete whose answer never comes, and an
@@ -57,10 +57,14 @@ test.describe('a compulsory update in the browser', () => {
     });
     let loads = 0;
     page.on('load', () => loads++);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/usergetVersionUpdate'));
     await signIn(page, 'zhangsan');
     await expect.poll(() => asked.length).toBeGreaterThan(0);
     expect(asked[0].appId).toBe('H5');
-    await page.waitForTimeout(3000);
+    // the answer has come and been drawn; a reload it started would have sent its page request first
+    await (await answered).finished();
+    await nextFrame(page);
+    await requestsSeen(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(loads).toBe(1);
     await expect(windowOf(page, 'home')).toBeVisible();
@@ -85,7 +89,8 @@ test.describe('a compulsory update in the browser', () => {
     await stuck.getByRole('button', { name: '确定' }).click();
     // the compulsory dialog is back: no way round it, and no third load
     await expect(page.getByRole('dialog', { name: '当前版本过低，请升级！' }).getByRole('button', { name: '更新' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    // a third load would have sent its page request before this one
+    await requestsSeen(page);
     expect(loads).toBe(2);
   });
 });
@@ -201,7 +206,10 @@ test('an unsent opinion is the writer’s: gone at log-out, never shown to the s
     await setting.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('alert')).toHaveText('切换成功！');
   })();
-  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  // the side panel he went to settings from is still open over home, and home beneath it is inert
+  const panel = windowOf(page, 'home').locator('.home__panel');
+  if (await panel.isVisible()) await panel.locator('[data-entry="待办"]').click();
+  else await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   doc = await openFromTodoList(page, task.taskName);
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(prefill);
   await page.screenshot({ path: shot('draft-not-for-substitute') });

@@ -94,6 +94,9 @@ export type UpdatePath = { [E in EndpointsAt<'update'>]: EntryOf<E> extends { pa
 /** The reply of an endpoint as the screens read it: only the members listed, each of them outside input. */
 export type ReplyOf<E extends Endpoint> = { [K in EntryOf<E>['reads'][number]]?: unknown };
 
+/** The document reply the three detail screens read (`getArchive`, `getDetail`, `getOfficeWorkDetail`). */
+export type DocumentReply = ReplyOf<'getArchive' | 'getDetail' | 'getOfficeWorkDetail'>;
+
 /** The endpoint an update path belongs to. */
 export function updateEndpoint(path: UpdatePath): EndpointsAt<'update'> {
   const found = (Object.keys(ENDPOINTS) as Endpoint[]).find((e) => {

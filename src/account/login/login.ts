@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { config } from '../../config';
-import type { UserEndpoint } from '../../core/endpoints';
-import type { InfoRecord, Reply } from '../../core/envelope';
+import type { ReplyOf, UserEndpoint } from '../../core/endpoints';
+import type { InfoRecord } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
@@ -39,13 +39,13 @@ export function signInRecord(device: DeviceMembers | null, user: string, pwd: st
 
 export type NextScreen = 'Verification_Firstlogin' | 'Verification_newphone' | 'home';
 
-export function nextScreenFor(reply: Reply): NextScreen {
+export function nextScreenFor(reply: ReplyOf<'userCheckUserIsVaild'>): NextScreen {
   if (String(reply.verifyMobile) !== '1') return 'Verification_Firstlogin';
   if (String(reply.changeMobileDevice) !== '1') return 'Verification_newphone';
   return 'home';
 }
 
-function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null {
+function firstPost(reply: ReplyOf<'loadMoreUsers'>): { userId: unknown; fullname: unknown } | null {
   const first = listOf(reply.mobileUserList)[0];
   return isRecord(first) ? { userId: first.userId, fullname: first.fullname } : null;
 }

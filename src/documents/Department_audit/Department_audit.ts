@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { DocumentReply } from '../../core/endpoints';
 import type { Screen } from '../../shell/useScreen';
 import { createChoices } from '../parts/choices/controller';
 import { archiveProblem, BAD_RECORD, createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../parts/context';
@@ -45,7 +45,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     win.close();
   }
 
-  function writeKeys(reply: Reply, a: Archive) {
+  function writeKeys(reply: DocumentReply, a: Archive) {
     writeDocumentKeys(store, reply, a, x.activityName);
   }
 
@@ -65,7 +65,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     return true;
   }
 
-  function draw(reply: Reply) {
+  function draw(reply: DocumentReply) {
     if (textOf(reply.success) === '0') {
       // the task is no longer the user's to handle: what was written for it has nowhere to go
       clearDraft(store, x.taskId);

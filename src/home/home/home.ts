@@ -1,6 +1,6 @@
 import { reactive, ref, watch } from 'vue';
 import { config } from '../../config';
-import type { InfoRecord, Reply } from '../../core/envelope';
+import type { InfoRecord } from '../../core/envelope';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
@@ -198,7 +198,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     [
       'the acting post, and the settings dot for several posts',
       () =>
-        req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
+        req.tool_ajax_parameter('loadMoreUsers', (reply) => {
           const first = firstPostId(reply);
           if (first !== null) {
             store.set('currentuserId', first);

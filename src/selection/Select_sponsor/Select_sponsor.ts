@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isSuccess, type ReplyRecord } from '../../core/reply';
+import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf, type EditedKey, type HandBackCall } from '../parts/handover';
 import { deptRows } from '../parts/lists';
@@ -46,7 +46,7 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
     state.mode = sponsorMode(key ?? '', proType);
   });
 
-  req.tool_ajax(listEndpoint(store.get('parametername')), (reply: ReplyRecord) => {
+  req.tool_ajax(listEndpoint(store.get('parametername')), (reply) => {
     const rows = deptRows(reply);
     const useridNo = typeof win.extras.useridNo === 'string' ? win.extras.useridNo : null;
     state.rows = sponsorRows(rows, {

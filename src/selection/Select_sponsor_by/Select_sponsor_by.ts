@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isSuccess, type ReplyRecord } from '../../core/reply';
+import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf, type EditedKey } from '../parts/handover';
 import { personRows } from '../parts/lists';
@@ -23,7 +23,7 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
     key = recordKeyOf(win.extras.parameter);
   });
 
-  req.tool_ajax('getLeadUsers', (reply: ReplyRecord) => {
+  req.tool_ajax('getLeadUsers', (reply) => {
     const rows = personRows(reply);
     const stored = key ? store.get(key) : null;
     state.rows = leaderRows(rows, store.get('concurrencyLeaderNames'), parseSelection(stored));

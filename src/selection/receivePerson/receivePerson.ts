@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { swipeOf } from '../../core/gesture';
-import type { ReplyRecord } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
@@ -21,7 +20,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
     state.active = deptId;
     req.tool_ajax_parameter(
       'loadDeptUser',
-      (reply: ReplyRecord) => {
+      (reply) => {
         // taps in quick succession: only the department now shown may fill the list
         if (state.active !== deptId) return;
         state.persons = personRows(reply);
@@ -32,7 +31,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
 
   req.tool_ajax(
     'loadOrgDept',
-    (reply: ReplyRecord) => {
+    (reply) => {
       state.depts = deptRows(reply);
       const first = state.depts[0];
       if (first) activate(first.id);

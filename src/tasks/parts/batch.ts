@@ -240,13 +240,13 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     state.results = next;
     const byId = new Map(ran.value.map((c) => [c.item.id, c.extras]));
     for (const id of queue) {
-      if (state.stopping || win.closed) break;
+      // a reply never comes after the window closed: leaving ends the run here, with nothing more sent
+      if (state.stopping) break;
       const x = byId.get(id);
       if (!x) continue;
       const goOn = await sendOne(x);
       if (!goOn) break;
     }
-    if (win.closed) return;
     finish();
   }
 
@@ -255,8 +255,7 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     const queue = candidates.value.filter((c) => state.ticked.has(c.item.id)).map((c) => c.item.id);
     if (!queue.length) return;
     state.phase = 'confirming';
-    const yes = await confirmInOrder(platform, confirmQuestion(queue.length), BATCH_TITLE, '确认', '取消');
-    if (win.closed) return;
+    const yes = await req.whileOpen(confirmInOrder(platform, confirmQuestion(queue.length), BATCH_TITLE, '确认', '取消'));
     if (!yes) {
       state.phase = 'choosing';
       return;

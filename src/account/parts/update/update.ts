@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import type { Reply } from '../../../core/envelope';
+import type { ReplyOf } from '../../../core/endpoints';
 import type { Screen } from '../../../shell/useScreen';
 import { confirmInOrder } from '../../../platform/confirm';
 
@@ -17,7 +17,7 @@ export function verdictOf(versionSuccess: unknown): UpdateVerdict {
   return 'optional';
 }
 
-export function updateMessage(reply: Reply, current: string): string {
+export function updateMessage(reply: ReplyOf<'usergetVersionUpdate'>, current: string): string {
   return `${String(reply.versiondesc ?? '')}\n当前版本：${current}\n最新版本：${String(reply.versionNo ?? '')}`;
 }
 

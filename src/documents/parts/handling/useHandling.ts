@@ -2,7 +2,7 @@
 // reply closes the screen, keeps it for another try, or leaves it waiting. The opinion boxes
 // are kept as a draft of the task while the user writes.
 import { nextTick, watch } from 'vue';
-import type { Reply } from '../../../core/envelope';
+import type { ReplyOf } from '../../../core/endpoints';
 import { confirmInOrder } from '../../../platform/confirm';
 import type { DocumentContext } from '../context';
 import type { BarButton } from '../viewRules';
@@ -80,7 +80,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
     clearDraft(store, taskId);
   }
 
-  function onReply(reply: Reply) {
+  function onReply(reply: ReplyOf<'doNext'>) {
     switch (sendOutcome(reply.success)) {
       case 'success': {
         const close = closeOtherFlowRecord(store);
