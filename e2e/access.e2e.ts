@@ -214,7 +214,7 @@ test('the side panels close from the keyboard and give the focus back; the attac
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
-  const menu = home.getByRole('button', { name: '菜单' });
+  const menu = home.getByRole('button', { name: '菜单', exact: true });
   await menu.focus();
   await page.keyboard.press('Enter');
   const panel = home.locator('.home__panel');
@@ -335,7 +335,7 @@ test('every control named in the issue is a 44 x 44 px target', async ({ page })
   await big('add-plan switch', await windowOf(page, 'addPlan').getByRole('switch', { name: '是否公开' }).boundingBox());
   await leave(page, 'addPlan');
   await leave(page, 'Calendar');
-  await windowOf(page, 'home').getByRole('button', { name: '菜单' }).click();
+  await windowOf(page, 'home').getByRole('button', { name: '菜单', exact: true }).click();
   await windowOf(page, 'home').locator('.home__panel [data-entry="设置"]').click();
   await big('settings switch', await windowOf(page, 'setting').getByRole('switch', { name: '显示引导页' }).boundingBox());
   await leave(page, 'setting');

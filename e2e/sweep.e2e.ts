@@ -76,7 +76,7 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     const home = windowOf(page, 'home');
     await expect(home.locator('.home__grid')).toBeVisible();
     await visit('home');
-    await home.getByRole('button', { name: '菜单' }).click();
+    await home.getByRole('button', { name: '菜单', exact: true }).click();
     await visit('home side panel', '.home__panel');
     await home.locator('.home__panel [data-entry="设置"]').click();
     await expect(windowOf(page, 'setting').getByText('显示引导页')).toBeVisible();
@@ -245,11 +245,17 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await visit('time picker', '.dt-picker');
     await page.keyboard.press('Escape');
     await backOn(page, 'addPlan');
-    const own = cal.getByTestId('own-plans').locator('.plan').first();
-    await expect(own).toBeVisible();
-    await own.click();
+    // the first own plan that may be edited (other tests add and delete plans; a reception is locked)
+    const plans = cal.getByTestId('own-plans').locator('.plan');
+    await expect(plans.first()).toBeVisible();
     const edit = windowOf(page, 'edit_detail');
-    await expect(edit).toBeVisible();
+    for (let i = 0; ; i++) {
+      expect(i, 'an own plan that may be edited').toBeLessThan(await plans.count());
+      await plans.nth(i).click();
+      await expect(edit.locator('.own-plan__title, h1').first()).toBeVisible();
+      if (await edit.getByRole('button', { name: '编辑' }).count()) break;
+      await backOn(page, 'edit_detail');
+    }
     await visit('edit_detail');
     await edit.getByRole('button', { name: '编辑' }).click();
     const edit2 = windowOf(page, 'edit_detail2');
