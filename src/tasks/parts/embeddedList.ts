@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { ReplyOf } from '../../core/endpoints';
 import type { WindowInfo } from '../../platform/types';
 import { callOperation, type Screen } from '../../shell/useScreen';
 import { openWithLoading } from '../../shell/open';
@@ -30,7 +30,9 @@ export interface ListKind {
   open(s: Screen, item: ListItem): void;
 }
 
-type Handler = (reply?: Reply) => void;
+/** A page of either list: the to-do tasks or the meeting documents. */
+type ListReply = ReplyOf<'getTaskListHtml' | 'getLeaderOfficeWork'>;
+type Handler = (reply?: ListReply) => void;
 
 /**
  * The embedded list under a list frame: pull-down and pull-up paging by the page counter,
@@ -85,7 +87,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     s.req.later(LIST_REQUEST_DELAY, () => requests[kind.request]({ email: '', curPage }, handler, failure(handler)));
   }
 
-  const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
+  const build = (reply: ListReply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
 
   /**
    * A tapped new-task notice named a task: once the first page is here, it opens as its row would,
@@ -100,7 +102,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     else platform.notices.toast(NOTICED_TASK_GONE);
   }
 
-  function pulldownRefresh_ky(reply?: Reply) {
+  function pulldownRefresh_ky(reply?: ListReply) {
     counter++;
     waiting.value = false;
     showEmpty.value = false;
@@ -120,7 +122,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     if (reply) openNoticed();
   }
 
-  function pullupRefresh_ky(reply?: Reply) {
+  function pullupRefresh_ky(reply?: ListReply) {
     counter++;
     waiting.value = false;
     const outcome = pullUpOutcome(reply?.totalPage, counter);
