@@ -2,31 +2,50 @@ import { reactive } from 'vue';
 import { swipeOf } from '../../core/gesture';
 import type { ReplyRecord } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
+import { CONNECTION_ERROR } from '../../core/failures';
 import { handBackAndClose } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
 import { parsePersonList, personListText, type Person } from '../parts/records';
 import { EDGE_SWIPE, EDGE_WIDTH, toggled, withoutChip } from './receive';
 
 export function useReceivePerson(s: Screen) {
-  const { store, win, req } = s;
+  const { store, win, req, platform } = s;
   const state = reactive({
+    /** Until the departments and the stored choice are in, there is nothing to confirm. */
+    loading: true,
     depts: [] as Row[],
     /** The id of the department whose persons are wanted; a reply for another is not shown. */
     active: null as string | null,
     persons: [] as Row[],
+    /** The active department's persons could not be had: its tab offers a new try. */
+    failed: false,
     chosen: [] as Person[],
   });
+  /** The department whose persons are on their way: a second tap on it waits for them. */
+  let asked: string | null = null;
 
   function activate(deptId: string) {
     state.active = deptId;
+    state.failed = false;
+    asked = deptId;
+    const settled = () => {
+      if (asked === deptId) asked = null;
+      // taps in quick succession: only the department now shown may fill the list
+      return state.active === deptId;
+    };
     req.tool_ajax_parameter(
       'loadDeptUser',
       (reply: ReplyRecord) => {
-        // taps in quick succession: only the department now shown may fill the list
-        if (state.active !== deptId) return;
-        state.persons = personRows(reply);
+        if (settled()) state.persons = personRows(reply);
       },
       { deptId },
+      () => {
+        if (!settled()) return;
+        // the persons shown belong to another department: they go, and the tab can be tapped again
+        state.persons = [];
+        state.failed = true;
+        platform.notices.toast(CONNECTION_ERROR);
+      },
     );
   }
 
@@ -37,9 +56,13 @@ export function useReceivePerson(s: Screen) {
       const first = state.depts[0];
       if (first) activate(first.id);
       state.chosen = parsePersonList(store.get('receive'));
+      state.loading = false;
     },
-    // without its departments the screen has nothing to offer
-    () => win.close(),
+    // without its departments the screen has nothing to offer: it says why as it goes
+    () => {
+      platform.notices.toast(CONNECTION_ERROR);
+      win.close();
+    },
   );
 
   let edge: { x: number; y: number } | null = null;
@@ -47,7 +70,10 @@ export function useReceivePerson(s: Screen) {
   return {
     state,
     tapDept(d: Row) {
-      if (d.id !== state.active) activate(d.id);
+      // the shown department is asked again (after a failure, a new try); a second tap while
+      // its persons are on their way does nothing
+      if (d.id === state.active && asked === d.id) return;
+      activate(d.id);
     },
     tapPerson(p: Row) {
       state.chosen = toggled(state.chosen, p);
@@ -56,6 +82,8 @@ export function useReceivePerson(s: Screen) {
       state.chosen = withoutChip(state.chosen, fullname);
     },
     confirm() {
+      // an early tap would write an empty choice over the stored one
+      if (state.loading) return;
       store.set('receive', personListText(state.chosen));
       handBackAndClose(s, [['loadSign', 'receive']]);
     },
