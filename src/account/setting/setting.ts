@@ -4,6 +4,7 @@ import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
+import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
@@ -51,15 +52,22 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
   const guide = ref(guideSwitchAtLoad(store));
   let pendingGuide = guide.value ? 'true' : 'false';
 
-  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail });
+  // "替代" keeps its "loading......"; the toast says why it does not fill
+  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail }, () => notices.toast(CONNECTION_ERROR));
 
+  /** The posts are on their way: "点击查询一人多岗" meanwhile asks nothing more. */
+  let postsOut = false;
   function queryPosts() {
+    if (postsOut) return;
+    postsOut = true;
     const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
     sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
       (reply) => {
+        postsOut = false;
         if (!win.closed) applyPosts(rows, reply, udeptname());
       },
       () => {
+        postsOut = false;
         if (!win.closed) void notices.alert(POSTS_FAILED);
       },
     );
@@ -77,12 +85,17 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
     if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
   }
 
+  /** The switch is being asked for: a second "确定" meanwhile does nothing. */
+  const switching = ref(false);
   function confirm() {
+    if (switching.value) return;
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
     const { userid, label } = rows.pending;
+    switching.value = true;
     req.tool_ajax_parameter(
       'loadValidUser',
       (reply) => {
+        switching.value = false;
         if (!isSuccess(reply)) {
           notices.toast(SWITCH_FAILED);
           return;
@@ -96,6 +109,11 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
         notices.toast(SWITCHED);
       },
       { email: mail, userid },
+      () => {
+        // nothing switched: the screen stays with its choice, and says why
+        switching.value = false;
+        notices.toast(CONNECTION_ERROR);
+      },
     );
   }
 
@@ -105,5 +123,5 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, tap, setGuide, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, switching, tap, setGuide, confirm, queryPosts, back };
 }
