@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { config } from '../../config';
 import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
@@ -183,7 +184,19 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     }
   }
 
+  /** A sign-in is on its way: a second tap on 登录 (or the automatic one) waits for it. */
+  let signingIn = false;
   async function signIn() {
+    if (signingIn) return;
+    signingIn = true;
+    try {
+      await attempt();
+    } finally {
+      signingIn = false;
+    }
+  }
+
+  async function attempt() {
     notices.showWaiting('登录中...');
     const typedAccount = account.value.toLowerCase();
     const pwd = await currentPassword();
@@ -200,6 +213,8 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       reply = await sendInfo(platform, url, signInRecord(device, user, pwd));
     } catch {
       notices.closeWaiting();
+      // no answer at all: the flash of "登录中..." alone would not tell the user why nothing followed
+      if (!win.closed) notices.toast(CONNECTION_ERROR);
       return;
     }
     if (win.closed) return;
