@@ -6,11 +6,13 @@ import type { Notices } from '../platform/types';
 
 export const CONNECTION_ERROR = '服务器连接错误，请检查网络后重试';
 
-/** The handling record went out but its answer was lost: the opinion is still on the phone. */
-export const SEND_LOST_DRAFT_KEPT = '网络异常，未收到办理结果，意见已保存为草稿，请稍后在待办列表中查看';
+/** The handling record went out but its answer was lost: whether it was handled is not known. */
+export const SEND_LOST = '服务器连接错误，未收到办理结果，请在待办列表中查看';
+/** The same, when the user had written an opinion: it is still on the phone for the next try. */
+export const SEND_LOST_DRAFT_KEPT = '服务器连接错误，未收到办理结果，意见已保存为草稿';
 
 /** Back while the handling record is on its way: the screen stays until the answer comes. */
-export const STILL_SENDING = '正在提交，请稍候...';
+export const STILL_SENDING = '正在提交，请等待办理结果';
 
 export function sayConnectionError(notices: Pick<Notices, 'toast'>, text: string = CONNECTION_ERROR): void {
   notices.toast(text);

@@ -1,6 +1,7 @@
 import type { Platform, WindowContext } from '../platform/types';
 import { loggableBody, redact, sendInfo, type InfoRecord, type Reply } from './envelope';
 import type { StateStore } from './store';
+import { CONNECTION_ERROR } from './failures';
 
 export type Callback = (reply: Reply) => void;
 /** Callbacks of the user-endpoint functions on `home` are also called with no reply at all. */
@@ -65,14 +66,20 @@ export function createRequestLayer(
     }
   }
 
+  /** A screen the failure closes says why as it goes: it never closes without a word. */
+  function closeSaying() {
+    notices.toast(CONNECTION_ERROR);
+    win.close();
+  }
+
   function applyFailure(rule: FailureRule, callback: MaybeCallback | null, fail?: FailureHandler) {
     if (win.closed) return;
     switch (rule) {
       case 'closeSelect':
-        if (win.self.name.includes('Select')) win.close();
+        if (win.self.name.includes('Select')) closeSaying();
         break;
       case 'closeAudit':
-        if (win.self.name === 'Department_audit') win.close();
+        if (win.self.name === 'Department_audit') closeSaying();
         break;
       case 'updateDialog':
         notices.closeWaiting();
