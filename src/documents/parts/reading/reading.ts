@@ -9,6 +9,7 @@ import { createGuides, type Guides } from '../guides';
 import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
 import { recordOf, textOf } from '../../../core/reply';
+import { CONNECTION_ERROR } from '../../../core/failures';
 
 export interface ReadingOptions {
   mode: Exclude<DetailMode, 'todo'>;
@@ -94,7 +95,12 @@ export function useReading(screen: Screen, options: ReadingOptions) {
 
   const guides: Guides | undefined = options.guides ? createGuides(store) : undefined;
   guides?.start();
-  win.whenReady(() => options.send(screen, params, draw, close));
+  // without its record the screen has nothing to show: it says why as it goes
+  const lost = () => {
+    platform.notices.toast(CONNECTION_ERROR);
+    close();
+  };
+  win.whenReady(() => options.send(screen, params, draw, lost));
 
   // going back lets the list that opened this screen load its next page
   function back() {
