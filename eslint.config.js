@@ -25,13 +25,56 @@ const base = [
 
 // What may import what. The folder READMEs say it in words; these rules make it hold.
 const SUBSYSTEMS = ['account', 'home', 'tasks', 'documents', 'selection', 'calendar'];
+/** The only modules of another subsystem a subsystem may import (paths from `src/`, no extension). */
+const ACROSS = {
+  home: ['tasks/parts/taskRequests', 'tasks/parts/paging', 'account/parts/update/update'],
+  documents: ['selection/parts/records'],
+  calendar: ['documents/parts/attachments/attachments', 'documents/parts/attachments/download'],
+};
 const DETAIL_SCREENS = ['Department_audit', 'hasdoDetail', 'historyDepartment'];
 const tests = ['**/*.test.ts', 'src/test-support/**'];
 const registry = { regex: '(^|/)screens$', message: 'Only the boot code reads the screen registry; it hands it to the shell.' };
+// no path alias: an import names its module by a relative path, the one form the patterns read
+const alias = { regex: '^[@~]/', message: 'Write the path relative to this file; the layer rules read only relative paths.' };
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * `no-restricted-imports` reads `import` and `export … from`, not `import()`. This rule applies the
+ * same patterns to `import()`, and refuses one whose module is not a plain text, which no pattern
+ * could read.
+ */
+const dynamicImports = {
+  meta: { type: 'problem', schema: false },
+  create(context) {
+    const patterns = context.options[0]?.patterns ?? [];
+    return {
+      ImportExpression(node) {
+        const src = node.source;
+        const name =
+          src.type === 'Literal' && typeof src.value === 'string'
+            ? src.value
+            : src.type === 'TemplateLiteral' && src.expressions.length === 0
+              ? src.quasis[0].value.cooked
+              : null;
+        if (name === null) {
+          context.report({ node, message: 'Name the module of import() in a plain text, so the layer rules can read it.' });
+          return;
+        }
+        const hit = patterns.find((p) => new RegExp(p.regex, p.caseSensitive ? 'u' : 'iu').test(name));
+        if (hit) context.report({ node, message: `'${name}' import is restricted from being used by a pattern. ${hit.message}` });
+      },
+    };
+  },
+};
+
 const layer = (files, patterns) => ({
   files,
   ignores: tests,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  plugins: { layers: { rules: { 'dynamic-imports': dynamicImports } } },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [alias, ...patterns] }],
+    'layers/dynamic-imports': ['error', { patterns: [alias, ...patterns] }],
+  },
 });
 
 export const importRules = [
@@ -40,20 +83,24 @@ export const importRules = [
     registry,
     { regex: `^\\.\\./(shell|pages|${SUBSYSTEMS.join('|')})(/|$)`, message: 'core serves the screens and imports none of them.' },
   ]),
-  layer(['src/shell/**'], [registry, { regex: `^\\.\\./(${SUBSYSTEMS.join('|')})/`, message: 'The shell imports no screen.' }]),
-  ...SUBSYSTEMS.map((own) =>
-    layer([`src/${own}/**`], [
+  layer(['src/shell/**'], [registry, { regex: `^\\.\\./(${SUBSYSTEMS.join('|')})(/|$)`, message: 'The shell imports no screen.' }]),
+  ...SUBSYSTEMS.map((own) => {
+    const others = SUBSYSTEMS.filter((s) => s !== own).join('|');
+    const allowed = (ACROSS[own] ?? []).map((m) => `${escape(m)}(\\.ts)?$`);
+    return layer([`src/${own}/**`], [
       registry,
       {
-        regex: `^(\\.\\./)+(${SUBSYSTEMS.filter((s) => s !== own).join('|')})/.*\\.vue$`,
-        message: "Screens never import another subsystem's components.",
+        regex: `^(\\.\\./)+${allowed.length ? `(?!(${allowed.join('|')}))` : ''}(${others})(/|$)`,
+        message: `Another subsystem is reached only through the modules its README names${
+          allowed.length ? ` (${own}: ${ACROSS[own].join(', ')})` : ` (${own}: none)`
+        }.`,
       },
-      // what the detail screens share lives in documents/, never inside one screen's folder
+      // what the detail screens share lives in documents/parts/, never inside one screen's folder
       ...(own === 'documents'
-        ? [{ regex: `^\\.\\./(\\.\\./)?(${DETAIL_SCREENS.join('|')})/`, message: 'Move what detail screens share into a shared module of documents/.' }]
+        ? [{ regex: `^\\.\\./(\\.\\./)?(${DETAIL_SCREENS.join('|')})/`, message: 'Move what detail screens share into documents/parts/.' }]
         : []),
-    ]),
-  ),
+    ]);
+  }),
 ];
 
 export default [...base, ...importRules];

@@ -5,7 +5,6 @@ import { vantStyles } from './scripts/vant-styles.ts';
 import { lazyChunks } from './scripts/chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
-import { fileURLToPath, URL } from 'node:url';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
@@ -52,7 +51,6 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,

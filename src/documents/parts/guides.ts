@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { StateStore } from '../../core/store';
 import { swipeOf } from '../../core/gesture';
+import { useDrag, type DragControl } from '../../core/drag';
 
 /** Delay before the download hint appears over the attachment list. */
 export const DOWNLOAD_HINT_DELAY = 1500;
@@ -69,21 +70,14 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
 export type Guides = ReturnType<typeof createGuides>;
 
 /**
- * Pointer handlers that call `onSwipe` for a swipe to the left: a move of 60 px or more,
- * at least twice as wide as it is high.
+ * The drag that calls `onSwipe` for a swipe to the left: a move of 60 px or more, at least twice
+ * as wide as it is high, judged where the finger lifts. It keeps no pointer: a tap goes on to the
+ * control under the finger.
  */
-export function leftSwipe(onSwipe: () => void) {
-  let start: { x: number; y: number } | null = null;
-  return {
-    pointerDown(e: PointerEvent) {
-      start = { x: e.clientX, y: e.clientY };
+export function leftSwipe(onSwipe: () => void): DragControl {
+  return useDrag({
+    end(d) {
+      if (swipeOf(d.dx, d.dy, { min: 60 }) === 'left') onSwipe();
     },
-    pointerUp(e: PointerEvent) {
-      if (!start) return;
-      const dx = e.clientX - start.x;
-      const dy = e.clientY - start.y;
-      start = null;
-      if (swipeOf(dx, dy, { min: 60 }) === 'left') onSwipe();
-    },
-  };
+  });
 }
