@@ -55,13 +55,24 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
   const selectedDate = ref('');
   const rows = shallowRef(emptyRows());
   const noPlans = ref(false);
-  /** The last non-empty plan list received. */
+  /** The plans of the selected period could not be had: the lists say so instead of standing empty. */
+  const listFailed = ref(false);
+  /**
+   * Which list request the lists wait for. A newer one supersedes those before it: a month left
+   * behind does not fill the lists of the one now shown.
+   */
+  let listSeq = 0;
+  /** A plan's detail is on its way: a second tap, on this row or another, opens nothing more. */
+  let detailOut = false;
+  /** The row whose delete button a swipe has uncovered: a tap on it closes the swipe, nothing more. */
+  let swiped: string | null = null;
 
   const mail = () => signedInMail(store);
 
   function emptyLists() {
     rows.value = emptyRows();
     noPlans.value = false;
+    listFailed.value = false;
   }
 
   function setLabels() {
@@ -90,6 +101,8 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     const shown = cells.value;
     emptyLists();
     void sendPlanRequest(s, 'getRangeDate', { email: mail(), userId: store.text('currentuserId'), ...period }).then((reply) => {
+      // a grid without marks would read as a month without plans: say that none could be had
+      if (!reply && cells.value === shown) notices.toast(NO_CONNECTION);
       if (!reply || !isSuccess(reply) || cells.value !== shown) return;
       selectedCell.value = null;
       const rangeDate = textOf(reply.rangeDate);
@@ -106,11 +119,17 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     const start = selectedDate.value;
     if (start === '' || start === ' ') return;
     const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
+    const seq = ++listSeq;
     void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then((reply) => {
+      if (seq !== listSeq) return;
       if (!reply) {
         notices.toast(NO_CONNECTION);
+        rows.value = emptyRows();
+        noPlans.value = false;
+        listFailed.value = true;
         return;
       }
+      listFailed.value = false;
       const plans = replyPlans(reply);
       if (plans.length) {
         rows.value = planRows(plans);
@@ -160,7 +179,11 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
   }
 
   async function openPlan(row: PlanRow, list: PlanList) {
-    const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId });
+    if (swiped === row.planId || detailOut) return;
+    detailOut = true;
+    const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId }).finally(() => {
+      detailOut = false;
+    });
     if (!reply) {
       notices.toast(NO_CONNECTION);
       return;
@@ -186,6 +209,14 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     } else {
       notices.toast(memberText(reply, 'messsge'));
     }
+  }
+
+  /** A row's swipe has opened or closed (Vant closes it on the tap that follows). */
+  function swipeOpened(row: PlanRow) {
+    swiped = row.planId;
+  }
+  function swipeClosed(row: PlanRow) {
+    if (swiped === row.planId) swiped = null;
   }
 
   function addPlan() {
@@ -224,6 +255,7 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     cells,
     rows,
     noPlans,
+    listFailed,
     selectedDate,
     cellLook,
     cellId,
@@ -231,6 +263,8 @@ export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
     showView,
     tapDay,
     openPlan,
+    swipeOpened,
+    swipeClosed,
     deletePlan,
     addPlan,
     back,
