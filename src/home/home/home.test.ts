@@ -315,6 +315,20 @@ describe('guides', () => {
     expect(h.tp.storeData.get('three')).toBe('1');
     expect(h.view('home').find('[data-test="guide"]').exists()).toBe(false);
   });
+
+  it('back with the third guide up closes the panel and the guide with it; the next opening shows it again', async () => {
+    const h = await home({ store: { first: '1', second: '1', three: '0' } });
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
+    await h.back();
+    expect([h.stack(), h.view('home').find('[data-test="guide"]').exists(), h.tp.storeData.get('three')]).toEqual([['home'], false, '0']);
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
+  });
 });
 
 describe('entries', () => {

@@ -148,6 +148,9 @@ export function useHome(s: Screen, settings = config) {
   watch(panelOpen, (open) => {
     clearTimeout(slideTimer);
     if (open) slideTimer = setTimeout(() => !win.closed && panelOpen.value && panelOpened(), PANEL_SLIDE_MS);
+    // the panel it explains is gone (back, a tap beside it): the guide goes with it, unseen, and
+    // shows again the next time the panel opens, instead of standing over home catching every tap
+    else if (guide.value === 'three') guide.value = null;
   });
 
   win.defineOperations({
