@@ -9,7 +9,9 @@ import { contentSecurityPolicy } from './scripts/csp.ts';
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
 const PDF_VIEWER = /node_modules[\\/]pdfjs-dist[\\/]|src[\\/]documents[\\/]filePreview[\\/]pdf\.ts$/;
-const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}`);
+/** The pinyin library and the readings built on it: fetched when a selection screen opens, never with other code. */
+const PINYIN = /node_modules[\\/]pinyin-pro[\\/]|src[\\/]selection[\\/]parts[\\/]pinyin\.ts$/;
+const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}|${PINYIN.source}`);
 
 export default defineConfig({
   plugins: [
@@ -43,8 +45,9 @@ export default defineConfig({
         // mobile service answers and no downloaded file is kept: there is no runtime caching at all,
         // and no fallback page stands in for an address the app did not build.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // the phone shell's code never runs in a browser; pdf.js only for a PDF, which needs the network anyway
-        globIgnores: ['assets/native/**', 'assets/pdf/**'],
+        // the phone shell's code never runs in a browser; pdf.js only for a PDF, which needs the network anyway;
+        // the pinyin readings come with the first selection screen, which needs the network for its list anyway
+        globIgnores: ['assets/native/**', 'assets/pdf/**', 'assets/pinyin/**'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -62,7 +65,9 @@ export default defineConfig({
             ? 'assets/native/[name]-[hash].js'
             : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PDF_VIEWER.test(id))
               ? 'assets/pdf/[name]-[hash].js'
-              : 'assets/[name]-[hash].js',
+              : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PINYIN.test(id))
+                ? 'assets/pinyin/[name]-[hash].js'
+                : 'assets/[name]-[hash].js',
         // pdf.js's worker beside it, named .js: a phone's web view serves a module script only with a
         // script type, and not every one knows .mjs
         assetFileNames: (asset) =>

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
 import { dayOf } from '../seed/plans';
-import { durationText, englishTime, rangeDateOf, readDay } from './calendar';
+import { durationText, englishTime, MAX_CONTENT, MAX_PLANS_PER_USER, MAX_SUMMARY, rangeDateOf, readDay, REPEAT_ADD_MS } from './calendar';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 const ZHANG = { email: 'zhangsan@vek.example', userId: '1001' };
@@ -75,7 +75,11 @@ describe('the seed around today', () => {
   it('holds a plan over two days, a plan of kind 3 and plans in the months before and after', async () => {
     const send = service();
     for (const day of [-2, -1]) expect(ids(await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(day), endDate: '' }))).toContain('P004');
-    const kinds = (await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(-40), endDate: plain(70) })).mobileCalenderPlanList!.map((p) => p.isConf);
+    // a list asks for two months at the most: the seed's spread takes two asks
+    const kinds = [
+      ...(await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(-40), endDate: plain(0) })).mobileCalenderPlanList!,
+      ...(await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(1), endDate: plain(60) })).mobileCalenderPlanList!,
+    ].map((p) => p.isConf);
     expect(new Set(kinds)).toEqual(new Set([0, 1, 2, 3, 4, 21]));
     const y = now.getFullYear();
     const m = now.getMonth();
@@ -96,10 +100,16 @@ describe('the seed around today', () => {
     expect(String(reply.rangeDate).split(',')).toContain(String(now.getDate()).padStart(2, '0'));
   });
 
-  it('refuses marks for a period far longer than a grid instead of walking it day by day', async () => {
-    const send = service();
-    const reply = await send('getRangeDate', { ...ZHANG, startDate: '1000-01-01', endDate: '9999-12-31' });
-    expect(reply).toMatchObject({ success: '0', messsge: '日期范围过大' });
+  it.each([
+    ['getRangeDate', '1990-01-01', '2090-12-31', '日期范围过大'],
+    ['getMyCalenderPlan', '2024-01-01', '2024-06-30', '日期范围过大'],
+    ['getRangeDate', '2024-03-10', '2024-03-01', '日期范围过大'],
+    ['getRangeDate', '0001-01-01', '9999-12-31', '日期格式错误'],
+    ['getRangeDate', '0050-01-01', '0050-02-28', '日期格式错误'],
+    ['getMyCalenderPlan', '2024-02-30', '2024-03-01', '日期格式错误'],
+  ])('%s refuses %s to %s instead of walking it (%s)', async (endpoint, startDate, endDate, messsge) => {
+    const reply = await service()(endpoint, { ...ZHANG, startDate, endDate });
+    expect(reply).toMatchObject({ success: '0', messsge });
   });
 
   it('gives a meeting every detail member and attachments the service really serves', async () => {
@@ -160,14 +170,62 @@ describe('adding, changing and deleting', () => {
     ['a change of a plan of kind 4', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: 'c', meodthType: 'update', planId: 'P002' }],
     ['a deletion of an unknown plan', { meodthType: 'del', email: ZHANG.email, planId: 'X9' }],
     ['a deletion of another user’s plan', { meodthType: 'del', email: ZHANG.email, planId: 'P101' }],
+    ['a deletion of a meeting someone else arranged', { meodthType: 'del', email: ZHANG.email, planId: 'M001' }],
+    ['an add whose title is over the limit', { ...add, summary: '长'.repeat(MAX_SUMMARY + 1) }],
+    ['an add whose content is over the limit', { ...add, content: '长'.repeat(MAX_CONTENT + 1) }],
+    ['a change whose content is over the limit', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: '长'.repeat(MAX_CONTENT + 1), meodthType: 'update', planId: 'P001' }],
     ['an unknown operation', { meodthType: 'copy', planId: 'P001' }],
   ])('refuses %s with a messsge and changes nothing', async (_name, record) => {
     const send = service();
-    const before = await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(-40), endDate: plain(70) });
+    const period = { ...ZHANG, startDate: plain(-30), endDate: plain(30) };
+    const before = await send('getMyCalenderPlan', period);
+    expect(before.mobileCalenderPlanList!.length).toBeGreaterThan(0);
     const reply = await send('operateMyCalenderPlan', record);
     expect(reply.success).toBe('0');
     expect(reply.messsge).toEqual(expect.stringMatching(/\S/));
-    expect(await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(-40), endDate: plain(70) })).toEqual(before);
+    expect(await send('getMyCalenderPlan', period)).toEqual(before);
+  });
+
+  it('an add sent again after its reply was lost gives the same plan, not a second one', async () => {
+    const send = service();
+    const first = await send('operateMyCalenderPlan', add);
+    const again = await send('operateMyCalenderPlan', add);
+    expect(again).toEqual(first);
+    expect(ids(await send('getMyCalenderPlan', { ...ZHANG, startDate: plain(0), endDate: '' })).filter((id) => id === first.planId)).toHaveLength(1);
+    // another plan, even one word apart, is a plan of its own
+    expect((await send('operateMyCalenderPlan', { ...add, content: '内容二' })).planId).not.toBe(first.planId);
+  });
+
+  it('an add the same as one made long ago is a new plan', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const send = service();
+      const first = await send('operateMyCalenderPlan', add);
+      vi.setSystemTime(Date.now() + REPEAT_ADD_MS);
+      expect((await send('operateMyCalenderPlan', add)).planId).not.toBe(first.planId);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it(`holds at most ${MAX_PLANS_PER_USER} own plans per user id; a deletion makes room`, async () => {
+    const send = service();
+    const own = async () => (await send('getMyCalenderPlan', { ...ZHANG, startDate: '2030-01-01', endDate: '2030-01-31' })).mobileCalenderPlanList ?? [];
+    let last = '';
+    for (let i = 0; ; i++) {
+      const reply = await send('operateMyCalenderPlan', { ...add, startDate: '2030-01-02 09:00', endDate: '2030-01-02 10:00', summary: `计划${i}` });
+      if (reply.success !== '1') {
+        expect(reply.messsge).toMatch(/日程数量已达上限/);
+        break;
+      }
+      last = reply.planId as string;
+      expect(i).toBeLessThan(MAX_PLANS_PER_USER);
+    }
+    expect((await own()).length).toBeLessThanOrEqual(MAX_PLANS_PER_USER);
+    expect(await send('operateMyCalenderPlan', { meodthType: 'del', email: ZHANG.email, planId: last })).toMatchObject({ success: '1' });
+    expect((await send('operateMyCalenderPlan', { ...add, summary: '又一个' })).success).toBe('1');
+    // another user id has its own room
+    expect((await send('operateMyCalenderPlan', { ...add, email: 'lisi@vek.example', userId: '1002' })).success).toBe('1');
   });
 
   it('shows a calendar only to whoever may act for its user id', async () => {

@@ -11,7 +11,19 @@ const FILE_DIR = publicDir('calendar');
 interface CalendarSlice {
   plans: SeedPlan[];
   nextId: number;
+  /** When each plan added through the service came, by plan id: a retried add finds its plan here. */
+  added: Record<string, number>;
 }
+
+/** Own plans one user id may hold; a plan's title and content, in characters. */
+export const MAX_PLANS_PER_USER = 200;
+export const MAX_SUMMARY = 100;
+export const MAX_CONTENT = 2000;
+/**
+ * An add the same as one of the last ten minutes (same user, times, title and content) is the
+ * same add sent again after its reply was lost: it answers with the plan made the first time.
+ */
+export const REPEAT_ADD_MS = 10 * 60_000;
 
 /** The plans of every calendar; the home screen's plan count reads the same list. */
 export function calendarPlans(state: ServiceState): SeedPlan[] {
@@ -19,18 +31,24 @@ export function calendarPlans(state: ServiceState): SeedPlan[] {
 }
 
 function calendarSlice(state: ServiceState): CalendarSlice {
-  return state.slice<CalendarSlice>('calendar', () => ({ plans: seedPlans(), nextId: 1 }));
+  return state.slice<CalendarSlice>('calendar', () => ({ plans: seedPlans(), nextId: 1, added: {} }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The years a calendar, its pickers and its counts ever name; any other year is no date of ours. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
 
 /** A date as the grid writes it ("2024-7-01", "2024-07-05") -> "YYYY-MM-DD"; `null` when it is none. */
 export function readDay(text: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  if (y < FIRST_YEAR || y > LAST_YEAR) return null;
+  // a real calendar day: 2024-02-30 is none
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
   return `${y}-${pad(mo)}-${pad(d)}`;
 }
 
@@ -113,10 +131,10 @@ function detailOf(p: SeedPlan, base: string) {
   };
 }
 
-/** The longest period the day marks are asked for: a month grid of six weeks, with room. */
-const MARKS_MAX_DAYS = 62;
+/** The longest period the day marks and the plan lists are asked for: a month grid of six weeks, with room. */
+export const PERIOD_MAX_DAYS = 62;
 
-function daysBetween(startDay: string, endDay: string): number {
+export function daysBetween(startDay: string, endDay: string): number {
   return (Date.parse(endDay + 'T00:00:00Z') - Date.parse(startDay + 'T00:00:00Z')) / 86_400_000;
 }
 
@@ -151,7 +169,7 @@ export const calendarArea: Area = {
       if (!start || !end) return refuse('日期格式错误');
       // the marks name days of the month by their number: a grid spans six weeks at the most, and
       // a longer period would only cost the service its time
-      if (daysBetween(start, end) > MARKS_MAX_DAYS) return refuse('日期范围过大');
+      if (daysBetween(start, end) > PERIOD_MAX_DAYS || end < start) return refuse('日期范围过大');
       if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return refuse('无权查看该用户的日程');
       const plans = plansInPeriod(calendarPlans(state), str(info, 'userId'), start, end);
       return { success: '1', messsge: '', rangeDate: rangeDateOf(plans, start, end) };
@@ -161,6 +179,7 @@ export const calendarArea: Area = {
       // an empty end asks for the start day alone
       const end = str(info, 'endDate') === '' ? start : readDay(str(info, 'endDate'));
       if (!start || !end) return { ...refuse('日期格式错误'), mobileCalenderPlanList: [] };
+      if (daysBetween(start, end) > PERIOD_MAX_DAYS) return { ...refuse('日期范围过大'), mobileCalenderPlanList: [] };
       if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return { ...refuse('无权查看该用户的日程'), mobileCalenderPlanList: [] };
       return { success: '1', messsge: '', mobileCalenderPlanList: plansInPeriod(calendarPlans(state), str(info, 'userId'), start, end).map(listEntry) };
     },
@@ -179,18 +198,32 @@ export const calendarArea: Area = {
         const end = readMoment(str(info, 'endDate'));
         if (!start || !end) return refuse('时间格式错误');
         if (end < start) return refuse('截止时间不能早于开始时间');
+        const summary = str(info, 'summary');
+        const content = str(info, 'content');
+        if (summary.length > MAX_SUMMARY) return refuse(`标题不能超过${MAX_SUMMARY}个字`);
+        if (content.length > MAX_CONTENT) return refuse(`内容不能超过${MAX_CONTENT}个字`);
+        const now = Date.now();
+        for (const [id, at] of Object.entries(slice.added)) if (now - at >= REPEAT_ADD_MS) delete slice.added[id];
+        const again = slice.plans.find(
+          (p) => slice.added[p.planId] !== undefined && p.userId === userId && p.start === start && p.end === end && p.summary === summary && p.content === content,
+        );
+        if (again) return { success: '1', messsge: '提交成功', planId: again.planId };
+        if (slice.plans.filter((p) => p.userId === userId && p.isConf === 0).length >= MAX_PLANS_PER_USER) {
+          return refuse(`日程数量已达上限（${MAX_PLANS_PER_USER}条），请删除旧日程后再添加`);
+        }
         const plan: SeedPlan = {
           ...NO_DETAILS,
           files: [],
           planId: `N${String(slice.nextId++).padStart(3, '0')}`,
           userId,
           isConf: 0,
-          summary: str(info, 'summary'),
-          content: str(info, 'content'),
+          summary,
+          content,
           start,
           end,
         };
         slice.plans.push(plan);
+        slice.added[plan.planId] = now;
         return { success: '1', messsge: '提交成功', planId: plan.planId };
       }
       const plan = slice.plans.find((p) => p.planId === str(info, 'planId'));
@@ -202,13 +235,19 @@ export const calendarArea: Area = {
         const end = readMoment(str(info, 'endDate'));
         if (!start || !end) return refuse('时间格式错误');
         if (end < start) return refuse('截止时间不能早于开始时间');
+        if (str(info, 'summary').length > MAX_SUMMARY) return refuse(`标题不能超过${MAX_SUMMARY}个字`);
+        if (str(info, 'content').length > MAX_CONTENT) return refuse(`内容不能超过${MAX_CONTENT}个字`);
+        // the record names no user: whoever knows a plan id can change it (see the trust notes)
         Object.assign(plan, { start, end, summary: str(info, 'summary'), content: str(info, 'content') });
         return { success: '1', messsge: '更改成功' };
       }
       if (type === 'del') {
         if (!plan) return refuse('该日程不存在或已被删除');
         if (!mayActFor(state, str(info, 'email'), plan.userId)) return refuse('不能删除他人的日程');
+        // a meeting or activity belongs to whoever arranged it, even in the user's own calendar
+        if (plan.isConf !== 0 && plan.isConf !== 4) return refuse('该日程由他人安排，不能删除');
         slice.plans.splice(slice.plans.indexOf(plan), 1);
+        delete slice.added[plan.planId];
         return { success: '1', messsge: '删除成功' };
       }
       return refuse('未知的操作类型');

@@ -5,6 +5,8 @@ import { seedTasks } from '../seed/tasks';
 import { archiveFor } from '../seed/documents';
 import { HANDLING_BARS, resolveView, VIEW_RULES } from '../../src/documents/parts/viewRules';
 import { BARS, barOf, effectOf } from './flowRules';
+import { MAX_CREATED_PER_USER, MAX_LIST_ENTRIES } from './handling';
+import { handleTask, MAX_DONE_PER_USER, taskLists } from './tasks';
 
 type Reply = Record<string, unknown>;
 
@@ -279,5 +281,42 @@ describe('a task the service made', () => {
     const lisi = await s.count('lisi', '1002');
     expect((await s.call('doNext', doNext(String(read.taskId), { userId: '1004', email: 'wangwu@vek.example' }))).json.success).toBe('1');
     expect(await s.count('lisi', '1002')).toBe(lisi);
+  });
+});
+
+describe('bounds of what handling stores', () => {
+  it(`refuses a list of more than ${MAX_LIST_ENTRIES} entries and leaves the task pending`, async () => {
+    const s = service();
+    const many = Array.from({ length: MAX_LIST_ENTRIES + 1 }, () => '1002').join(',');
+    expect((await s.call('doNext', doNext('DT-small', { passUserId: many }))).json).toEqual({ success: '0', message: '选择的人员或部门过多' });
+    expect((await s.todo('zhangsan', '1001')).map((t) => t.taskId)).toContain('DT-small');
+  });
+
+  it(`sends nothing more to a user id holding ${MAX_CREATED_PER_USER} tasks made by handling; the sender keeps his task`, async () => {
+    const s = service();
+    const pending = taskLists(s.state).pending;
+    const template = pending.find((t) => t.userId === '1004')!;
+    for (let i = 0; i < MAX_CREATED_PER_USER; i++) pending.push({ ...template, taskId: `N9${i}-x`, userId: '1005' });
+    expect((await s.call('doNext', doNext('DT-small', { passUserId: '1005' }))).json).toEqual({ success: '0', message: '接收人的待办任务已满，暂不能流转' });
+    expect((await s.todo('zhangsan', '1001')).map((t) => t.taskId)).toContain('DT-small');
+    // one handled makes room again
+    pending.splice(pending.findIndex((t) => t.taskId === 'N90-x'), 1);
+    expect((await s.call('doNext', doNext('DT-small', { passUserId: '1005' }))).json.success).toBe('1');
+  });
+
+  it(`the done list keeps the newest ${MAX_DONE_PER_USER} records of a user id`, () => {
+    const s = service();
+    const lists = taskLists(s.state);
+    const template = lists.pending.find((t) => t.userId === '1001')!;
+    const others = lists.done.filter((t) => t.userId !== '1001').length;
+    for (let i = 0; i < MAX_DONE_PER_USER + 3; i++) {
+      lists.pending.push({ ...template, taskId: `T${i}` });
+      handleTask(s.state, `T${i}`, new Date(Date.UTC(2024, 0, 1) + i * 60_000));
+    }
+    const mine = lists.done.filter((t) => t.userId === '1001');
+    expect(mine).toHaveLength(MAX_DONE_PER_USER);
+    expect(mine[0].runid).toMatch(new RegExp(`^RT${MAX_DONE_PER_USER + 2}-`));
+    expect(mine.at(-1)!.runid).toMatch(/^RT3-/);
+    expect(lists.done.filter((t) => t.userId !== '1001')).toHaveLength(others);
   });
 });

@@ -22,6 +22,14 @@ function handlingState(state: ServiceState): HandlingState {
   return state.slice('handling', () => ({ seq: 0, returned: new Map<string, string>() }));
 }
 
+/** Entries one list member of a handling record may name: far more than any choice screen offers. */
+export const MAX_LIST_ENTRIES = 200;
+/** Tasks made by handling that one user id's to-do list may hold; beyond, nothing more is sent there. */
+export const MAX_CREATED_PER_USER = 300;
+/** Votes for return remembered for closing their siblings; the oldest is forgotten first. */
+const MAX_RETURNED = 1000;
+const LIST_MEMBERS = ['countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds', 'encyclicLeaderNames', 'workerIds', 'passUserId', 'passUserIds', 'passLeaderIds'];
+
 /** The steps at which a document waits for the one who receives it. */
 export const NEXT_STEPS = {
   leader: '领导批示',
@@ -37,7 +45,7 @@ const INSTRUCTION_STEPS = ['社领导批示', '领导批示', '上级领导批�
 /** A list member of the record: ids joined by `sep`, empty and blank entries left out. */
 function idsOf(info: Info, key: string, sep = ','): string[] {
   return str(info, key)
-    .split(sep)
+    .split(sep, MAX_LIST_ENTRIES + 1)
     .map((s) => s.trim())
     .filter((s) => s !== '' && s !== 'null');
 }
@@ -203,13 +211,29 @@ export const handlingArea: Area = {
       const effect = effectOf(task.activityName, task.flowFullName, archType, destName);
       if (!effect) return refuse(`该环节不能按“${destName}”流转`);
 
+      // a list longer than any choice screen offers is no choice of the user's
+      for (const m of LIST_MEMBERS) if (str(info, m).split(m === 'workerIds' ? '_' : ',', MAX_LIST_ENTRIES + 1).length > MAX_LIST_ENTRIES) return refuse('选择的人员或部门过多');
+      const list = effect === 'stop' || isCountersign(task.activityName) ? [] : deliveries(state, task, info, person, effect);
+      const pending = taskLists(state).pending;
+      for (const userId of new Set(list.map((d) => d.userId))) {
+        // checked before the task is handled, so a refusal leaves the sender's task as it was
+        if (pending.filter((t) => t.userId === userId && t.taskId.startsWith('N')).length >= MAX_CREATED_PER_USER) return refuse('接收人的待办任务已满，暂不能流转');
+      }
+
       const now = new Date();
       handleTask(state, task.taskId, now);
       if (isCountersign(task.activityName)) {
-        if (str(info, 'signBranchVoteType') === '2') handlingState(state).returned.set(task.taskId, task.archivesId);
+        if (str(info, 'signBranchVoteType') === '2') {
+          const returned = handlingState(state).returned;
+          returned.set(task.taskId, task.archivesId);
+          for (const k of returned.keys()) {
+            if (returned.size <= MAX_RETURNED) break;
+            returned.delete(k);
+          }
+        }
         return { success: '1', message: '' };
       }
-      if (effect !== 'stop') createTasks(state, task, record, info, person, deliveries(state, task, info, person, effect), now);
+      if (list.length) createTasks(state, task, record, info, person, list, now);
       return { success: '1', message: '' };
     },
     closeOtherFlow(info, { state }) {

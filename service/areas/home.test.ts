@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
@@ -82,10 +83,24 @@ describe('update check', () => {
     ['compulsory', '1.6.1', '-1'],
   ])('in mode %s version %s gets %s', async (mode, versionNo, verdict) => {
     const app = service();
-    await app.request(`/demo/update?mode=${mode}`);
+    await app.request(`/demo/update?mode=${mode}`, { method: 'POST' });
     const reply = await (await app.request(USER + 'usergetVersionUpdate', post({ appId: 'APP301', versionNo }))).json();
     expect(reply.versionSuccess).toBe(verdict);
     expect(typeof reply.versionNo).toBe('string');
+  });
+
+  it.each([
+    ['a GET, as a picture of any page sends it', { method: 'GET' }],
+    ['a POST from a page of another site', { method: 'POST', headers: { Origin: 'https://elsewhere.example' } }],
+    ['a POST a browser marks cross-site', { method: 'POST', headers: { 'Sec-Fetch-Site': 'cross-site' } }],
+  ])('the switch is not thrown by %s', async (_what, init) => {
+    const app = service();
+    await app.request('http://localhost/demo/update?mode=compulsory', init);
+    const reply = await (await app.request(USER + 'usergetVersionUpdate', post({ appId: 'APP301', versionNo: '1.6.1' }))).json();
+    expect(reply.versionSuccess).toBe('1');
+    // while the tester's own POST throws it
+    await app.request('http://localhost/demo/update?mode=compulsory', { method: 'POST', headers: { Origin: 'http://localhost' } });
+    expect((await (await app.request(USER + 'usergetVersionUpdate', post({ appId: 'APP301', versionNo: '1.6.1' }))).json()).versionSuccess).toBe('-1');
   });
 
   it('DEMO_UPDATE chooses the mode the service starts in', async () => {

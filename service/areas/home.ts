@@ -3,11 +3,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { countPlans } from '../seed/plans';
-import { calendarPlans } from './calendar';
+import { calendarPlans, daysBetween, PERIOD_MAX_DAYS, readDay } from './calendar';
 import type { ServiceState } from '../state';
 import { addressBookPage, airlinePage, leavePage, textPage } from './homePages';
 import type { Area, Info } from './types';
-import { str } from './types';
+import { fromAnotherSite, str } from './types';
 
 /** The version this demo ships as current. */
 export const CURRENT_VERSION = '1.6.1';
@@ -114,9 +114,10 @@ export const homeArea: Area = {
   name: 'home',
   service: {
     getMyCalenderPlanCount(info: Info, { state }) {
-      const start = str(info, 'startDate');
-      const end = str(info, 'endDate');
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(start) || !/^\d{4}-\d{2}-\d{2}$/.test(end)) return { success: 0, messsge: '日期格式错误' };
+      const start = /^\d{4}-\d{2}-\d{2}$/.test(str(info, 'startDate')) ? readDay(str(info, 'startDate')) : null;
+      const end = /^\d{4}-\d{2}-\d{2}$/.test(str(info, 'endDate')) ? readDay(str(info, 'endDate')) : null;
+      if (!start || !end) return { success: 0, messsge: '日期格式错误' };
+      if (daysBetween(start, end) > PERIOD_MAX_DAYS) return { success: 0, messsge: '日期范围过大' };
       return { success: 1, calenderCount: countPlans(calendarPlans(state), str(info, 'userId'), start, end) };
     },
     async loadReplaceUsers(info: Info, { state }) {
@@ -217,8 +218,11 @@ export const homeArea: Area = {
       }),
     );
 
-    // a tester's switch: GET /demo/update?mode=current|optional|compulsory
-    app.get('/demo/update', (c) => {
+    // a tester's switch: POST /demo/update?mode=current|optional|compulsory; GET only reads it, so
+    // no picture or link of any page can throw it
+    app.get('/demo/update', (c) => c.json({ mode: homeSlice(state).update.mode }));
+    app.post('/demo/update', (c) => {
+      if (fromAnotherSite(c)) return c.json({ message: 'forbidden' }, 403);
       const mode = c.req.query('mode');
       if (mode) homeSlice(state).update.mode = updateModeFrom(mode);
       return c.json({ mode: homeSlice(state).update.mode });

@@ -2,7 +2,7 @@
 // forwarding to departments (`startFlow`) or units (`transOrg`) and the parallel circulation
 // to leaders (`savePass`). What is handed over is kept per document, so that the document
 // record shows it next time as already reached.
-import { createDirectory, type Directory, type OrgUnit } from '../seed/directory';
+import { createDirectory, type Directory, type OrgPerson, type OrgUnit } from '../seed/directory';
 import type { ServiceState } from '../state';
 import { taskLists } from './tasks';
 import type { Area, Info } from './types';
@@ -78,7 +78,9 @@ function knownUser(state: ServiceState, info: Info): boolean {
 }
 
 const listOf = (units: { deptId: number; deptName: string }[]) => units.map((u) => ({ deptId: u.deptId, deptName: u.deptName }));
-const usersOf = (people: { userId: number; fullname: string }[]) => people.map((p) => ({ userId: p.userId, fullname: p.fullname }));
+/** Persons with the name of their department beside them, so that two of one name can be told apart. */
+const usersOf = (dir: Directory, people: OrgPerson[]) =>
+  people.map((p) => ({ userId: p.userId, fullname: p.fullname, deptName: dir.department(p.deptId)?.deptName ?? '' }));
 
 type Checked = { ok: true; archivesId: string } | { ok: false; reply: ReturnType<typeof refusal> };
 
@@ -92,10 +94,14 @@ function checkTask(state: ServiceState, info: Info): Checked {
   return { ok: true, archivesId: task.archivesId };
 }
 
+/** Entries one hand-over may name: more than the directory holds is no choice of the user's. */
+export const MAX_ENTRIES = 200;
+
 /** Pairs the sent ids with the sent names, each id a known entry whose name matches. */
 function entries(ids: string, names: string, find: (id: number) => { name: string } | undefined, what: string): Reached[] | string {
-  const idList = ids.split(',').filter((s) => s.trim() !== '');
+  const idList = ids.split(',', MAX_ENTRIES + 1).filter((s) => s.trim() !== '');
   if (!idList.length) return `请选择转发的${what}`;
+  if (idList.length > MAX_ENTRIES) return `选择的${what}过多`;
   const nameList = names === '' ? [] : names.split(',');
   const out: Reached[] = [];
   for (const [i, id] of idList.entries()) {
@@ -130,11 +136,11 @@ export const selectionArea: Area = {
   service: {
     getLeadUsers(info, { state }) {
       if (!knownUser(state, info)) return { ...refusal('用户不存在'), mobileUserList: [] };
-      return { success: 1, mobileUserList: usersOf(directory(state).leaders) };
+      return { success: 1, mobileUserList: usersOf(directory(state), directory(state).leaders) };
     },
     getUsers(info, { state }) {
       if (!knownUser(state, info)) return { ...refusal('用户不存在'), mobileUserList: [] };
-      return { success: 1, mobileUserList: usersOf(directory(state).persons) };
+      return { success: 1, mobileUserList: usersOf(directory(state), directory(state).persons) };
     },
     loadOrg2(info, { state }) {
       if (!knownUser(state, info)) return { ...refusal('用户不存在'), mobileDeptList: [] };
@@ -148,7 +154,7 @@ export const selectionArea: Area = {
       const id = str(info, 'deptId');
       const dept = /^\d+$/.test(id) ? directory(state).department(Number(id)) : undefined;
       if (!dept) return { ...refusal('部门不存在'), mobileUserList: [] };
-      return { success: 1, mobileUserList: usersOf(directory(state).personsOf(dept.deptId)) };
+      return { success: 1, mobileUserList: usersOf(directory(state), directory(state).personsOf(dept.deptId)) };
     },
     startFlow(info, { state }) {
       return forward(state, info, 'countersignDeptIds', 'countersignDeptNames', (d, id) => d.department(id), '部门');

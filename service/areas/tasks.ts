@@ -8,6 +8,8 @@ import { str } from './types';
 export const TASK_PAGE_SIZE = 10;
 /** Largest page the done list may ask for. */
 const MAX_PAGE_COUNT = 50;
+/** Done records one user id keeps: a history, so the oldest goes first. */
+export const MAX_DONE_PER_USER = 500;
 
 export interface TaskLists {
   pending: SeedPendingTask[];
@@ -40,6 +42,11 @@ export function handleTask(state: ServiceState, taskId: string, now: Date = new 
     endTime: now.toISOString(),
   };
   lists.done.unshift(done);
+  let mine = 0;
+  for (let i = 0; i < lists.done.length; i++) {
+    // newest first: whatever of this user id lies past the limit is the oldest
+    if (lists.done[i].userId === task.userId && ++mine > MAX_DONE_PER_USER) lists.done.splice(i--, 1);
+  }
   return done;
 }
 

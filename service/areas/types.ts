@@ -29,6 +29,17 @@ export function serviceBase(url: string, state: ServiceState): string {
   return new URL(url).origin + state.settings.contextPath;
 }
 
+/**
+ * Whether a request came from a page of another site: the demo's switches change what every user
+ * sees, so only a tester's own request (no page, or a page of this origin) may throw them.
+ */
+export function fromAnotherSite(c: Context): boolean {
+  const origin = c.req.header('origin');
+  if (origin && origin !== new URL(c.req.url).origin) return true;
+  const site = c.req.header('sec-fetch-site');
+  return site === 'cross-site' || site === 'same-site';
+}
+
 /** Text of a member, or "" when absent. */
 export function str(info: Info, key: string): string {
   const v = info[key];

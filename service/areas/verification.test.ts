@@ -2,7 +2,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
-import { CODE_TTL_MS, DEVICE_COOKIE, MAX_WRONG_TRIES, verificationOf } from './verification';
+import {
+  CODE_TTL_MS,
+  DEVICE_COOKIE,
+  MAX_WRONG_TRIES,
+  RESEND_MS,
+  SENDS_PER_DAY,
+  SENDS_PER_HOUR,
+  TARGETS_PER_DAY,
+  verificationOf,
+  WRONG_LOCK_MS,
+  WRONG_PER_HOUR,
+} from './verification';
 
 const PHONE_A = 'device-a';
 const PHONE_B = 'device-b';
@@ -154,10 +165,12 @@ describe('codes', () => {
   });
 
   it('a new request for the same target replaces the code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { code, save, post, record, lastCode } = await sunqiWithCode();
     let fresh = code;
-    // six random digits may repeat; ask until they differ
-    for (let i = 0; i < 5 && fresh === code; i++) {
+    // six random digits may repeat; ask until they differ, each time after the resend wait
+    for (let i = 0; i < 4 && fresh === code; i++) {
+      vi.setSystemTime(Date.now() + RESEND_MS);
       await post('usersendMessage', record('sunqi', PHONE_A, { phone: '13800000007' }));
       fresh = lastCode()!;
     }
@@ -167,10 +180,12 @@ describe('codes', () => {
   });
 
   it('are random, not one fixed text', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { post, record, signIn, lastCode } = demo();
     await signIn('sunqi', PHONE_A);
     const seen = new Set<string>();
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < SENDS_PER_HOUR; i++) {
+      vi.setSystemTime(Date.now() + RESEND_MS);
       await post('usersendMessage', record('sunqi', PHONE_A, { phone: '13800000007' }));
       seen.add(lastCode()!);
     }
@@ -192,6 +207,109 @@ describe('codes', () => {
     const { post, record, signIn } = demo();
     await signIn('sunqi', PHONE_A);
     expect((await post('userSaveTelphone', record('sunqi', PHONE_A, { smsCode: '123456' }))).body).toEqual({ success: '0', message: '请先获取验证码' });
+  });
+});
+
+describe('the gateway limits, on a moved clock', () => {
+  const START = Date.parse('2024-03-01T09:00:00Z');
+  const MINUTE = 60_000;
+  function clocked() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let now = START;
+    vi.setSystemTime(now);
+    const d = demo();
+    const wait = (ms: number) => vi.setSystemTime((now += ms));
+    const send = async (account: string, phone: string, device = PHONE_A) => (await d.post('usersendMessage', d.record(account, device, { phone }))).body;
+    return { ...d, wait, send };
+  }
+
+  it('one send per target a minute: the second is refused with the seconds left, the next minute goes', async () => {
+    const { signIn, send, wait } = clocked();
+    await signIn('sunqi', PHONE_A);
+    expect((await send('sunqi', '13800000007')).success).toBe('1');
+    wait(RESEND_MS - 5000);
+    expect(await send('sunqi', '13800000007')).toEqual({ success: '0', message: '验证码发送过于频繁，请5秒后再试' });
+    wait(5000);
+    expect((await send('sunqi', '13800000007')).success).toBe('1');
+  });
+
+  it(`${SENDS_PER_HOUR} sends an hour and ${SENDS_PER_DAY} a day, counted for the account on any device`, async () => {
+    const { signIn, send, wait, svc } = clocked();
+    const sendFrom = async (device: string) => {
+      await signIn('sunqi', device);
+      return send('sunqi', '13800000007', device);
+    };
+    for (let i = 0; i < SENDS_PER_HOUR; i++) {
+      expect((await sendFrom(`dev-${i}`)).success).toBe('1');
+      wait(RESEND_MS);
+    }
+    expect((await sendFrom('dev-x')).message).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/);
+    wait(60 * MINUTE);
+    for (let i = 0; i < SENDS_PER_DAY - SENDS_PER_HOUR; i++) {
+      expect((await sendFrom(`dev-y${i}`)).success).toBe('1');
+      wait(RESEND_MS);
+    }
+    wait(60 * MINUTE);
+    expect(await sendFrom('dev-z')).toEqual({ success: '0', message: '今日验证码发送次数已达上限，请明天再试' });
+    expect(verificationOf(svc.state).outbox).toHaveLength(SENDS_PER_DAY);
+    wait(24 * 60 * MINUTE);
+    expect((await sendFrom('dev-z')).success).toBe('1');
+  });
+
+  it(`at most ${TARGETS_PER_DAY} different numbers a day on the binding road; a number tried before still goes`, async () => {
+    const { signIn, send, wait } = clocked();
+    await signIn('zhaoliu', PHONE_A);
+    for (let i = 0; i < TARGETS_PER_DAY; i++) expect((await send('zhaoliu', `1391234560${i}`)).success).toBe('1');
+    expect(await send('zhaoliu', '13912345699')).toEqual({ success: '0', message: '今日更换号码次数过多，请明天再试' });
+    wait(RESEND_MS);
+    expect((await send('zhaoliu', '13912345600')).success).toBe('1');
+  });
+
+  it(`${WRONG_PER_HOUR} wrong codes in an hour, across fresh codes, lock verification for half an hour`, async () => {
+    const { signIn, send, wait, post, record, lastCode } = clocked();
+    await signIn('sunqi', PHONE_A);
+    const save = async (smsCode: string) => (await post('userSaveTelphone', record('sunqi', PHONE_A, { phone: '13800000007', smsCode }))).body;
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    let typed = 0;
+    while (typed < WRONG_PER_HOUR - 1) {
+      expect((await send('sunqi', '13800000007')).success).toBe('1');
+      for (let i = 0; i < MAX_WRONG_TRIES - 1 && typed < WRONG_PER_HOUR - 1; i++, typed++) expect((await save(wrongFor(lastCode()!))).message).toBe('验证码不正确');
+      wait(RESEND_MS);
+    }
+    expect((await send('sunqi', '13800000007')).success).toBe('1');
+    const code = lastCode()!;
+    expect(await save(wrongFor(code))).toEqual({ success: '0', message: '验证码错误次数过多，请30分钟后再试' });
+    // locked: the right code, and a fresh send, wait too
+    expect((await save(code)).message).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    expect((await send('sunqi', '13800000007')).message).toMatch(/^验证码错误次数过多/);
+    wait(WRONG_LOCK_MS);
+    // the sign-in's own time to verify has run out meanwhile
+    await signIn('sunqi', PHONE_A);
+    expect((await send('sunqi', '13800000007')).success).toBe('1');
+    expect((await save(lastCode()!)).success).toBe('1');
+  });
+});
+
+describe('a code and the device that asked for it', () => {
+  it('proves only that device: typed in another browser of the same account it is void', async () => {
+    const { post, record, signIn, lastCode } = demo();
+    await signIn('sunqi', PHONE_A);
+    await signIn('sunqi', PHONE_B);
+    await post('usersendMessage', record('sunqi', PHONE_A, { phone: '13800000007' }));
+    const elsewhere = await post('userSaveTelphone', record('sunqi', PHONE_B, { phone: '13800000007', smsCode: lastCode() }));
+    expect(elsewhere.body).toEqual({ success: '0', message: '验证码已失效，请重新获取' });
+    expect((await post('userSaveTelphone', record('sunqi', PHONE_A, { phone: '13800000007', smsCode: lastCode() }))).body.success).toBe('1');
+  });
+
+  it('another account signing in on the device ends what the first left to prove there', async () => {
+    const { post, record, signIn, lastCode } = demo();
+    await signIn('zhaoliu', PHONE_A);
+    await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345678' }));
+    const code = lastCode();
+    expect(await signIn('lisi', PHONE_A)).toMatchObject({ success: '1' });
+    const save = await post('userSaveTelphone', record('zhaoliu', PHONE_A, { phone: '13912345678', smsCode: code }));
+    expect(save.body).toEqual({ success: '0', message: '请重新登录后再验证' });
+    expect((await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345679' }))).body).toEqual({ success: '0', message: '请重新登录后再获取验证码' });
   });
 });
 

@@ -4,7 +4,7 @@ import { getCookie, setCookie } from 'hono/cookie';
 import { createOrg, type Person } from '../seed/org';
 import type { ServiceState } from '../state';
 import type { Area, Info } from './types';
-import { str } from './types';
+import { fromAnotherSite, str } from './types';
 
 // Phone and mail verification: a password sign-in that finds no bound phone, or a device the
 // account has not used before, leaves the account with something to prove from that device. The
@@ -22,6 +22,26 @@ export const OUTBOX_SIZE = 50;
 /** Names the browser of a web client, which sends no device code of its own. */
 export const DEVICE_COOKIE = 'vek_device';
 
+// What an SMS or mail gateway lets one account send: the limits keep anybody holding a password
+// from flooding phones through the organisation's gateway, or from guessing codes by asking anew.
+/** Least time between two sends to one target of one account. */
+export const RESEND_MS = 60_000;
+/** Sends one account may make within an hour, and within a day. */
+export const SENDS_PER_HOUR = 5;
+export const SENDS_PER_DAY = 10;
+/** Different targets one account may try to bind within a day. */
+export const TARGETS_PER_DAY = 3;
+/** Wrong codes one account may type within an hour, whatever codes they were for... */
+export const WRONG_PER_HOUR = 10;
+/** ...before its verification waits this long. */
+export const WRONG_LOCK_MS = 30 * 60_000;
+/** Devices waiting for their verification that one account may hold; the oldest goes first. */
+export const PENDING_PER_ACCOUNT = 5;
+/** Devices one account is remembered to have proved; the oldest is forgotten first. */
+export const DEVICES_PER_ACCOUNT = 20;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
 export type Channel = 'sms' | 'mail';
 
 export interface SentCode {
@@ -36,6 +56,21 @@ interface CodeEntry {
   code: string;
   expires: number;
   wrongTries: number;
+  /** The device that asked for it: the only one it proves. */
+  device: string;
+  sentAt: number;
+}
+
+/** What one account has sent and typed wrong lately, for the gateway's limits. */
+interface Usage {
+  /** Times of the sends of the last day. */
+  sends: number[];
+  /** Targets of the binding road tried in the last day, with the time each was first tried. */
+  targets: { target: string; at: number }[];
+  /** Times of the wrong codes of the last hour. */
+  wrong: number[];
+  /** Until when verification waits after too many wrong codes. */
+  lockedUntil: number;
 }
 
 /** What a sign-in from one device left the account to prove there. */
@@ -53,10 +88,30 @@ export interface VerificationSlice {
   devices: Map<string, Set<string>>;
   /** Newest first. */
   outbox: SentCode[];
+  /** By account. */
+  usage: Map<string, Usage>;
 }
 
 export function verificationOf(state: ServiceState): VerificationSlice {
-  return state.slice<VerificationSlice>('verification', () => ({ codes: new Map(), pending: new Map(), devices: new Map(), outbox: [] }));
+  return state.slice<VerificationSlice>('verification', () => ({ codes: new Map(), pending: new Map(), devices: new Map(), outbox: [], usage: new Map() }));
+}
+
+/** The account's usage with what is older than its windows dropped. */
+function usageOf(slice: VerificationSlice, account: string, now: number): Usage {
+  const u = slice.usage.get(account) ?? { sends: [], targets: [], wrong: [], lockedUntil: 0 };
+  u.sends = u.sends.filter((t) => now - t < DAY_MS);
+  u.targets = u.targets.filter((t) => now - t.at < DAY_MS);
+  u.wrong = u.wrong.filter((t) => now - t < HOUR_MS);
+  slice.usage.set(account, u);
+  return u;
+}
+
+/** Minutes, at least one, from now until `until`. */
+const minutesUntil = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60_000));
+
+/** The refusal of a locked verification, or null when the account may go on. */
+function lockRefusal(u: Usage, now: number) {
+  return u.lockedUntil > now ? { success: '0', message: `验证码错误次数过多，请${minutesUntil(u.lockedUntil, now)}分钟后再试` } : null;
 }
 
 const codeKey = (account: string, target: string) => `${account}\n${target}`;
@@ -86,8 +141,17 @@ export function verifyAtSignIn(state: ServiceState, person: Person, device: stri
   const known = person.changeMobileDevice === '1' || !!slice.devices.get(person.account)?.has(device);
   const changeMobileDevice = known ? '1' : '0';
   const key = pendingKey(person.account, device);
+  // whoever signs in on a device ends what another account left to prove there, and its codes:
+  // the next user of a shared browser must not bind a phone to the account before him
+  for (const map of [slice.pending, slice.codes] as Map<string, { device?: string }>[]) {
+    for (const [k, v] of map) if (!k.startsWith(`${person.account}\n`) && (map === slice.pending ? k.endsWith(`\n${device}`) : v.device === device)) map.delete(k);
+  }
   if (verifyMobile !== '1' || changeMobileDevice !== '1') {
+    slice.pending.delete(key);
     slice.pending.set(key, { need: verifyMobile !== '1' ? 'binding' : 'device', expires: Date.now() + PENDING_TTL_MS });
+    const mine = [...slice.pending.keys()].filter((k) => k.startsWith(`${person.account}\n`));
+    // a Map keeps the order entries came in: the oldest devices waiting go first
+    for (const k of mine.slice(0, Math.max(0, mine.length - PENDING_PER_ACCOUNT))) slice.pending.delete(k);
   } else {
     slice.pending.delete(key);
   }
@@ -116,7 +180,8 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
   const person = state.org.personByMail(str(info, 'user'));
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
-  const pending = pendingFor(slice, person, deviceOf(info, c, state.settings.contextPath));
+  const device = deviceOf(info, c, state.settings.contextPath);
+  const pending = pendingFor(slice, person, device);
   if (!pending) return { success: '0', message: '请重新登录后再获取验证码' };
   const target = str(info, channel === 'sms' ? 'phone' : 'email').trim();
   if (pending.need === 'device') {
@@ -125,8 +190,27 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
   } else if (channel === 'sms' ? !PHONE.test(target) : !MAIL.test(target)) {
     return { success: '0', message: channel === 'sms' ? '手机号格式不正确' : '邮箱格式不正确' };
   }
+  const now = Date.now();
+  const u = usageOf(slice, person.account, now);
+  const locked = lockRefusal(u, now);
+  if (locked) return locked;
+  const key = codeKey(person.account, target);
+  const last = slice.codes.get(key);
+  if (last && now - last.sentAt < RESEND_MS) {
+    return { success: '0', message: `验证码发送过于频繁，请${Math.ceil((last.sentAt + RESEND_MS - now) / 1000)}秒后再试` };
+  }
+  const lastHour = u.sends.filter((t) => now - t < HOUR_MS);
+  if (lastHour.length >= SENDS_PER_HOUR) return { success: '0', message: `验证码发送次数过多，请${minutesUntil(lastHour[0] + HOUR_MS, now)}分钟后再试` };
+  if (u.sends.length >= SENDS_PER_DAY) return { success: '0', message: '今日验证码发送次数已达上限，请明天再试' };
+  if (pending.need === 'binding' && !u.targets.some((t) => t.target === target)) {
+    if (u.targets.length >= TARGETS_PER_DAY) return { success: '0', message: '今日更换号码次数过多，请明天再试' };
+    u.targets.push({ target, at: now });
+  }
+  u.sends.push(now);
+  // a code past its time only kept the resend wait, which is shorter
+  for (const [k, v] of slice.codes) if (k.startsWith(`${person.account}\n`) && v.expires <= now) slice.codes.delete(k);
   const code = sixDigits();
-  slice.codes.set(codeKey(person.account, target), { code, expires: Date.now() + CODE_TTL_MS, wrongTries: 0 });
+  slice.codes.set(key, { code, expires: now + CODE_TTL_MS, wrongTries: 0, device, sentAt: now });
   deliver(state, { at: new Date().toISOString(), account: person.account, channel, target, code });
   return { success: '1', message: '验证码已发送' };
 }
@@ -150,15 +234,26 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
   if (!pending) return { success: '0', message: '请重新登录后再验证' };
   const target = (str(info, 'phone') || str(info, 'email')).trim();
   if (!target) return { success: '0', message: '请先获取验证码' };
+  const now = Date.now();
+  const u = usageOf(slice, person.account, now);
+  const locked = lockRefusal(u, now);
+  if (locked) return locked;
   const key = codeKey(person.account, target);
   const entry = slice.codes.get(key);
-  if (!entry || entry.expires <= Date.now()) {
-    slice.codes.delete(key);
+  // a code proves only the device that asked for it: typed elsewhere it is no code at all
+  if (!entry || entry.expires <= now || entry.wrongTries >= MAX_WRONG_TRIES || entry.device !== device) {
+    if (entry && entry.expires <= now) slice.codes.delete(key);
     return { success: '0', message: '验证码已失效，请重新获取' };
   }
   if (entry.code !== str(info, 'smsCode').trim()) {
+    // the tries count for the account, so asking for a fresh code buys no fresh guesses
     entry.wrongTries++;
-    if (entry.wrongTries >= MAX_WRONG_TRIES) slice.codes.delete(key);
+    u.wrong.push(now);
+    if (u.wrong.length >= WRONG_PER_HOUR) {
+      u.lockedUntil = now + WRONG_LOCK_MS;
+      u.wrong = [];
+      return { success: '0', message: `验证码错误次数过多，请${minutesUntil(u.lockedUntil, now)}分钟后再试` };
+    }
     return { success: '0', message: '验证码不正确' };
   }
   slice.codes.delete(key);
@@ -171,7 +266,10 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
     person.verifyMobile = '1';
   }
   const known = slice.devices.get(person.account) ?? new Set<string>();
+  known.delete(device);
   known.add(device);
+  // a Set keeps the order entries came in: the device proved longest ago is forgotten first
+  for (const old of [...known].slice(0, Math.max(0, known.size - DEVICES_PER_ACCOUNT))) known.delete(old);
   slice.devices.set(person.account, known);
   return { success: '1', message: pending.need === 'binding' ? '绑定成功' : '验证成功' };
 }
@@ -185,6 +283,7 @@ function resetAccount(state: ServiceState, account: string): boolean {
   person.verifyMobile = seed.verifyMobile;
   const slice = verificationOf(state);
   slice.devices.delete(account);
+  slice.usage.delete(account);
   for (const map of [slice.codes, slice.pending]) for (const key of [...map.keys()]) if (key.startsWith(`${account}\n`)) map.delete(key);
   return true;
 }
@@ -206,6 +305,7 @@ export const verificationArea: Area = {
     });
     app.post('/demo/verification/reset', (c) => {
       if (!state.settings.demoOutbox) return c.json({ message: 'not found' }, 404);
+      if (fromAnotherSite(c)) return c.json({ message: 'forbidden' }, 403);
       const account = c.req.query('account') ?? '';
       return resetAccount(state, account) ? c.json({ account }) : c.json({ message: 'no such account' }, 404);
     });

@@ -7,24 +7,29 @@ import type { Selection } from './records';
 export interface Row {
   id: string;
   name: string;
+  /** The person's department, when the list names it: two persons of one name are told apart by it. */
+  note?: string;
 }
 
 /**
  * Entries of a reply list. An entry without a usable id or name (not a text or number) is left
  * out; a reply without the list reads as an empty list, so the screen still ends usable.
  */
-function rowsOf(list: unknown, idKey: string, nameKey: string): Row[] {
+function rowsOf(list: unknown, idKey: string, nameKey: string, noteKey?: string): Row[] {
   const rows: Row[] = [];
   for (const r of recordsOf(list)) {
     if (!isText(r[idKey]) || !isText(r[nameKey])) continue;
-    rows.push({ id: textOf(r[idKey]), name: textOf(r[nameKey]) });
+    const row: Row = { id: textOf(r[idKey]), name: textOf(r[nameKey]) };
+    const note = noteKey ? r[noteKey] : undefined;
+    if (typeof note === 'string' && note.trim()) row.note = note;
+    rows.push(row);
   }
   return rows;
 }
 
 /** Persons or leaders of `mobileUserList`. */
 export function personRows(reply: unknown): Row[] {
-  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileUserList : undefined, 'userId', 'fullname');
+  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileUserList : undefined, 'userId', 'fullname', 'deptName');
 }
 
 /** Departments or units of `mobileDeptList`. */

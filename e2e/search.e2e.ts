@@ -1,0 +1,41 @@
+// Finding people and documents fast, and clearing circulars in one go, as zhangsan does it in the
+// browser against the simulated service.
+import { expect, test, type Page } from '@playwright/test';
+import { guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from './support';
+
+const pinyinFetches = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/pinyin/')) seen.push(r.url());
+  });
+  return seen;
+};
+
+test.beforeEach(async ({ page }) => {
+  await guidesSeen(page);
+});
+
+test('承办人: typing "wf" finds the 王芳 of 市场部 beside the one of 财务部; she is chosen and handed back, and the pinyin file comes only with the selection screen', async ({ page }) => {
+  const fetched = pinyinFetches(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于做好2024年春运保障工作的通知');
+  expect(fetched, 'before any selection screen').toEqual([]);
+  await doc.locator('[data-section="Contractors"]').click();
+  const picker = windowOf(page, 'Select_personnel');
+  await expect(picker.locator('.sel-row').first()).toHaveText('全选');
+  await picker.getByTestId('search').fill('wf');
+  const wangFang = picker.locator('.sel-row').filter({ hasText: /^王芳/ });
+  await expect(wangFang).toHaveCount(2);
+  await expect(wangFang.locator('.sel-row__note')).toHaveText(['财务部', '市场部']);
+  await page.screenshot({ path: shot('search-selection') });
+  expect(await violations(page), 'Select_personnel with a search').toEqual([]);
+  await wangFang.filter({ hasText: '市场部' }).click();
+  await expect(picker.getByTestId('chosen-names')).toHaveText('王芳');
+  await picker.getByTestId('search-clear').click();
+  await expect(picker.locator('.sel-row__note').first()).toBeVisible();
+  await expect(picker.getByTestId('confirm')).toHaveText('确认(1)');
+  await picker.getByTestId('confirm').click();
+  await expect(doc.locator('[data-section="Contractors"] [data-choice-text]')).toHaveText('王芳');
+  expect(fetched).toHaveLength(1);
+});

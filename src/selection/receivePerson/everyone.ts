@@ -1,0 +1,35 @@
+// What the search of the receiving-persons screen looks through: every person of the
+// organisation, asked for once, the first time the user types, with the department beside each.
+// Until the list is there, and if it cannot be had, the search looks through the department shown.
+import { shallowRef } from 'vue';
+import type { ReplyRecord } from '../../core/reply';
+import type { Screen } from '../../shell/useScreen';
+import { personRows, type Row } from '../parts/lists';
+
+export const EVERYONE_FAILED = '无法载入全部人员，仅在当前部门中搜索';
+
+export function useEveryone(s: Screen) {
+  const { req, platform } = s;
+  /** Every person, or null until the list has arrived. */
+  const persons = shallowRef<Row[] | null>(null);
+  const state = shallowRef<'idle' | 'asking' | 'failed' | 'done'>('idle');
+
+  /** The first search asks for the list; later ones use it (a failed ask is tried again). */
+  function want() {
+    if (state.value === 'asking' || state.value === 'done') return;
+    state.value = 'asking';
+    req.tool_ajax(
+      'getUsers',
+      (reply: ReplyRecord) => {
+        persons.value = personRows(reply);
+        state.value = 'done';
+      },
+      () => {
+        state.value = 'failed';
+        platform.notices.toast(EVERYONE_FAILED);
+      },
+    );
+  }
+
+  return { persons, state, want };
+}
