@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { createHarness, type Harness } from '../../test-support';
 import { CALENDAR_USER as SIGNED_IN, openCalendar } from '../../test-support/calendar';
 import { FIRST_DRAW_DELAY } from './Calendar';
@@ -253,7 +254,8 @@ describe('opening a plan', () => {
 
   it('a tap on a row swiped open closes the swipe and opens nothing', async () => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
-    const cell = h.view('Calendar').findAllComponents({ name: 'van-swipe-cell' }).find((c) => c.text().includes('接待来访'))!;
+    const cells: VueWrapper[] = h.view('Calendar').findAllComponents({ name: 'van-swipe-cell' });
+    const cell = cells.find((c) => c.text().includes('接待来访'))!;
     cell.vm.$emit('open', { name: '', position: 'right' });
     await h.settle();
     await cell.find('.plan').trigger('click');
