@@ -40,7 +40,8 @@ export default defineConfig({
     command: 'node --import tsx service/server.ts',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: port, APP_DIST: process.env.E2E_DIST || 'dist-e2e', DEMO_OUTBOX: '1' },
+    // a data folder of this port's own, emptied at each run: every run starts from the seed
+    env: { PORT: port, APP_DIST: process.env.E2E_DIST || 'dist-e2e', DEMO_OUTBOX: '1', DATA_DIR: `.e2e-data/${port}`, DEMO_FRESH: '1' },
     timeout: 60_000,
   },
 });

@@ -121,7 +121,7 @@ test('at 200 % text every bar, button and row on sign-in, home, the to-do list a
   });
   expect(Math.abs(arrow - (bar.y + bar.height / 2))).toBeLessThan(3);
   await page.screenshot({ path: shot('large-text-document') });
-  await doc.locator('.audit__content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await doc.getByTestId('doc-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   expect(await cutText(page), 'document, scrolled to its end').toEqual([]);
   await page.screenshot({ path: shot('large-text-document-end') });
 });

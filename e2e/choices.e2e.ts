@@ -74,8 +74,8 @@ test('a meeting document shows its fixed order whole, names never broken over tw
     await items.nth(i).click();
     const doc = windowOf(page, 'historyDepartment');
     await expect(doc).toBeVisible();
-    await expect(doc.locator('.doc-reading__waiting')).toHaveCount(0);
-    await expect(doc.locator('.doc-form')).toBeAttached();
+    await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
+    await expect(doc.getByTestId('doc-form')).toBeAttached();
     const names = doc.locator('[data-sequence-name]');
     if ((await names.count()) === 20) {
       expect(await linesOf(names)).toEqual(Array(20).fill(1));
@@ -83,7 +83,7 @@ test('a meeting document shows its fixed order whole, names never broken over tw
       await page.screenshot({ path: shot('choices-history-sequence') });
       return;
     }
-    await doc.locator('.doc-bar__back').click();
+    await doc.getByRole('button', { name: '返回', exact: true }).click();
     await expect(windowOf(page, 'historyDepartment')).toHaveCount(0);
   }
   throw new Error('no meeting document with a long instruction order among the first five');

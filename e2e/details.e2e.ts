@@ -81,10 +81,10 @@ test('a done document from the done list: fixed header, every attachment at once
   const subject = (await first.locator('.done-item__title').textContent()) ?? '';
   await first.click();
   const doc = windowOf(page, 'hasdoDetail');
-  await expect(doc.locator('.doc-bar__title')).toHaveText('详情');
-  await expect(doc.locator('.doc-head__title')).toHaveText(subject);
-  await expect(doc.locator('.doc-head')).toContainText('文号：');
-  await expect(doc.locator('.doc-head')).toContainText('拟稿人：');
+  await expect(doc.getByTestId('screen-title')).toHaveText('详情');
+  await expect(doc.getByTestId('doc-title')).toHaveText(subject);
+  await expect(doc.getByTestId('doc-header')).toContainText('文号：');
+  await expect(doc.getByTestId('doc-header')).toContainText('拟稿人：');
   await expect(doc.getByTestId('attachments-toggle')).toHaveCount(0);
   await expect(doc.locator('.audit__footer, .audit__action')).toHaveCount(0);
   const electronic = doc.locator('.doc-file:not(.doc-file--paper)').first();
@@ -103,7 +103,7 @@ test('a done document from the done list: fixed header, every attachment at once
     await expect(viewer).toHaveCount(0);
   }
 
-  await doc.locator('.doc-bar__back').click();
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
   await expect(windowOf(page, 'hasdoDetail')).toHaveCount(0);
   await expect(done.locator('.done-item').first()).toBeVisible();
 });
@@ -117,7 +117,7 @@ test('a meeting document from the history list: flow type as title and the fixed
   await expect(item).toBeVisible();
   await item.click();
   const doc = windowOf(page, 'historyDepartment');
-  await expect(doc.locator('.doc-bar__title')).toHaveText(/党委会|总经理办公会|专题会/);
+  await expect(doc.getByTestId('screen-title')).toHaveText(/党委会|总经理办公会|专题会/);
   await expect(doc.locator('.doc-file').first()).toBeVisible();
   await expect(doc.locator('[data-section="Trial"]')).toHaveCount(0);
   // two entries or fewer: the emptied toggle leaves no gap under the list
@@ -185,21 +185,21 @@ test('the opinion sections: circulation readers, a prefilled opinion box, the co
   expect(await readers.nth(2).evaluate((el) => getComputedStyle(el).color)).not.toBe(await readers.nth(0).evaluate((el) => getComputedStyle(el).color));
   await expect(doc.locator('[data-section="opinions"] label')).toHaveText('阅知意见');
   await page.screenshot({ path: shot('details-readers') });
-  await doc.locator('.audit__back').click();
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
 
   // 部门审核 of 总部收文, the panel on the flow record and no 部门初审 in it: the box starts from the short text
   doc = await openFromTodoList(page, '关于加强冬季防火工作的通知');
   await expect(doc.locator('[data-section="opinions"] textarea')).toHaveValue('拟同意，请领导审阅。');
   await doc.locator('[data-section="opinions"] textarea').scrollIntoViewIfNeeded();
   await page.screenshot({ path: shot('details-opinion-box') });
-  await doc.locator('.audit__back').click();
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
 
   doc = await openFromTodoList(page, '关于修订差旅标准的签报（会签）');
   await expect(doc.locator('[data-section="countersign"] label')).toHaveText('会签意见：');
   await expect(doc.locator('[data-section="countersign"] textarea')).toHaveValue('');
   await expect(doc.locator('[data-section="opinions"]')).toHaveCount(0);
   await page.screenshot({ path: shot('details-countersign') });
-  await doc.locator('.audit__back').click();
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
 
   doc = await openFromTodoList(page, '关于<系统>升级 & “数据迁移”的请示');
   await expect(doc.locator('[data-section="Trial"] .doc-trial__text')).toHaveText('部门领导审核: <i>陈志强</i>: 同意 <a href="x">链接</a>');
@@ -238,7 +238,7 @@ test('the right-edge strip takes only sideways moves: a finger scrolls the form 
   await doc.getByTestId('attachments-toggle').click();
   const box = (await doc.boundingBox())!;
   const x = box.x + box.width - 5;
-  const content = doc.locator('.audit__content');
+  const content = doc.getByTestId('doc-content');
   expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
   // up the screen from the very edge: the form scrolls, the panel stays shut
@@ -275,7 +275,7 @@ test('the edge tab answers a finger on 44 × 56 px, and a download arrow beneath
   const before = (await arrow.boundingBox())!;
   const by = before.y + before.height / 2 - centre;
   expect(by, 'an arrow below the tab').toBeGreaterThan(0);
-  await doc.locator('.audit__content').evaluate((el, dy) => el.scrollBy(0, dy), by);
+  await doc.getByTestId('doc-content').evaluate((el, dy) => el.scrollBy(0, dy), by);
   const a = (await arrow.boundingBox())!;
   const at = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
   expect(at.x > target.x && at.y > target.y && at.y < target.y + target.height, 'arrow inside the target').toBe(true);

@@ -112,7 +112,7 @@ function probe(scripted) {
     rows: () => !!win('pullrefresh_sub')?.querySelector('.task-item'),
     document: () => {
       const doc = win('Department_audit');
-      return !!doc && !doc.querySelector('[data-testid="waiting-view"]') && !!doc.querySelector('[data-testid="doc-person"]') && !!doc.querySelector('.audit__form')?.children.length;
+      return !!doc && !doc.querySelector('[data-testid="waiting-view"]') && !!doc.querySelector('[data-testid="doc-person"]') && !!doc.querySelector('[data-testid="doc-form"]')?.children.length;
     },
     back: () => !win('Department_audit'),
   };

@@ -1,4 +1,6 @@
 // npm start: build the app with the demo settings and serve it with the simulated mobile service.
+// The service keeps its state in the data folder (DATA_DIR, default data/) and takes it up again at
+// the next start; `npm start -- --fresh` (or DEMO_FRESH=1) starts again from the seed.
 import { spawn } from 'node:child_process';
 import { buildDemo } from './build-demo.mjs';
 import { requireFreePort } from './port.mjs';
@@ -12,7 +14,14 @@ console.log(`built in ${((Date.now() - started) / 1000).toFixed(1)} s; starting 
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
   stdio: 'inherit',
   // the demo delivers verification codes to its outbox (console and /demo/outbox)
-  env: { DEMO_OUTBOX: '1', ...process.env, PORT: port, APP_DIST: 'dist' },
+  env: {
+    DEMO_OUTBOX: '1',
+    DATA_DIR: 'data',
+    ...process.env,
+    ...(process.argv.includes('--fresh') ? { DEMO_FRESH: '1' } : {}),
+    PORT: port,
+    APP_DIST: 'dist',
+  },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -4,6 +4,7 @@ import { areas as defaultAreas } from './areas/index';
 import type { Area, Endpoint, Info } from './areas/types';
 import { settingsFromEnv, type ServiceSettings } from './settings';
 import { createState, type ServiceState } from './state';
+import type { Store } from './store';
 
 export interface ServiceApp {
   app: Hono;
@@ -44,11 +45,20 @@ const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 /** The organisation's pages of the demo are shown in the app's page viewer, on this origin only. */
 const PAGE_POLICY = "frame-ancestors 'self'";
 
-/** The simulated mobile service: state in memory, made from the seed, gone on restart. */
-export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), areas: Area[] = defaultAreas): ServiceApp {
-  const state = createState(settings);
+/**
+ * The simulated mobile service: state made from the seed, or from `store` where it holds what an
+ * earlier run left; with a store, every change is written before its answer goes out.
+ */
+export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), areas: Area[] = defaultAreas, store?: Store): ServiceApp {
+  const state = createState(settings, store);
   const app = new Hono();
   const base = settings.contextPath;
+
+  app.use('*', async (c, next) => {
+    await next();
+    // a change is accepted once it is on disk: the answer that says so leaves after the write
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') state.commit();
+  });
 
   const serviceEndpoints = new Map<string, Endpoint>();
   const userEndpoints = new Map<string, Endpoint>();

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { createServiceApp } from './app';
 import { settingsFromEnv } from './settings';
 import { staticFiles } from './static';
+import { DATABASE_FILE, openStore } from './store';
 
 // The demo: the built app and the simulated mobile service on one origin.
 const port = Number(process.env.PORT || 8080);
 const root = process.env.APP_DIST || 'dist';
 const settings = settingsFromEnv();
-const { app } = createServiceApp(settings);
+const store = settings.dataDir ? openStore(settings.dataDir, { fresh: settings.fresh }) : undefined;
+const { app } = createServiceApp(settings, undefined, store);
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const host = process.env.HOST || '127.0.0.1';
@@ -30,10 +32,22 @@ if (existsSync(root)) {
   app.use('/*', staticFiles(root));
 }
 
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    store?.close();
+    process.exit(0);
+  });
+}
+
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const accounts = ['zhangsan', 'lisi', 'wangwu', 'zhaoliu', 'sunqi'];
   console.log(`VEK移动OA demo: http://localhost:${info.port}`);
   console.log(`simulated mobile service: http://localhost:${info.port}${settings.contextPath}`);
   console.log(`demo accounts (password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : settings.demoPassword}): ${accounts.join(', ')}`);
+  console.log(
+    settings.dataDir
+      ? `state: ${join(settings.dataDir, DATABASE_FILE)} (${settings.fresh ? 'started again from the seed' : 'what the last run left, else the seed'})`
+      : 'state: in memory, from the seed, gone when the service stops',
+  );
   if (settings.demoOutbox) console.log(`verification codes: printed here as they are sent, and at http://localhost:${info.port}/demo/outbox`);
 });

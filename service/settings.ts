@@ -12,6 +12,10 @@ export interface ServiceSettings {
    * and listed at GET /demo/outbox. Off unless DEMO_OUTBOX is set; a code is never in a reply.
    */
   demoOutbox: boolean;
+  /** Folder of the service's database file; none keeps everything in memory, from the seed. */
+  dataDir: string | null;
+  /** Start from the seed: what the data folder holds is removed first. */
+  fresh: boolean;
 }
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -20,5 +24,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     mailDomain: env.DEMO_MAIL_DOMAIN || 'vek.example',
     contextPath: '/MobileService',
     demoOutbox: env.DEMO_OUTBOX === '1' || env.DEMO_OUTBOX === 'true',
+    dataDir: env.DATA_DIR || null,
+    fresh: env.DEMO_FRESH === '1' || env.DEMO_FRESH === 'true',
   };
 }

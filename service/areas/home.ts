@@ -35,6 +35,7 @@ export interface PendingLeave {
 interface HomeSlice {
   leaves: PendingLeave[];
   advice: { email: string; advice: string; versionNo: string; at: string }[];
+  /** A tester's switch of this run: `DEMO_UPDATE` decides it at each start. */
   update: { mode: UpdateMode };
   /** The service itself, to ask other areas what they know (task totals). */
   app: Hono | null;
@@ -45,17 +46,31 @@ function updateModeFrom(v: string | undefined): UpdateMode {
 }
 
 export function homeSlice(state: ServiceState): HomeSlice {
-  return state.slice<HomeSlice>('home', () => ({
+  const run = state.local('home.run', () => ({
+    // DEMO_UPDATE=optional|compulsory lets a tester see either update path; POST /demo/update switches it live
+    update: { mode: updateModeFrom(typeof process !== 'undefined' ? process.env.DEMO_UPDATE : undefined) },
+    app: null as Hono | null,
+  }));
+  const kept = state.slice('home', () => ({
     leaves: [
       { id: 'L01', approver: '1001', applicant: '李四', kind: '年假', from: '2024-05-06', to: '2024-05-08', days: 3, reason: '探亲' },
       { id: 'L02', approver: '1001', applicant: '王五', kind: '事假', from: '2024-05-10', to: '2024-05-10', days: 1, reason: '办理个人事务' },
       { id: 'L03', approver: '1002', applicant: '孙七', kind: '病假', from: '2024-05-09', to: '2024-05-09', days: 1, reason: '身体不适' },
     ],
-    advice: [],
-    // DEMO_UPDATE=optional|compulsory lets a tester see either update path; /demo/update switches it live
-    update: { mode: updateModeFrom(typeof process !== 'undefined' ? process.env.DEMO_UPDATE : undefined) },
-    app: null,
+    advice: [] as HomeSlice['advice'],
   }));
+  // one view of both, whose members are the kept and the run's own containers
+  return {
+    leaves: kept.leaves,
+    advice: kept.advice,
+    update: run.update,
+    get app() {
+      return run.app;
+    },
+    set app(v) {
+      run.app = v;
+    },
+  };
 }
 
 /** Pending tasks of one acting user, as the to-do list's own total form answers it. */

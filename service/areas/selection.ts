@@ -22,7 +22,8 @@ export interface HandOverHistory {
 }
 
 export function directory(state: ServiceState): Directory {
-  return state.slice('directory', () => createDirectory());
+  // made the same on every start and never changed: nothing to keep
+  return state.local('directory', () => createDirectory());
 }
 
 function histories(state: ServiceState): Map<string, HandOverHistory> {

@@ -93,7 +93,10 @@ export interface VerificationSlice {
 }
 
 export function verificationOf(state: ServiceState): VerificationSlice {
-  return state.slice<VerificationSlice>('verification', () => ({ codes: new Map(), pending: new Map(), devices: new Map(), outbox: [], usage: new Map() }));
+  const kept = state.slice('verification', () => ({ pending: new Map<string, Pending>(), devices: new Map<string, Set<string>>(), usage: new Map<string, Usage>() }));
+  // the codes are secrets of a few minutes: they stay in memory only, and a restart asks for new ones
+  const secret = state.local('verification.codes', () => ({ codes: new Map<string, CodeEntry>(), outbox: [] as SentCode[] }));
+  return { ...kept, ...secret };
 }
 
 /** The account's usage with what is older than its windows dropped. */

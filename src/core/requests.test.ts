@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../platform/testing';
 import { WindowManager } from '../platform/windows';
+import type { InfoRecord } from './envelope';
 import { createRequestLayer, type RequestLayer } from './requests';
 import { createStateStore, type StateStore } from './store';
 
@@ -81,9 +82,9 @@ describe('addresses', () => {
 describe('envelope', () => {
   it('posts one form field info whose JSON reaches the service unchanged, members in order', async () => {
     const r = rig();
-    r.tp.on('save', { json: { success: 1 } });
+    r.tp.on('savePass', { json: { success: 1 } });
     const record = { b: 'x&y=z', a: '1+1', c: '100%', d: '中文 空格', e: '"quoted"\n' };
-    r.req.tool_ajax_parameter('save', () => {}, record);
+    r.req.tool_ajax_parameter('savePass', () => {}, record);
     const q = r.tp.requests[0];
     expect(q.method).toBe('POST');
     expect(q.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
@@ -95,18 +96,22 @@ describe('envelope', () => {
 
 type Fn = 'tool_ajax' | 'setting_ajax' | 'tool_ajax_parameter' | 'tool_ajax_parameter_History' | 'tool_ajax_parameter_checkUpdate' | 'login_ajax' | 'login_ajax_email';
 
-function call(r: Rig, fn: Fn, cb: (x?: unknown) => void, fail: () => void) {
+/** Any endpoint of the right home: the failure rules belong to the function, not the endpoint. */
+function call(r: Rig, fn: Fn, cb: (x?: unknown) => void, fail: () => void, record: InfoRecord = {}) {
   switch (fn) {
     case 'tool_ajax':
-      r.req.tool_ajax('x', cb, fail);
+      r.req.tool_ajax('getDepts', cb, fail);
       r.manager.markReady(r.windowId);
       return;
     case 'login_ajax':
     case 'login_ajax_email':
-      r.req[fn]('x', {}, cb, fail);
+      r.req[fn]('usergetAppAdvice', record, cb, fail);
+      return;
+    case 'tool_ajax_parameter_checkUpdate':
+      r.req[fn]('User/usergetVersionUpdate', cb, record, fail);
       return;
     default:
-      r.req[fn]('x', cb, {}, fail);
+      r.req[fn]('getArchive', cb, record, fail);
   }
 }
 
@@ -194,7 +199,7 @@ describe('debug log', () => {
     r.req.tool_ajax_parameter('getArchive', () => {}, { taskId: 't1' });
     r.req.tool_ajax_parameter('loadDeptUser', () => {}, { deptId: 'secret-dept' });
     r.req.login_ajax('userSaveTelphone', { user: 'a@b', pwd: 'hunter2' }, () => {});
-    r.req.tool_ajax_parameter_History('x', () => {}, { password: 'hunter3' });
+    r.req.tool_ajax_parameter_History('getArchive', () => {}, { password: 'hunter3' });
     await r.flush();
     const log = r.tp.logs.join('\n');
     expect(log).toContain('getArchive');
@@ -211,8 +216,7 @@ describe('debug log', () => {
       const r = rig('setting');
       r.tp.on(() => true, { json: { success: 1 } });
       const record = { email: 'a@vek.example', pwd: 'hunter2', newPwd: 'hunter3' };
-      if (fn === 'login_ajax' || fn === 'login_ajax_email') r.req[fn]('x', record, () => {});
-      else r.req[fn as Exclude<Fn, 'tool_ajax' | 'login_ajax' | 'login_ajax_email'>]('x', () => {}, record);
+      call(r, fn, () => {}, () => {}, record);
       await r.flush();
       const log = r.tp.logs.join('\n');
       expect(log).not.toMatch(/hunter/);

@@ -1,70 +1,55 @@
 import type { Platform, WindowContext } from '../platform/types';
-import { loggableBody, redact, sendInfo, type InfoRecord, type Reply } from './envelope';
+import { updateEndpoint, type Endpoint, type ReplyOf, type ServiceEndpoint, type UpdatePath, type UserEndpoint } from './endpoints';
+import type { InfoRecord, Reply } from './envelope';
+import { createWindowRequest, urlTemplate, type LogRule, type RequestSettings, type WindowRequest } from './request';
 import type { StateStore } from './store';
 import { CONNECTION_ERROR } from './failures';
 
-export type Callback = (reply: Reply) => void;
+export { serviceAddress, updateAddress, urlTemplate, userAddress } from './request';
+
+export type Callback<R = Reply> = (reply: R) => void;
 /** Callbacks of the user-endpoint functions on `home` are also called with no reply at all. */
-export type MaybeCallback = (reply?: Reply) => void;
+export type MaybeCallback<R = Reply> = (reply?: R) => void;
 export type FailureHandler = () => void;
 
-export interface AddressSettings {
-  /** "https" in production; the demo runs on plain http on localhost. */
-  scheme: string;
+export type AddressSettings = RequestSettings;
+
+/**
+ * The seven request functions, each on the window-bound request. Each returns at once; the promise
+ * it returns settles once the callback or the failure handling has run (never after the window
+ * closed), so a screen can hold an action to once with `once(action, () => req.tool_ajax_parameter(…))`.
+ */
+export interface RequestLayer extends WindowRequest {
+  tool_ajax<E extends ServiceEndpoint>(endpoint: E, callback: Callback<ReplyOf<E>>, fail?: FailureHandler): Promise<void>;
+  setting_ajax<E extends ServiceEndpoint>(endpoint: E, callback: Callback<ReplyOf<E>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
+  tool_ajax_parameter<E extends ServiceEndpoint>(endpoint: E, callback: Callback<ReplyOf<E>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
+  /** Asks `getOfficeWorkDetail` whatever endpoint it is given. */
+  tool_ajax_parameter_History(endpoint: ServiceEndpoint, callback: Callback<ReplyOf<'getOfficeWorkDetail'>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
+  tool_ajax_parameter_checkUpdate(path: UpdatePath, callback: Callback<ReplyOf<'usergetVersionUpdate'>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
+  login_ajax<E extends UserEndpoint>(endpoint: E, record: InfoRecord, callback: MaybeCallback<ReplyOf<E>>, fail?: FailureHandler): Promise<void>;
+  login_ajax_email<E extends UserEndpoint>(endpoint: E, record: InfoRecord, callback: MaybeCallback<ReplyOf<E>>, fail?: FailureHandler): Promise<void>;
 }
 
-/** The template written into `url`: scheme, "ip" in the host position, the service path. */
-export function urlTemplate(scheme: string): string {
-  return `${scheme}://ip/ws/officeMobileService/`;
-}
-
-export function serviceAddress(store: StateStore, endpoint: string, scheme: string): string {
-  const template = store.get('url') ?? urlTemplate(scheme);
-  return template.replace('ip', store.get('ip') ?? '') + endpoint;
-}
-
-export function userAddress(store: StateStore, endpoint: string, scheme: string): string {
-  return `${scheme}://${store.get('ip') ?? ''}/ws/User/${endpoint}`;
-}
-
-export function updateAddress(store: StateStore, path: string, scheme: string): string {
-  return `${scheme}://${store.get('ip') ?? ''}/ws/${path}`;
-}
-
-export interface RequestLayer {
-  tool_ajax(endpoint: string, callback: Callback, fail?: FailureHandler): void;
-  setting_ajax(endpoint: string, callback: Callback, record: InfoRecord, fail?: FailureHandler): void;
-  tool_ajax_parameter(endpoint: string, callback: Callback, record: InfoRecord, fail?: FailureHandler): void;
-  tool_ajax_parameter_History(endpoint: string, callback: Callback, record: InfoRecord, fail?: FailureHandler): void;
-  tool_ajax_parameter_checkUpdate(path: string, callback: Callback, record: InfoRecord, fail?: FailureHandler): void;
-  login_ajax(endpoint: string, record: InfoRecord, callback: MaybeCallback, fail?: FailureHandler): void;
-  login_ajax_email(endpoint: string, record: InfoRecord, callback: MaybeCallback, fail?: FailureHandler): void;
-}
-
+/** What a function does on a failed request before the caller's failure handler runs. */
 type FailureRule = 'closeSelect' | 'none' | 'closeAudit' | 'updateDialog' | 'userEndpoint';
+
+/** A handler's fault must not take the window down. */
+function guarded(run: () => void) {
+  try {
+    run();
+  } catch (e) {
+    console.error(e);
+  }
+}
 
 /**
  * One instance per window. Loading it writes the address template into `url`; every request
  * reads `ip` and `url` at the moment it is made, so a later sign-in takes effect at once.
  */
-export function createRequestLayer(
-  platform: Platform,
-  win: WindowContext,
-  store: StateStore,
-  settings: AddressSettings,
-): RequestLayer {
-  const { log, notices } = platform;
+export function createRequestLayer(platform: Platform, win: WindowContext, store: StateStore, settings: AddressSettings): RequestLayer {
+  const { notices } = platform;
+  const request = createWindowRequest(platform, win, store, settings);
   store.set('url', urlTemplate(settings.scheme));
-
-  function deliver<T>(callback: (r: T) => void, reply: T) {
-    if (win.closed) return;
-    try {
-      callback(reply);
-    } catch (e) {
-      // a faulty reply handler must not take the window down
-      console.error(e);
-    }
-  }
 
   /** A screen the failure closes says why as it goes: it never closes without a word. */
   function closeSaying() {
@@ -72,8 +57,7 @@ export function createRequestLayer(
     win.close();
   }
 
-  function applyFailure(rule: FailureRule, callback: MaybeCallback | null, fail?: FailureHandler) {
-    if (win.closed) return;
+  function applyFailure(rule: FailureRule, nothing: () => void, fail?: FailureHandler) {
     switch (rule) {
       case 'closeSelect':
         if (win.self.name.includes('Select')) closeSaying();
@@ -87,76 +71,56 @@ export function createRequestLayer(
         break;
       case 'userEndpoint':
         notices.closeWaiting();
-        if (win.self.name === 'home' && callback) deliver(callback, undefined);
+        if (win.self.name === 'home') guarded(nothing);
         break;
       case 'none':
         break;
     }
-    if (win.closed) return;
-    if (fail) {
-      try {
-        fail();
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    // a window the rule closed runs nothing more
+    if (!win.closed && fail) guarded(fail);
   }
 
-  function run(
-    url: string,
+  async function run<E extends Endpoint>(
+    endpoint: E,
     record: InfoRecord,
-    callback: Callback | MaybeCallback,
+    callback: Callback<ReplyOf<E>>,
     rule: FailureRule,
     fail: FailureHandler | undefined,
-    logReply: boolean,
-  ) {
-    sendInfo(platform, url, record).then(
-      (reply) => {
-        if (logReply) log.debug('reply', url, reply);
-        deliver(callback as Callback, reply);
-      },
-      (failure: unknown) => {
-        log.debug('request failed', url, String(failure));
-        applyFailure(rule, rule === 'userEndpoint' ? (callback as MaybeCallback) : null, fail);
-      },
-    );
+    log: LogRule,
+    nothing: () => void = () => {},
+  ): Promise<void> {
+    const reply = await request.send(endpoint, record, { log });
+    if (reply) guarded(() => callback(reply));
+    else applyFailure(rule, nothing, fail);
   }
 
-  const scheme = settings.scheme;
   return {
+    ...request,
     tool_ajax(endpoint, callback, fail) {
-      win.whenReady(() => {
-        const url = serviceAddress(store, endpoint, scheme);
-        run(url, { email: store.text('currentuserId') }, callback, 'closeSelect', fail, true);
-      });
+      // a start-up request: it goes out on the platform-ready event, with the user id of that moment
+      return new Promise<void>((settled) =>
+        win.whenReady(() => void run(endpoint, { email: store.text('currentuserId') }, callback, 'closeSelect', fail, { send: false }).then(settled)),
+      );
     },
     setting_ajax(endpoint, callback, record, fail) {
-      const url = serviceAddress(store, endpoint, scheme);
-      log.debug('send', url, redact(record));
-      run(url, record, callback, 'none', fail, true);
+      return run(endpoint, record, callback, 'none', fail, {});
     },
     tool_ajax_parameter(endpoint, callback, record, fail) {
-      const url = serviceAddress(store, endpoint, scheme);
-      // records are not meant to carry a password; should one ever do, the log still shows none
-      if (endpoint !== 'loadDeptUser') log.debug('send', url, redact(record));
-      run(url, record, callback, 'closeAudit', fail, true);
+      // loadDeptUser alone goes out without a send line; its reply is logged as every other
+      return run(endpoint, record, callback, 'closeAudit', fail, endpoint === 'loadDeptUser' ? { send: false } : {});
     },
     tool_ajax_parameter_History(_endpoint, callback, record, fail) {
       // this function serves the history detail only: whatever it is asked, it asks getOfficeWorkDetail
-      const url = serviceAddress(store, 'getOfficeWorkDetail', scheme);
-      log.debug('send', url, loggableBody(record));
-      run(url, record, callback, 'closeAudit', fail, true);
+      return run('getOfficeWorkDetail', record, callback, 'closeAudit', fail, { send: 'body' });
     },
     tool_ajax_parameter_checkUpdate(path, callback, record, fail) {
-      run(updateAddress(store, path, scheme), record, callback, 'updateDialog', fail, false);
+      return run(updateEndpoint(path), record, callback, 'updateDialog', fail, { send: false, reply: false });
     },
     login_ajax(endpoint, record, callback, fail) {
-      const url = userAddress(store, endpoint, scheme);
-      log.debug('send', url, loggableBody(record));
-      run(url, record, callback, 'userEndpoint', fail, false);
+      return run(endpoint, record, callback, 'userEndpoint', fail, { send: 'body', reply: false }, () => callback(undefined));
     },
     login_ajax_email(endpoint, record, callback, fail) {
-      run(userAddress(store, endpoint, scheme), record, callback, 'userEndpoint', fail, false);
+      return run(endpoint, record, callback, 'userEndpoint', fail, { send: false, reply: false }, () => callback(undefined));
     },
   };
 }

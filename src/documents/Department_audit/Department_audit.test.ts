@@ -234,7 +234,8 @@ describe('going back', () => {
     expect(h.stack()).toEqual(['login']);
     h.manager.context(list.id).open('Department_audit', { extras: extras() });
     await h.settle();
-    await h.tap('‹', 'Department_audit');
+    await h.view('Department_audit').find('button[aria-label="返回"]').trigger('click');
+    await h.settle();
     expect(calls).toEqual(['pullupRefresh', 'pullupRefresh']);
     expect(h.stack()).toEqual(['login']);
   });
@@ -247,7 +248,7 @@ describe('first-use guides', () => {
       h.view('Department_audit').find(`[data-testid="${id}"]`).exists(),
     );
   async function swipeLeft(h: Harness) {
-    const main = h.view('Department_audit').find('.audit__content');
+    const main = h.view('Department_audit').find('[data-testid="doc-content"]');
     await main.trigger('pointerdown', { clientX: 300, clientY: 300 });
     await main.trigger('pointerup', { clientX: 150, clientY: 310 });
     await h.settle();

@@ -75,7 +75,7 @@ describe('hasdoDetail', () => {
     expect(names(h)).toEqual(['正文Ω.pdf', '【非电子文件】：原件', '方案.docx', '照片.png', '表格.xlsx']);
     expect(h.view('hasdoDetail').find('[data-testid="attachments-toggle"]').exists()).toBe(false);
     expect(h.view('hasdoDetail').find('.doc-trial__text').text()).toBe('部门审核: 张三: 同意:  : 2024-03-02; 领导批示: 周总: 阅');
-    expect(h.view('hasdoDetail').find('.doc-reading__waiting').exists()).toBe(false);
+    expect(h.view('hasdoDetail').find('[data-testid="waiting-view"]').exists()).toBe(false);
     expect(h.stack()).toEqual(['Feedback', 'hasdoDetail']);
   });
 

@@ -62,7 +62,7 @@ describe('historyDepartment', () => {
     expect(req.url).toBe('https://oa.vek.example/MobileService/ws/officeMobileService/getOfficeWorkDetail');
     expect(req.infoText).toBe(JSON.stringify({ userId: '1001', archivesId: 'M5', flowType: '党委收文' }));
     const text = view(h).text();
-    expect(view(h).find('.doc-bar__title').text()).toBe('党委收文');
+    expect(view(h).find('[data-testid="screen-title"]').text()).toBe('党委收文');
     expect(text).toContain('收文编号：SH-0005');
     expect(text).toContain('拟稿人：李四(0531-2)');
     expect(view(h).findAll('.doc-file__name').map((e) => e.text())).toEqual(['议题.pdf', '纪要.docx']);
@@ -150,7 +150,7 @@ describe('historyDepartment', () => {
     h.tp.storeData.set('flowType', doc.flowType);
     h.open('historyDepartment', { ...EXTRAS, params: { email: '@vek.example', taskId: doc.archivesId }, flowType: doc.flowType, flowFullName: doc.flowType });
     await h.settle();
-    expect(view(h).find('.doc-bar__title').text()).toBe(doc.flowType);
+    expect(view(h).find('[data-testid="screen-title"]').text()).toBe(doc.flowType);
     expect(view(h).findAll('.doc-file').length).toBeGreaterThan(0);
   });
 });

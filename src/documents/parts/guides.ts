@@ -69,6 +69,13 @@ export function createGuides(store: StateStore, timers: { setTimeout: typeof set
 
 export type Guides = ReturnType<typeof createGuides>;
 
+/** The words of the full-screen hint that ends the tour. */
+export interface ThirdHint {
+  heading: string;
+  text: string;
+  ok: string;
+}
+
 /**
  * The drag that calls `onSwipe` for a swipe to the left: a move of 60 px or more, at least twice
  * as wide as it is high, judged where the finger lifts. It keeps no pointer: a tap goes on to the

@@ -57,7 +57,7 @@ describe.each([
     expect(view.findAll('[data-section]').map((e) => e.attributes('data-section'))).toEqual(sections);
     expect(view.findAll('footer, [data-bar], [data-code]')).toHaveLength(0);
     expect(h.tp.sent('getDepts')).toEqual([]);
-    expect(view.find('.doc-bar__title').text()).toBe(screen === 'hasdoDetail' ? '详情' : '总部收文');
+    expect(view.find('[data-testid="screen-title"]').text()).toBe(screen === 'hasdoDetail' ? '详情' : '总部收文');
 
     // a selection screen calling back finds nothing to redraw
     h.tp.store.set('perjson', '{"X":"1"}');

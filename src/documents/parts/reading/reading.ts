@@ -5,7 +5,7 @@ import type { Reply } from '../../../core/envelope';
 import type { StoreKey } from '../../../core/keys';
 import type { Screen } from '../../../shell/useScreen';
 import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
-import { createGuides, type Guides } from '../guides';
+import { createGuides, type Guides, type ThirdHint } from '../guides';
 import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
 import { recordOf, textOf } from '../../../core/reply';
@@ -28,6 +28,9 @@ export interface ReadingOptions {
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
 
+
+/** The tour's last hint on a reading screen: there is no bar to point at, so it points at the attachments. */
+export const READING_HINT: ThirdHint = { heading: '附件提示', text: '点击附件即可下载查看；附件信息仅供查看，不可编辑。', ok: '我知道了' };
 
 /** "0" (as text or number) is the service's failure mark. */
 export const failed = (reply: Reply) => textOf(reply.success) === '0';

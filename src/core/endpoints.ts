@@ -1,0 +1,104 @@
+// Every endpoint the app asks, in one list: where it lives and which members of its reply the
+// screens read. A request names its endpoint from this list, so a misspelt endpoint does not
+// compile, and its reply is typed with the members read here and nothing else. Those members are
+// outside input: each is `unknown` and is read through `reply.ts` (`textOf`, `listOf`,
+// `recordsOf`, `isSuccess`…), never trusted as it comes.
+//
+// The names are the service's own, letter for letter, odd spellings included
+// (`userCheckUserIsVaild`, `getMyCalenderPlan`, the member `messsge`): they are its, and kept.
+
+/**
+ * Where an endpoint lives:
+ * - `service`: the mobile service, `/ws/officeMobileService/<name>` on the server address;
+ * - `user`: its user endpoints, `/ws/User/<name>`;
+ * - `update`: `/ws/<path>`, the update check;
+ * - `gateway`: the organisation's app gateway, asked by method selector.
+ */
+export type EndpointHome = 'service' | 'user' | 'update' | 'gateway';
+
+interface EndpointEntry {
+  readonly at: EndpointHome;
+  /** The reply members the screens read. */
+  readonly reads: readonly string[];
+  /** `update`: the path after `/ws/`. */
+  readonly path?: string;
+  /** `gateway`: the method selector. */
+  readonly method?: string;
+}
+
+const service = <const M extends string[]>(...reads: M) => ({ at: 'service', reads }) as const;
+const user = <const M extends string[]>(...reads: M) => ({ at: 'user', reads }) as const;
+
+/** The document members of `getArchive`, `getDetail` and `getOfficeWorkDetail`. */
+const DOCUMENT = ['success', 'messsge', 'taskId', 'mobileArchive'] as const;
+/** A service reply that only says whether it went through, with the service's reason. */
+const OUTCOME = ['success', 'messsge'] as const;
+/** A user-endpoint reply that says whether it went through, with a text for the user. */
+const SAID = ['success', 'message'] as const;
+
+export const ENDPOINTS = {
+  // sign-in, posts and substitutions
+  loadMoreUsers: service('mobileUserList'),
+  loadValidUser: service('success', 'mobileUser'),
+  loadReplaceUsers: service('mobileUserList'),
+  userCheckUserIsVaild: user('success', 'message', 'verifyMobile', 'changeMobileDevice', 'username', 'phone', 'uorgname'),
+  // verification
+  usersendMessage: user(...SAID),
+  userSendEmail: user(...SAID),
+  userSaveTelphone: user(...SAID),
+  // about, feedback, update, carousel
+  usergetAppAdvice: user(...SAID),
+  usergetVersionUpdate: { at: 'update', path: 'User/usergetVersionUpdate', reads: ['versionSuccess', 'versionNo', 'versiondesc'] },
+  usergetAdsList: user('success', 'appAdsList'),
+  // task lists and counts
+  getTaskListHtml: service('taskTotalCount', 'totalPage', 'mobileTaskInfoList'),
+  getLeaderOfficeWork: service('taskTotalCount', 'totalPage', 'mobileArchivesOfficeWork'),
+  getMyHistoryTask: service('mobileHistoryTaskInfoList'),
+  getMyCalenderPlanCount: service('calenderCount'),
+  /** The pending leave approvals: method path /oa/queryCountJbpm4Task, in Base64. */
+  queryCountJbpm4Task: { at: 'gateway', method: 'L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=', reads: ['data'] },
+  // documents
+  getArchive: service(...DOCUMENT),
+  getDetail: service(...DOCUMENT),
+  getOfficeWorkDetail: service(...DOCUMENT),
+  doNext: service(...OUTCOME),
+  closeOtherFlow: service(),
+  // selection
+  getDepts: service('mobileDeptList'),
+  loadOrg2: service('mobileDeptList'),
+  startFlow: service(...OUTCOME),
+  transOrg: service(...OUTCOME),
+  getLeadUsers: service('mobileUserList'),
+  getUsers: service('mobileUserList'),
+  savePass: service(...OUTCOME),
+  loadOrgDept: service('mobileDeptList'),
+  loadDeptUser: service('mobileUserList'),
+  // calendar
+  getRangeDate: service('success', 'rangeDate'),
+  getMyCalenderPlan: service('mobileCalenderPlanList'),
+  getMyCalenderPlanDetail: service('success', 'messsge', 'mobileCalenderPlan'),
+  operateMyCalenderPlan: service(...OUTCOME),
+} as const satisfies Record<string, EndpointEntry>;
+
+export type Endpoint = keyof typeof ENDPOINTS;
+
+type EntryOf<E extends Endpoint> = (typeof ENDPOINTS)[E];
+
+/** The endpoints of one home. */
+export type EndpointsAt<H extends EndpointHome> = { [E in Endpoint]: EntryOf<E>['at'] extends H ? E : never }[Endpoint];
+export type ServiceEndpoint = EndpointsAt<'service'>;
+export type UserEndpoint = EndpointsAt<'user'>;
+/** The paths the update check is sent to. */
+export type UpdatePath = { [E in EndpointsAt<'update'>]: EntryOf<E> extends { path: infer P } ? P : never }[EndpointsAt<'update'>];
+
+/** The reply of an endpoint as the screens read it: only the members listed, each of them outside input. */
+export type ReplyOf<E extends Endpoint> = { [K in EntryOf<E>['reads'][number]]?: unknown };
+
+/** The endpoint an update path belongs to. */
+export function updateEndpoint(path: UpdatePath): EndpointsAt<'update'> {
+  const found = (Object.keys(ENDPOINTS) as Endpoint[]).find((e) => {
+    const entry: EndpointEntry = ENDPOINTS[e];
+    return entry.at === 'update' && entry.path === path;
+  });
+  return found as EndpointsAt<'update'>;
+}

@@ -1,0 +1,161 @@
+// The window-bound request: the one way a window asks the service. A request belongs to the window
+// that sent it. Its promise never settles once that window has closed, so no screen checks whether
+// it is still there; the waiting indicator it shows goes with the window; the debug log and a
+// failure each take one road; and an action whose request is out does nothing when it is asked
+// again (a second tap while the first is on its way).
+
+import type { Platform, WindowContext } from '../platform/types';
+import { ENDPOINTS, type Endpoint, type ReplyOf } from './endpoints';
+import { loggableBody, redact, REQUEST_TIMEOUT, sendInfo, type InfoRecord } from './envelope';
+import type { StateStore } from './store';
+
+export interface RequestSettings {
+  /** "https" in production; the demo runs on plain http on localhost. */
+  scheme: string;
+  /** The organisation's app host, without a trailing "/" (the gateway's endpoints). */
+  gatewayHost?: string;
+}
+
+export const APP_GATEWAY_PATH = '/vekapp/con/app';
+
+/** What the debug log is told of one request. A password never reaches it either way. */
+export interface LogRule {
+  /** Before sending: the record (passwords masked), the body as sent (passwords masked), or nothing. */
+  send?: 'record' | 'body' | false;
+  /** The reply, once it is there. */
+  reply?: boolean;
+}
+
+export interface SendOptions {
+  /** Shows the waiting indicator with this text until the request settles or the window goes. */
+  waiting?: string;
+  /** ms; 30000 unless a screen waits longer. */
+  timeout?: number;
+  /** A server address (host and path, no scheme) in place of the stored `ip`: a deployment setting. */
+  server?: string;
+  /** The whole address, in place of the endpoint's own: a deployment setting (the done list's query). */
+  address?: string;
+  /** The record and the reply go to the debug log unless told otherwise. */
+  log?: LogRule;
+}
+
+export interface WindowRequest {
+  /**
+   * Sends one record to an endpoint and returns at once. Resolves with the parsed reply, or with
+   * `null` when the request failed (no connection, time-out, an error status, a body that is no
+   * JSON record); a reply reporting failure (`success` 0) is a reply. Never settles after the
+   * window closed.
+   */
+  send<E extends Endpoint>(endpoint: E, record: InfoRecord | null, options?: SendOptions): Promise<ReplyOf<E> | null>;
+  /**
+   * Runs an action once at a time: while what `run` returned is unsettled, asking the same action
+   * again does nothing and gives `null`. The action is free again once it settled, whichever way.
+   */
+  once<T>(action: string, run: () => T | PromiseLike<T>): Promise<T> | null;
+  /** Whether an action is out. */
+  busy(action: string): boolean;
+  /**
+   * Shows the waiting indicator; the function returned closes it. It closes once: by that function
+   * or when the window goes, whichever comes first.
+   */
+  waiting(text?: string): () => void;
+}
+
+const SERVICE_PATH = '/ws/officeMobileService/';
+
+/** The template written into `url`: scheme, "ip" in the host position, the service path. */
+export function urlTemplate(scheme: string): string {
+  return `${scheme}://ip${SERVICE_PATH}`;
+}
+
+/** A service endpoint: the stored template with its first "ip" the stored server address, read now. */
+export function serviceAddress(store: StateStore, endpoint: string, scheme: string): string {
+  const template = store.get('url') ?? urlTemplate(scheme);
+  return template.replace('ip', store.get('ip') ?? '') + endpoint;
+}
+
+export function userAddress(store: StateStore, endpoint: string, scheme: string): string {
+  return `${scheme}://${store.get('ip') ?? ''}/ws/User/${endpoint}`;
+}
+
+export function updateAddress(store: StateStore, path: string, scheme: string): string {
+  return `${scheme}://${store.get('ip') ?? ''}/ws/${path}`;
+}
+
+/** The leave-approval count of the gateway; the user id goes in as stored, not encoded. */
+export function gatewayAddress(gatewayHost: string, method: string, currentuserId: string): string {
+  return `${gatewayHost}${APP_GATEWAY_PATH}?m=${method}&oaUserId=${currentuserId}`;
+}
+
+/** The address of an endpoint, from the state store as it is at this moment. */
+export function endpointAddress(store: StateStore, endpoint: Endpoint, settings: RequestSettings, server?: string): string {
+  const entry = ENDPOINTS[endpoint];
+  const { scheme } = settings;
+  switch (entry.at) {
+    case 'service':
+      return server === undefined ? serviceAddress(store, endpoint, scheme) : `${scheme}://${server}${SERVICE_PATH}${endpoint}`;
+    case 'user':
+      return `${scheme}://${server ?? store.get('ip') ?? ''}/ws/User/${endpoint}`;
+    case 'update':
+      return `${scheme}://${server ?? store.get('ip') ?? ''}/ws/${entry.path}`;
+    case 'gateway':
+      return gatewayAddress(server ?? settings.gatewayHost ?? '', entry.method, store.text('currentuserId'));
+  }
+}
+
+export function createWindowRequest(platform: Platform, win: WindowContext, store: StateStore, settings: RequestSettings): WindowRequest {
+  const { log, notices } = platform;
+  const out = new Set<string>();
+
+  function waiting(text?: string): () => void {
+    notices.showWaiting(text);
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      leaving();
+      notices.closeWaiting();
+    };
+    const leaving = win.onClose(close);
+    return close;
+  }
+
+  function send<E extends Endpoint>(endpoint: E, record: InfoRecord | null, options: SendOptions = {}): Promise<ReplyOf<E> | null> {
+    const url = options.address ?? endpointAddress(store, endpoint, settings, options.server);
+    const rule: LogRule = { send: 'record', reply: true, ...options.log };
+    if (rule.send) log.debug('send', url, record && (rule.send === 'body' ? loggableBody(record) : redact(record)));
+    const done = options.waiting === undefined ? () => {} : waiting(options.waiting);
+    return new Promise((resolve) => {
+      sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT).then(
+        (reply) => {
+          if (rule.reply) log.debug('reply', url, reply);
+          if (win.closed) return;
+          done();
+          resolve(reply as ReplyOf<E>);
+        },
+        (failure: unknown) => {
+          log.debug('request failed', url, String(failure));
+          if (win.closed) return;
+          done();
+          resolve(null);
+        },
+      );
+    });
+  }
+
+  function once<T>(action: string, run: () => T | PromiseLike<T>): Promise<T> | null {
+    if (out.has(action)) return null;
+    out.add(action);
+    let result: Promise<T>;
+    try {
+      result = Promise.resolve(run());
+    } catch (e) {
+      result = Promise.reject(e);
+    }
+    const free = () => void out.delete(action);
+    result.then(free, free);
+    return result;
+  }
+
+  return { send, once, busy: (action) => out.has(action), waiting };
+}
