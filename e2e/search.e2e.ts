@@ -39,3 +39,27 @@ test('承办人: typing "wf" finds the 王芳 of 市场部 beside the one of 财
   await expect(doc.locator('[data-section="Contractors"] [data-choice-text]')).toHaveText('王芳');
   expect(fetched).toHaveLength(1);
 });
+
+test('待办: a word of a title on page 7 finds the document across the pages not yet loaded; it opens, and back shows the search and the list as they were', async ({ page }) => {
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  const title = '关于举办青年读书分享会的通知';
+  await expect(list.locator('.task-item', { hasText: title })).toHaveCount(0);
+  await list.getByTestId('task-search').fill('读书');
+  const results = list.getByTestId('task-search-results');
+  await expect(results.locator('.tresults__title')).toHaveText([title]);
+  await expect(list.getByTestId('task-search-progress')).toHaveText(/^已搜索 (\d+)\/\1$/);
+  await page.screenshot({ path: shot('search-todo') });
+  expect(await violations(page), 'the to-do search').toEqual([]);
+  await results.getByRole('button', { name: title }).click();
+  const doc = windowOf(page, 'Department_audit');
+  await expect(doc.getByTestId('doc-header')).toContainText(title);
+  await doc.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
+  await expect(results.locator('.tresults__title')).toHaveText([title]);
+  await list.getByTestId('task-search-clear').click();
+  await expect(results).toHaveCount(0);
+  await expect(list.locator('.task-item').first()).toBeVisible();
+});

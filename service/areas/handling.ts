@@ -184,6 +184,7 @@ function createTasks(state: ServiceState, task: SeedPendingTask, record: Record<
       activityName: d.step,
       taskType: circulation ? 'form_task' : 'task',
       createTime: now.toISOString(),
+      sender: sender.username,
       archive,
     };
     created.push(next);

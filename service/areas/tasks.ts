@@ -1,3 +1,4 @@
+import { senderOf } from '../seed/documents';
 import { seedTasks } from '../seed/tasks';
 import type { SeedDoneTask, SeedMeetingDoc, SeedPendingTask } from '../seed/types';
 import type { ServiceState } from '../state';
@@ -113,6 +114,8 @@ export const tasksArea: Area = {
         activityName: t.activityName,
         taskType: t.taskType,
         createTimeFormat: displayTime(t.createTime),
+        // beyond the members the list draws: the search of the to-do list finds a task by its sender too
+        sendUserName: senderOf(t),
       }));
     },
     getLeaderOfficeWork(info, { state }) {

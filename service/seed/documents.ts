@@ -42,6 +42,11 @@ function when(base: number, hours: number): string {
 
 const DRAFTERS = ['王明', '李娜', '周婷', '陈刚', '刘洋'];
 
+/** The name the to-do list shows as a task's sender: who sent it on, or the drafter of a seeded document. */
+export function senderOf(task: SeedPendingTask): string {
+  return task.sender ?? DRAFTERS[serial(task) % DRAFTERS.length];
+}
+
 /** Steps that come before and after the step a document waits at, for its flow record. */
 function route(flow: string, step: string): { before: string[]; after: string[] } {
   if (flow.includes('会议')) return { before: ['会议申请'], after: ['会议室确认', '会议通知'] };

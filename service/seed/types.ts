@@ -14,6 +14,8 @@ export interface SeedPendingTask {
   taskType: string;
   /** ISO time of creation. */
   createTime: string;
+  /** Who sent the task on to its user; a seeded task counts its drafter as the sender. */
+  sender?: string;
   /**
    * Members of the document record that differ from the one made from the task's own fields: a
    * task created by a handling action carries the sender's document on to its next step.

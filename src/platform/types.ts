@@ -32,43 +32,97 @@ export interface OpenOptions {
   geometry?: Geometry;
 }
 
-export interface WindowInfo {
+export interface WindowInfo<N extends string = string> {
   readonly id: number;
-  readonly name: string;
+  readonly name: N;
   readonly kind: WindowKind;
   readonly extras: Extras;
   readonly openerId: number | null;
   readonly parentId: number | null;
 }
 
+/** What the stack runs when another window calls an operation: at most one text argument. */
 export type Operation = (arg?: string) => unknown;
 
 /**
- * One window's view of the stack. The platform knows no page or operation names of its own: the
- * app binds `P` and `O` to its catalogue, so screens get names checked by the compiler.
+ * What a catalogue says of one page: the extras it is opened with, and the operations it offers,
+ * each by name with the type of its one argument (`undefined`: called without one).
  */
-export interface WindowContext<P extends string = string, O extends string = string> {
+export interface PageShape {
+  extras: object;
+  operations: object;
+}
+
+/** Page name -> what it takes and offers. The platform knows none of them: the app brings its own. */
+export type Catalogue = Record<string, PageShape>;
+
+/** The catalogue of a stack that knows nothing of its pages: any name, any extras, any operation. */
+export type OpenCatalogue = Record<string, { extras: Extras; operations: Record<string, string | undefined> }>;
+
+type Page<C extends Catalogue> = keyof C & string;
+
+/** The extras of page `N` (of any of them, for a union). */
+export type ExtrasOf<C extends Catalogue, N extends Page<C>> = N extends unknown ? C[N]['extras'] : never;
+
+/** The operations page `N` offers (every operation any of them offers, for a union). */
+export type OperationOf<C extends Catalogue, N extends Page<C>> = N extends unknown ? keyof C[N]['operations'] & string : never;
+
+/** The argument of operation `K` on page `N`. */
+export type ArgumentOf<C extends Catalogue, N extends Page<C>, K extends string> = N extends unknown
+  ? K extends keyof C[N]['operations']
+    ? C[N]['operations'][K]
+    : never
+  : never;
+
+/** The argument list of a call: none, an optional text or a required one. */
+export type CallArguments<A> = [A] extends [undefined] ? [] : undefined extends A ? [arg?: Exclude<A, undefined>] : [arg: A];
+
+/** The handlers a window registers for the operations of page `N`, each taking the argument it is called with. */
+export type OperationHandlers<C extends Catalogue, N extends Page<C>> = {
+  [K in OperationOf<C, N>]?: (...arg: CallArguments<ArgumentOf<C, N, K>>) => unknown;
+};
+
+/** True when extras of type `E` may be left out: none of their members is required. */
+export type MayOmit<E> = Record<never, never> extends E ? true : false;
+/** Open options whose extras are those of the page: required when it cannot do without them. */
+export type OpenOptionsOf<E> = Omit<OpenOptions, 'extras'> & (MayOmit<E> extends true ? { extras?: E } : { extras: E });
+/** The options argument of opening a page: left out only when the page needs no extras. */
+export type OpenArguments<E> = MayOmit<E> extends true ? [options?: OpenOptionsOf<E>] : [options: OpenOptionsOf<E>];
+
+/** A window named by its page, found or opened (`WindowInfo`), or by id. */
+export type WindowTarget<N extends string> = WindowInfo<N> | N | number | null | undefined;
+
+/**
+ * One window's view of the stack. The platform knows no page or operation names of its own: the
+ * app binds `C` to its catalogue (and `Self` to the page of this window), so screens get names,
+ * extras and arguments checked by the compiler.
+ */
+export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends Page<C> = Page<C>> {
   /** This window. */
-  readonly self: WindowInfo;
+  readonly self: WindowInfo<Self>;
   /** Extras of this window. */
-  readonly extras: Extras;
-  open(name: P, options?: OpenOptions): WindowInfo;
+  readonly extras: ExtrasOf<C, Self>;
+  open<N extends Page<C>>(name: N, ...options: OpenArguments<ExtrasOf<C, N>>): WindowInfo<N>;
   /** Close this window (and its children). */
   close(): void;
   /** Close another window by id. */
   closeWindow(id: number): void;
-  opener(): WindowInfo | null;
-  parent(): WindowInfo | null;
+  opener(): WindowInfo<Page<C>> | null;
+  parent(): WindowInfo<Page<C>> | null;
   /** The most recently opened window of that screen, if any is open. */
-  find(name: P): WindowInfo | null;
+  find<N extends Page<C>>(name: N): WindowInfo<N> | null;
   /** Call a named operation of another window; nothing happens when the window or the operation is gone. */
-  call(target: WindowInfo | number | P | null | undefined, operation: O, arg?: string): void;
+  call<N extends Page<C>, K extends OperationOf<C, N>>(
+    target: WindowTarget<N>,
+    operation: K,
+    ...arg: CallArguments<ArgumentOf<C, N, K>>
+  ): void;
   /** Make another window (or this one) load anew. */
-  reload(target?: WindowInfo | number | P | null): void;
+  reload(target?: WindowTarget<Page<C>>): void;
   /** Register this window's named operations; a later registration of the same name replaces it. */
-  defineOperations(ops: Partial<Record<O, Operation>>): void;
+  defineOperations(ops: OperationHandlers<C, Self>): void;
   /** Resolves once the code of a screen is loaded (it rejects when the code cannot be had). */
-  prepare(name: P): Promise<unknown>;
+  prepare(name: Page<C>): Promise<unknown>;
   /** Runs when this window is about to close. */
   onClose(cb: () => void): () => void;
   /** Runs once another window has shown its screen (at once when it already has). */

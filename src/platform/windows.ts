@@ -282,13 +282,14 @@ export class WindowManager {
       get closed() {
         return !manager.slots.has(id);
       },
-      open: (name, options) => manager.open(name, options, id),
+      // an open stack knows no page: whatever is opened is a window of the name it was opened by
+      open: <N extends string>(name: N, options?: OpenOptions) => manager.open(name, options, id) as WindowInfo<N>,
       close: () => manager.close(id),
       closeWindow: (other) => manager.close(other),
       opener: () => (record.openerId == null ? null : manager.get(record.openerId)),
       parent: () => (record.parentId == null ? null : manager.get(record.parentId)),
-      find: (name) => manager.findRecord(name),
-      call: (target, operation, arg) => manager.call(target, operation, arg),
+      find: <N extends string>(name: N) => manager.findRecord(name) as WindowInfo<N> | null,
+      call: (target, operation, ...arg) => manager.call(target, operation, arg[0]),
       reload: (target) => manager.reload(target ?? id),
       defineOperations: (ops) => {
         const s = manager.slots.get(id);

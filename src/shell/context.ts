@@ -1,7 +1,8 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { Platform, WindowContext } from '../platform/types';
 import type { WindowManager } from '../platform/windows';
-import type { OperationName, PageName } from '../pages';
+import type { PageName } from '../pages';
+import type { AppWindow } from './useScreen';
 
 const PLATFORM: InjectionKey<Platform> = Symbol('platform');
 const WINDOW: InjectionKey<WindowContext> = Symbol('window');
@@ -22,10 +23,14 @@ export function usePlatform(): Platform {
   return p;
 }
 
-export function useWindow(): WindowContext<PageName, OperationName> {
+/**
+ * This window, typed by the contract of its page `N` (the screen says which page it is: its
+ * extras and the operations it may define follow from that).
+ */
+export function useWindow<N extends PageName = PageName>(): AppWindow<N> {
   const w = inject(WINDOW);
   if (!w) throw new Error('useWindow() outside a window');
-  return w as WindowContext<PageName, OperationName>;
+  return w as unknown as AppWindow<N>;
 }
 
 export function useWindowManager(): WindowManager {

@@ -1,29 +1,33 @@
-import type { OpenOptions, WindowInfo } from '../platform/types';
-import type { PageName } from '../pages';
+import type { MayOmit, OpenOptions, OpenOptionsOf, WindowInfo } from '../platform/types';
+import type { ExtrasOf, PageName } from '../pages';
 import type { Screen } from './useScreen';
 
 export const LOADING_TEXT = '正在加载...';
 /** Shown when a screen's code cannot be fetched; the empty window is closed. */
 export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
-export interface LoadingOptions extends OpenOptions {
+/** How page `N` is opened: with its own extras (required when it cannot do without them). */
+export type LoadingOptions<N extends PageName = PageName> = OpenOptionsOf<ExtrasOf<N>> & {
   /**
    * Keep the indicator until the screen has shown itself (or its window is gone), for screens
    * that take no waiting indicator of their own.
    */
   untilShown?: boolean;
-}
+};
+/** The options argument: left out only for a page that needs no extras. */
+export type LoadingArguments<N extends PageName> = MayOmit<ExtrasOf<N>> extends true ? [options?: LoadingOptions<N>] : [options: LoadingOptions<N>];
 
 /**
  * Opens a screen with the waiting indicator up while it loads. By default the indicator goes as
  * soon as the code is there, before the screen draws, so a screen that keeps it up for its own
  * first request is not cut short.
  */
-export function openWithLoading(s: Screen, name: PageName, options: LoadingOptions = {}): WindowInfo {
+export function openWithLoading<N extends PageName>(s: Screen, name: N, ...options: LoadingArguments<N>): WindowInfo<N> {
   const { notices } = s.platform;
-  const { untilShown, ...open } = options;
+  const { untilShown, ...open } = (options[0] ?? {}) as LoadingOptions<N>;
   notices.showWaiting(LOADING_TEXT);
-  const info = s.win.open(name, open);
+  // the extras were checked against page N at this call; the open options are the same ones
+  const info = (s.win.open as (name: N, options: OpenOptions) => WindowInfo<N>)(name, open as OpenOptions);
   const done = () => notices.closeWaiting();
   if (untilShown) {
     s.win.onWindowReady(info.id, done);

@@ -1,16 +1,29 @@
 import { config } from '../config';
 import { createRequestLayer, type RequestLayer } from '../core/requests';
 import { createPasswordStore, createStateStore, type PasswordStore, type StateStore } from '../core/store';
-import type { Platform, WindowContext } from '../platform/types';
-import type { OperationName, PageName } from '../pages';
+import type { Platform, WindowContext, WindowTarget } from '../platform/types';
+import type { OperationCall, OperationName, PageName, Pages } from '../pages';
 import { usePlatform, useWindow } from './context';
 
-/** A window context that knows the app's page and operation names. */
-export type AppWindow = WindowContext<PageName, OperationName>;
+/**
+ * A window context bound to the page contract of `pages.ts`: `N` is the page of this window (any
+ * page when left out), which types its extras and the operations it defines.
+ */
+export type AppWindow<N extends PageName = PageName> = WindowContext<Pages, N>;
 
-export interface Screen {
+/**
+ * Makes one call given as an `OperationCall` (name and argument in one tuple), for code that
+ * passes calls around: a list of calls made in turn, or a window that tells another what to do.
+ */
+export function callOperation(win: AppWindow, target: WindowTarget<PageName>, call: OperationCall): void {
+  // the tuple pairs the name with its argument already; the window's call takes them apart
+  const [operation, arg] = call as [OperationName, string?];
+  (win.call as (target: WindowTarget<PageName>, operation: OperationName, arg?: string) => void)(target, operation, arg);
+}
+
+export interface Screen<N extends PageName = PageName> {
   platform: Platform;
-  win: AppWindow;
+  win: AppWindow<N>;
   store: StateStore;
   passwords: PasswordStore;
   /** This window's own request layer. */
@@ -18,17 +31,18 @@ export interface Screen {
 }
 
 /** Everything a screen needs, wired once per window. */
-export function createScreen(platform: Platform, win: AppWindow | WindowContext): Screen {
+export function createScreen<N extends PageName = PageName>(platform: Platform, win: AppWindow<N> | WindowContext): Screen<N> {
   const store = createStateStore(platform.store);
   return {
     platform,
-    win: win as AppWindow,
+    win: win as AppWindow<N>,
     store,
     passwords: createPasswordStore(platform.credentials),
     req: createRequestLayer(platform, win, store, { scheme: config.serviceScheme }),
   };
 }
 
-export function useScreen(): Screen {
-  return createScreen(usePlatform(), useWindow());
+/** Everything the screen of page `N` needs; `useScreen<'Department_audit'>()` types its extras. */
+export function useScreen<N extends PageName = PageName>(): Screen<N> {
+  return createScreen(usePlatform(), useWindow<N>());
 }

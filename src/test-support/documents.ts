@@ -53,7 +53,7 @@ export async function mountSections(options: SectionHostOptions): Promise<Sectio
     },
   });
   const h = await createHarness({ ...harness, screens: { ...harness.screens, [SECTION_HOST]: () => Promise.resolve(Host) } });
-  const win = h.open(SECTION_HOST, extras);
+  const win = h.manager.open(SECTION_HOST, { extras });
   await h.settle();
   if (!ctx) throw new Error('the section host did not mount');
   const context: DocumentContext = ctx;

@@ -6,7 +6,8 @@ import { nextTick } from 'vue';
 import AppHost from '../shell/AppHost.vue';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../platform/testing';
 import { WindowManager } from '../platform/windows';
-import type { Extras, OsKind, WindowInfo } from '../platform/types';
+import type { MayOmit, OsKind, WindowInfo } from '../platform/types';
+import type { ExtrasOf, PageName } from '../pages';
 import { createServiceApp, type ServiceApp } from '../../service/app';
 import { settingsFromEnv } from '../../service/settings';
 import { screens as appScreens } from '../screens';
@@ -29,13 +30,16 @@ export interface HarnessOptions extends Omit<TestPlatformOptions, 'service'> {
   screens?: ScreenRegistry;
 }
 
+/** The extras of page `N`: left out only when it needs none. */
+export type ExtrasArguments<N extends PageName> = MayOmit<ExtrasOf<N>> extends true ? [extras?: ExtrasOf<N>] : [extras: ExtrasOf<N>];
+
 export interface Harness {
   tp: TestPlatform;
   manager: WindowManager;
   service: ServiceApp;
   wrapper: VueWrapper;
-  /** Open a screen as the app would. */
-  open(name: string, extras?: Extras): WindowInfo;
+  /** Open a screen as the app would, with the extras of its contract (a test's own screen: `manager.open`). */
+  open<N extends PageName>(name: N, ...extras: ExtrasArguments<N>): WindowInfo<N>;
   /** Let loading screens, promises and replies run. */
   settle(): Promise<void>;
   /** Names of the open windows, bottom first. */
@@ -100,7 +104,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     manager,
     service,
     wrapper,
-    open: (name, extras) => manager.open(name, { extras }),
+    open: <N extends PageName>(name: N, ...extras: ExtrasArguments<N>) => manager.open(name, { extras: extras[0] }) as WindowInfo<N>,
     settle,
     stack: () => manager.windows.map((w) => w.name),
     view,

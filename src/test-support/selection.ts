@@ -2,8 +2,9 @@
 // `loadSign`, `loaddep` and `loadzb` and notes each call together with the keys it finds then,
 // so a test sees what was handed back and in which order.
 import { defineComponent, h as render } from 'vue';
-import type { PageName } from '../pages';
-import type { Extras, WindowInfo } from '../platform/types';
+import type { ExtrasOf } from '../pages';
+import type { WindowInfo } from '../platform/types';
+import type { SelectionScreen } from '../selection/parts/records';
 import type { TestPlatform } from '../platform/testing';
 import { useWindow } from '../shell/context';
 import { createHarness, type Harness, type HarnessOptions } from './index';
@@ -41,32 +42,33 @@ export interface SelectionOptions extends HarnessOptions {
   script?: (tp: TestPlatform) => void;
 }
 
-export async function openSelection(name: PageName, extras: Extras, options: SelectionOptions = {}): Promise<OpenedSelection> {
+export async function openSelection<N extends SelectionScreen>(name: N, extras: ExtrasOf<N>, options: SelectionOptions = {}): Promise<OpenedSelection> {
   const calls: HandBackCall[] = [];
   const Opener = defineComponent({
     name: OPENER,
     setup() {
-      const win = useWindow();
+      // it plays the to-do detail: the operations are those of its contract
+      const win = useWindow<'Department_audit'>();
       win.defineOperations({
         loadSign: (arg) => void calls.push({ op: 'loadSign', arg }),
         loaddep: (arg) => void calls.push({ op: 'loaddep', arg }),
-        loadzb: (arg) => void calls.push({ op: 'loadzb', arg }),
+        loadzb: () => void calls.push({ op: 'loadzb', arg: undefined }),
       });
       return () => render('div', { class: 'selection-opener' });
     },
   });
   const h = await createHarness({ ...options, store: { ...WITH_DOCUMENT, ...options.store }, screens: { ...options.screens, [OPENER]: () => Promise.resolve(Opener) } });
   options.script?.(h.tp);
-  const opener = h.open(OPENER);
+  const opener = h.manager.open(OPENER);
   await h.settle();
-  const win = h.manager.context(opener.id).open(name, { extras });
+  const win = h.manager.open(name, { extras }, opener.id);
   await h.settle();
   return {
     h,
     calls,
     win,
     async reopen() {
-      h.manager.context(opener.id).open(name, { extras });
+      h.manager.open(name, { extras }, opener.id);
       await h.settle();
     },
     keys: (...names) => Object.fromEntries(names.map((n) => [n, h.tp.store.get(n)])),

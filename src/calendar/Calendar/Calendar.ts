@@ -39,7 +39,7 @@ const NO_CONNECTION = '服务器连接错误!';
 
 const emptyRows = (): Record<PlanList, PlanRow[]> => ({ own: [], meetings: [] });
 
-export function useCalendar(s: Screen, now: () => Date = () => new Date()) {
+export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new Date()) {
   const { platform, win, store } = s;
   const { notices } = platform;
 

@@ -7,7 +7,7 @@ import { sendPlanRequest } from '../parts/send';
 export const NOT_CHOSEN = '请选择';
 
 /** The add screen: checks, the "add" request, and the calendar told to redraw. */
-export function useAddPlan(s: Screen) {
+export function useAddPlan(s: Screen<'addPlan'>) {
   const { platform, win, store } = s;
   const { notices } = platform;
   const title = ref('');

@@ -5,7 +5,7 @@ import type { Screen } from '../../shell/useScreen';
 import { attachmentsOf, detailRows, isActivity, isBlank, type DetailRow } from '../parts/plans';
 
 /** The read-only meeting or activity: its rows alert their value, the attachments row offers the files. */
-export function useDetailed(s: Screen) {
+export function useDetailed(s: Screen<'detailed'>) {
   const { platform, win } = s;
   const { notices } = platform;
   const extras = win.extras;

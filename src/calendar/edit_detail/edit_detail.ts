@@ -3,7 +3,7 @@ import { openWithLoading } from '../../shell/open';
 import type { Screen } from '../../shell/useScreen';
 
 /** One of the user's own plans, read-only; "编辑" hands it to the edit screen through the store. */
-export function useEditDetail(s: Screen) {
+export function useEditDetail(s: Screen<'edit_detail'>) {
   const { platform, win, store } = s;
   const extras = win.extras;
   const plan = {

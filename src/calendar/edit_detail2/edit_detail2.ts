@@ -4,7 +4,7 @@ import type { Screen } from '../../shell/useScreen';
 import { sendPlanRequest } from '../parts/send';
 
 /** Changing an own plan's times and content with the "update" request. */
-export function useEditDetail2(s: Screen) {
+export function useEditDetail2(s: Screen<'edit_detail2'>) {
   const { platform, win, store } = s;
   const { notices } = platform;
   const extras = win.extras;

@@ -150,7 +150,7 @@ describe('edit_detail', () => {
     const h = await over('edit_detail', { ...OWN, isConf: '4' });
     expect(h.text('edit_detail')).toContain('党委会');
     expect(h.text('edit_detail')).not.toContain('编辑');
-    const { edit } = useEditDetail(createScreen(h.tp, h.manager.context(h.manager.findRecord('edit_detail')!.id)));
+    const { edit } = useEditDetail(createScreen<'edit_detail'>(h.tp, h.manager.context(h.manager.findRecord('edit_detail')!.id)));
     edit();
     await h.settle();
     expect(h.tp.alerts).toEqual([{ message: '不可编辑', title: '提示', button: '确定' }]);

@@ -108,7 +108,7 @@ describe('detail rows', () => {
   });
 
   it('labels an activity', () => {
-    expect(detailRows({ isConf: '2' }).map((r) => r.label)).toEqual([
+    expect(detailRows({ isConf: '2', roomLocation: '', field: [] }).map((r) => r.label)).toEqual([
       '活动相关人员',
       '活动召集人',
       '活动概要',

@@ -1,6 +1,7 @@
 // Plans as the calendar lists and opens them: the kind codes, a row's start time, the composed
 // place and the rows of the meeting or activity detail. Plain functions over reply values.
 import { isRecord, recordsOf, textOf, type ReplyRecord } from '../../core/reply';
+import type { MeetingExtras, OwnPlanExtras, PlanAttachment } from '../../pages';
 
 export type PlanList = 'own' | 'meetings';
 
@@ -97,7 +98,7 @@ export function composePlace(roomLocation: unknown, roomName: unknown): string {
 }
 
 /** Extras of `edit_detail` from the plan detail and the row's kind. */
-export function ownPlanExtras(detail: ReplyRecord, isConf: string): Record<string, string> {
+export function ownPlanExtras(detail: ReplyRecord, isConf: string): OwnPlanExtras {
   return {
     resultStartdate: textOf(detail.resultStartdate),
     resultEnddate: textOf(detail.resultEnddate),
@@ -127,16 +128,13 @@ const TEXT_MEMBERS = [
 ] as const;
 
 /** Extras of `detailed`: the detail's texts, the composed place as `roomLocation`, the attachments as `field`. */
-export function meetingExtras(detail: ReplyRecord, isConf: string): Record<string, unknown> {
-  const extras: Record<string, unknown> = {};
+export function meetingExtras(detail: ReplyRecord, isConf: string): MeetingExtras {
+  const texts: Partial<Record<(typeof TEXT_MEMBERS)[number], string>> = {};
   for (const key of TEXT_MEMBERS) {
     // an absent member stays absent: the detail shows it as a blank
-    if (detail[key] !== undefined && detail[key] !== null) extras[key] = textOf(detail[key]);
+    if (detail[key] !== undefined && detail[key] !== null) texts[key] = textOf(detail[key]);
   }
-  extras.roomLocation = composePlace(detail.roomLocation, detail.roomName);
-  extras.field = attachmentsOf(detail.doclist);
-  extras.isConf = isConf;
-  return extras;
+  return { ...texts, roomLocation: composePlace(detail.roomLocation, detail.roomName), field: attachmentsOf(detail.doclist), isConf };
 }
 
 export interface DetailRow {
@@ -148,12 +146,9 @@ export interface DetailRow {
 
 const MEETING_LABELS = ['会议相关人员', '会议召集人', '会议概要', '会议室', '会议主持人', '会议记录人', '总部参与人', '总部参与部门', '会议其他人员', '会议其他部门', '会议附件'];
 const ACTIVITY_LABELS = ['活动相关人员', '活动召集人', '活动概要', '活动室', '活动主持人', '活动记录人', '总部参与人', '总部参与部门', '活动其他人员', '活动其他部门', '活动附件'];
-const ROW_MEMBERS = ['resultNames', 'assignerName', 'content', 'roomName', 'compereName', 'recorderName', 'attendUserName', 'deptNames', 'outPerson', 'outDept'];
+const ROW_MEMBERS: readonly (keyof MeetingExtras)[] = ['resultNames', 'assignerName', 'content', 'roomName', 'compereName', 'recorderName', 'attendUserName', 'deptNames', 'outPerson', 'outDept'];
 
-export interface Attachment {
-  docName: string;
-  downloadUrl: string;
-}
+export type Attachment = PlanAttachment;
 
 export function attachmentsOf(field: unknown): Attachment[] {
   return recordsOf(field).map((d) => ({ docName: textOf(d.docName), downloadUrl: textOf(d.downloadUrl) }));
@@ -162,7 +157,7 @@ export function attachmentsOf(field: unknown): Attachment[] {
 export const isActivity = (isConf: unknown) => textOf(isConf) === '2';
 
 /** The eleven rows of the detail, labelled for a meeting or an activity. */
-export function detailRows(extras: Record<string, unknown>): DetailRow[] {
+export function detailRows(extras: MeetingExtras): DetailRow[] {
   const labels = isActivity(extras.isConf) ? ACTIVITY_LABELS : MEETING_LABELS;
   const rows = ROW_MEMBERS.map((m, i) => ({ label: labels[i], value: textOf(extras[m]), attachments: false }));
   rows.push({ label: labels[10], value: attachmentsOf(extras.field).map((a) => a.docName).join(','), attachments: true });

@@ -30,7 +30,7 @@ const ARCHIVE = {
 const extras = (activityName = '部门审核', flowFullName = '部门收文', taskName = '关于春运保障的通知') => ({
   params: { taskId: 'T-1', email: '@vek.example' },
   taskName,
-  priority: 2,
+  priority: '2',
   flowFullName,
   activityName,
 });

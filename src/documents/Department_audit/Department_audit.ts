@@ -23,7 +23,7 @@ export interface AuditView {
 }
 
 /** The to-do detail: opening, drawing the record, the view rules, going back. */
-export function useDepartmentAudit(screen: Screen) {
+export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
   const { platform, win, store, req } = screen;
   const x = readExtras(win.extras);
   const ctx: DocumentContext = createDocumentContext(screen, 'todo', x.activityName, x.flowFullName);

@@ -19,7 +19,7 @@ async function openDocument(names: string[], privacyLevel = '普通'): Promise<H
       mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel, issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist: names.map(file) },
     },
   });
-  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: 0, flowFullName: '签报', activityName: '部门审核' });
+  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: '0', flowFullName: '签报', activityName: '部门审核' });
   await h.settle();
   return h;
 }
@@ -72,7 +72,7 @@ describe('the app’s viewer of attachments', () => {
     const h = await createHarness({ store: SIGNED_IN_READER, os: 'ios' });
     h.tp.on(/documents/, { body: '说明' });
     h.tp.on('getArchive', { json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', plist: [], doclist: [file('说明.txt')] } } });
-    h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: 't', priority: 0, flowFullName: '签报', activityName: '部门审核' });
+    h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: 't', priority: '0', flowFullName: '签报', activityName: '部门审核' });
     await h.settle();
     await h.tap('说明.txt');
     await h.tap('用其他应用打开', 'filePreview');

@@ -23,7 +23,7 @@ export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfF
 
 const loadPdfModule: PdfLoader = () => import('./pdf');
 
-export function usePreview(s: Screen, loadPdf: PdfLoader = loadPdfModule) {
+export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPdfModule) {
   const { platform, win } = s;
   const file = previewExtras(win.extras);
   const state = ref<PreviewState>('loading');

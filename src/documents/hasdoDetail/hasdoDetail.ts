@@ -5,7 +5,7 @@ import { useReading } from '../parts/reading/reading';
 import { textOf } from '../../core/reply';
 
 /** A handled document, for reading: no section of the handling form and no bar. */
-export function useDoneDetail(screen: Screen) {
+export function useDoneDetail(screen: Screen<'hasdoDetail'>) {
   return useReading(screen, {
     mode: 'done',
     guides: true,

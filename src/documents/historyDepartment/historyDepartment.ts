@@ -3,7 +3,7 @@ import { headerLines } from '../parts/header';
 import { useReading } from '../parts/reading/reading';
 
 /** A meeting document from the history list, for reading: header, attachments, the fixed instruction order. */
-export function useHistoryDetail(screen: Screen) {
+export function useHistoryDetail(screen: Screen<'historyDepartment'>) {
   const { win } = screen;
   const flowType = typeof win.extras.flowType === 'string' ? win.extras.flowType : '';
   const reading = useReading(screen, {

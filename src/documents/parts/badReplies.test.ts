@@ -2,7 +2,8 @@
 // whole, none of them draws, and all give the same answer.
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../test-support';
-import type { PageName } from '../../pages';
+import type { ExtrasOf } from '../../pages';
+import type { DetailPage } from './context';
 
 const USER = {
   currentuserId: '1001',
@@ -27,10 +28,13 @@ const ARCHIVE = {
   plist: [{ formId: '1', activityName: '拟稿', creator: '王明', content: '请审核' }],
 };
 
-const SCREENS: [PageName, string, Record<string, unknown>][] = [
-  ['Department_audit', 'getArchive', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '通知', flowFullName: '签报', activityName: '部门审核' }],
+/** A detail screen, the request it opens with, and the extras of its contract. */
+type Opening = { [N in DetailPage]: [N, string, ExtrasOf<N>] }[DetailPage];
+
+const SCREENS: Opening[] = [
+  ['Department_audit', 'getArchive', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '签报', activityName: '部门审核' }],
   ['hasdoDetail', 'getDetail', { params: { taskId: 'R9', pname: 'task', taskName: '通知' }, taskName: '通知' }],
-  ['historyDepartment', 'getOfficeWorkDetail', { params: { taskId: 'M5', email: '@vek.example' }, taskName: '通知', flowType: '党委收文' }],
+  ['historyDepartment', 'getOfficeWorkDetail', { params: { taskId: 'M5', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '党委收文', flowType: '党委收文', activityName: '通知' }],
 ];
 
 const BAD: [string, Record<string, unknown>][] = [

@@ -1,6 +1,9 @@
 import { inject, provide, reactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
+
+/** The three detail screens: the to-do detail and the two read-only ones. */
+export type DetailPage = 'Department_audit' | 'hasdoDetail' | 'historyDepartment';
 import { isRecord, isTextOrAbsent, memberText, recordsOf } from '../../core/reply';
 
 /** The document record `mobileArchive` as the service sends it; read members with the accessors below. */
@@ -35,13 +38,53 @@ export const SECTION_ORDER = [
 
 export type SectionName = (typeof SECTION_ORDER)[number];
 
+/** What a row reads while nothing is chosen on it. */
+export const PLEASE_CHOOSE = '请选择';
+
+/**
+ * A check box of the form as the service takes it: "" while the box was never touched, "1" ticked,
+ * " " unticked. Only "1" is ticked: an untouched box and an unticked one read the same on screen
+ * but are sent as they are.
+ */
+export type Flag = '' | '1' | ' ';
+/** The flag a tap on a box leaves. */
+export const flagOf = (ticked: boolean): Flag => (ticked ? '1' : ' ');
+export const isTicked = (flag: Flag): boolean => flag === '1';
+
+/**
+ * The form of a document: what the user has written and chosen on it, kept while the screen
+ * lives (a section that hides and shows again keeps its entry) and read by the handling action
+ * when it builds its record. The selections themselves are in the state store (the selection
+ * keys); the form holds the rest.
+ */
+export interface DocumentForm {
+  /** The opinion box (`opinions`): absent until it first shows, then its text (the record's prefill, a kept draft, what the user writes). */
+  opinion?: string;
+  /** The countersign box (`countersign`): as the opinion box. */
+  countersign?: string;
+  /** The due-date row (`enddata`): absent until it first shows, then its text ("请选择" while no date is picked). */
+  dueDate?: string;
+  /** The meeting-type row (`Meeting`): absent until it first shows, then the type chosen ("不需要上会" at first). */
+  meetingType?: string;
+  /** The chosen next step (`div_Next`), "1" to "4"; "" while none is chosen. */
+  nextStep: '' | '1' | '2' | '3' | '4';
+  /** "跟踪落实" (`div_Tracking`), sent as `returnFlag`. */
+  tracking: Flag;
+  /** "需要法务审核" (`div_Legals`), sent as `isContract`; "1" from the start when the record's `isContract` is "1". */
+  legal: Flag;
+  /** The line the lead-department row (`opendep`) shows: "请选择" while nothing is chosen. */
+  leadDeptRow: string;
+  /** The organisation's department names joined with "," for the lead-department picker (`getDepts`, to-do detail only); "" until they come. */
+  deptNames: string;
+}
+
 /**
  * What the detail screens share with their section components: the record, which sections
- * show, the label each shows, and the choices made on the form (read later by the handling action).
+ * show, the label each shows, and the form.
  */
 export interface DocumentContext {
   mode: DetailMode;
-  screen: Screen;
+  screen: Screen<DetailPage>;
   /** The step (the item's `activityName`) and the flow (`flowFullName`). */
   step: string;
   flow: string;
@@ -50,11 +93,10 @@ export interface DocumentContext {
   visible: Record<SectionName, boolean>;
   /** Label of a section where the view rules give it another text than its default. */
   labels: Partial<Record<SectionName, string>>;
-  /** Choices of the form that outlive a redraw (check boxes, next step, opinion text...). */
-  form: Record<string, string>;
+  form: DocumentForm;
 }
 
-export function createDocumentContext(screen: Screen, mode: DetailMode, step: string, flow: string): DocumentContext {
+export function createDocumentContext(screen: Screen<DetailPage>, mode: DetailMode, step: string, flow: string): DocumentContext {
   const visible = reactive(Object.fromEntries(SECTION_ORDER.map((s) => [s, false]))) as Record<SectionName, boolean>;
   return {
     mode,
@@ -65,7 +107,7 @@ export function createDocumentContext(screen: Screen, mode: DetailMode, step: st
     archive: shallowRef(null),
     visible,
     labels: reactive({}),
-    form: reactive({}),
+    form: reactive<DocumentForm>({ nextStep: '', tracking: '', legal: '', leadDeptRow: PLEASE_CHOOSE, deptNames: '' }),
   };
 }
 

@@ -54,7 +54,7 @@ export function planCountRecord(store: StateStore, now = new Date()): InfoRecord
   };
 }
 
-export function useHome(s: Screen, settings = config) {
+export function useHome(s: Screen<'home'>, settings = config) {
   const { platform, win, store, req } = s;
   const { notices, runtime } = platform;
   const tasks = createTaskRequests(platform, win, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });

@@ -42,7 +42,7 @@ export function sideEntries(settings = config): SideEntry[] {
  * The side menu of the list screens: the same roads as the side panel of `home`, opened over a
  * list. Its opener is the embedded list that created it; that list refreshes or logs out on its word.
  */
-export function useMenuDetail(s: Screen, settings = config) {
+export function useMenuDetail(s: Screen<'menuDetail'>, settings = config) {
   const { platform, win, store, req } = s;
   const username = ref('');
   const udeptname = ref('');

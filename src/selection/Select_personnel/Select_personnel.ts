@@ -6,7 +6,7 @@ import { deptRows, personRows, type Row } from '../parts/lists';
 import type { SelectionRecordKey } from '../parts/records';
 import { LIST_ENDPOINT, listMode, MISMATCH, Picker, SELECT_ALL } from './personnel';
 
-export function useSelectPersonnel(s: Screen) {
+export function useSelectPersonnel(s: Screen<'Select_personnel'>) {
   const { store, win, req, platform } = s;
   // the list is decided before the window is ready; the undertakers' mode key is used up at once
   const mode = listMode(store.get('parametername'));

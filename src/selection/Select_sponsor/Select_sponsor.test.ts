@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, confirmText, covered, seenRow, seenRows, tapRow } from '../../test-support/checklist';
 import { openSelection, OPENER } from '../../test-support/selection';
-import type { Extras } from '../../platform/types';
+import type { ExtrasOf } from '../../pages';
 import type { Harness } from '../../test-support';
 
-const TRANSFER: Extras = { parameter: 'redepjson', proType: '1', useridNo: '社总部' };
+const TRANSFER: ExtrasOf<'Select_sponsor'> = { parameter: 'redepjson', proType: '1', useridNo: '社总部' };
 const HISTORY = { historySnid: '109,110', historySnname: '安全监察部,运行控制中心' };
 
 describe('Select_sponsor', () => {
   describe('modes', () => {
-    it.each([
+    it.each<[string, ExtrasOf<'Select_sponsor'>, string, string, string]>([
       ['countersign', { parameter: 'ehjsonStr' }, 'ehjsonStr', 'getDepts', '确认选择(0)'],
       ['transfer, type 8', { parameter: 'redepjson', proType: '8' }, '', 'getDepts', '转发(0)'],
       ['transfer, empty type', { parameter: 'redepjson', proType: '' }, '', 'getDepts', '转发(0)'],

@@ -1,11 +1,10 @@
 import { markRaw, reactive } from 'vue';
 import { isSuccess, type ReplyRecord } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
-import { handBackAndClose, recordKeyOf } from '../parts/handover';
+import { handBackAndClose, recordKeyOf, type HandBackCall } from '../parts/handover';
 import { deptRows } from '../parts/lists';
 import type { SelectionRecordKey } from '../parts/records';
 import { startChoice, toggleChoice, WorkingSelection } from '../parts/working';
-import type { OperationName } from '../../pages';
 import {
   buttonText,
   forwardingEndpoint,
@@ -23,7 +22,7 @@ import {
 export const FORWARDED = '转发成功!';
 export const FORWARD_FAILED = '转发失败!';
 
-export function useSelectSponsor(s: Screen) {
+export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
   const { store, win, req, platform } = s;
   const { notices } = platform;
   const state = reactive({
@@ -68,7 +67,7 @@ export function useSelectSponsor(s: Screen) {
   function handBack() {
     if (!key) return win.close();
     store.set(key, working.text());
-    const calls: [OperationName, string?][] = [['loaddep', key]];
+    const calls: HandBackCall[] = [['loaddep', key]];
     if (state.mode === 'transferForwarding') calls.push(['loadzb']);
     if (keepsHistory(store.get('parametername'), key, proType)) {
       const h = historyAfter(working.list(), store.get('historySnid'), store.get('historySnname'));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { confirm, confirmText, covered, seenRow, tapRow } from '../../test-support/checklist';
 import { openSelection, OPENER } from '../../test-support/selection';
 
-const EXTRAS = { parameter: 'perjson_by' };
+const EXTRAS = { parameter: 'perjson_by' } as const;
 // the document's history: 王海波 (203) has it already
 const DOC = { perjson_by: '{}', concurrencyLeaderIds: '203', concurrencyLeaderNames: '王海波' };
 

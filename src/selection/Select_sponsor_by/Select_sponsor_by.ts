@@ -10,7 +10,7 @@ import { historyAfter, leaderRows, newLeaders, savePassRecord, type LeaderRow } 
 export const FORWARDED = '转发成功!';
 export const FORWARD_FAILED = '转发失败!';
 
-export function useSelectSponsorBy(s: Screen) {
+export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
   const { store, win, req, platform } = s;
   const { notices } = platform;
   const state = reactive({ loading: true, forwarding: false, rows: [] as LeaderRow[], checked: [] as boolean[], count: 0, version: 0 });

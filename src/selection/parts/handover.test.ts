@@ -7,7 +7,7 @@ import { SIGNED_IN_READER } from '../../test-support/documents';
 
 async function openDocument(store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN_READER, ...store } });
-  h.open('Department_audit', { params: { taskId: 'DT-zf-zbsw', email: '@vek.example' }, taskName: 'zf-zbsw', priority: 0, flowFullName: '总部收文', activityName: '转发' });
+  h.open('Department_audit', { params: { taskId: 'DT-zf-zbsw', email: '@vek.example' }, taskName: 'zf-zbsw', priority: '0', flowFullName: '总部收文', activityName: '转发' });
   await h.settle();
   return h;
 }

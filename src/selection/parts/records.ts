@@ -4,6 +4,7 @@
 import { IndexStr } from '../../core/helpers';
 import { listOf, parseJson } from '../../core/reply';
 import type { SelectionKey, StoreKey } from '../../core/keys';
+import type { ExtrasOf } from '../../pages';
 
 /** One chosen entity: its display name and its id as decimal text. */
 export interface Member {
@@ -58,11 +59,10 @@ export const FIELD_OF_KEY: Record<Exclude<SelectionKey, 'parametername' | 'depjs
 export type SelectionScreen = 'Select_sponsor' | 'Select_personnel' | 'Select_sponsor_by' | 'receivePerson';
 
 /** How a field opens its selection screen. `parametername: null` leaves the mode key as it is. */
-export interface Opener {
-  screen: SelectionScreen;
-  parameter: Exclude<SelectionKey, 'parametername' | 'depjson'>;
-  parametername: string | null;
-}
+export type Opener = {
+  // each screen with the keys its contract says it edits
+  [N in SelectionScreen]: { screen: N; parameter: ExtrasOf<N>['parameter']; parametername: string | null };
+}[SelectionScreen];
 
 /** Openers by the key a field edits (the "参加人选择" field of meetings edits `cbjson` as well). */
 export const OPENERS: Record<Opener['parameter'], Opener> = {

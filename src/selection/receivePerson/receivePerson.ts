@@ -8,7 +8,7 @@ import { deptRows, personRows, type Row } from '../parts/lists';
 import { parsePersonList, personListText, type Person } from '../parts/records';
 import { EDGE_SWIPE, EDGE_WIDTH, toggled, withoutChip } from './receive';
 
-export function useReceivePerson(s: Screen) {
+export function useReceivePerson(s: Screen<'receivePerson'>) {
   const { store, win, req, platform } = s;
   const state = reactive({
     /** Until the departments and the stored choice are in, there is nothing to confirm. */

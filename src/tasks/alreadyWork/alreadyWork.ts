@@ -41,7 +41,7 @@ export function doneQuery(keyValue: string, curPage: number, currentuserId: stri
  * The done list: a search by title, ten rows at a time by an offset that grows with each pull-up.
  * It asks its own query address, not the signed-in server.
  */
-export function useAlreadyWork(s: Screen, settings: { queryUrl: string } = { queryUrl: config.doneListQueryUrl }) {
+export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: string } = { queryUrl: config.doneListQueryUrl }) {
   const { platform, win, store } = s;
   const { notices } = platform;
   const keyValue = ref('');

@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue';
 import type { Reply } from '../../core/envelope';
 import type { WindowInfo } from '../../platform/types';
-import type { Screen } from '../../shell/useScreen';
+import { callOperation, type Screen } from '../../shell/useScreen';
 import { openWithLoading } from '../../shell/open';
 import { swipeOf } from '../../core/gesture';
-import type { OperationName } from '../../pages';
+import type { OperationCall, OperationsOf } from '../../pages';
 import { pullUpOutcome, recordsOf, toItem, type ListItem } from './paging';
 import { createTaskRequests, type TaskRequests } from './taskRequests';
 import { textOf } from '../../core/reply';
@@ -36,7 +36,7 @@ type Handler = (reply?: Reply) => void;
  * the side menu on a swipe to the right, the guide overlay, and the notifications of the
  * detail screens and the side menu.
  */
-export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
   const { win, store, platform } = s;
   const items = shallowRef<ListItem[]>([]);
   const refreshing = ref(false);
@@ -66,7 +66,7 @@ export function useEmbeddedList(s: Screen, kind: ListKind, requests: TaskRequest
   let menu: WindowInfo | null = null;
 
   const frame = () => win.parent();
-  const tellFrame = (operation: OperationName, arg?: string) => win.call(frame(), operation, arg);
+  const tellFrame = (...call: OperationCall<OperationsOf<'index' | 'historyList'>>) => callOperation(win, frame(), call);
 
   function closeScreen() {
     const f = frame();

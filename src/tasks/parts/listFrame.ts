@@ -12,7 +12,7 @@ export interface FrameKind {
  * A list frame: the title bar over its embedded list. It keeps the title, dims its bar while
  * the list is dimmed, and on leaving tells `home` to refresh what it shows.
  */
-export function useListFrame(s: Screen, kind: FrameKind) {
+export function useListFrame(s: Screen<'index' | 'historyList'>, kind: FrameKind) {
   const { win, store, platform } = s;
   const makeTitle = () => listTitle(store.get('udeptname'), store.get('username'), kind.titleSuffix);
   const title = ref(makeTitle());

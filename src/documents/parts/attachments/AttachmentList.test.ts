@@ -22,7 +22,7 @@ async function openWith(doclist: unknown[], archive: Record<string, unknown> = {
   h.open('Department_audit', {
     params: { taskId: 'T-1', email: '@vek.example' },
     taskName: '关于附件的通知',
-    priority: 0,
+    priority: '0',
     flowFullName: '签报',
     activityName: '部门审核',
   });

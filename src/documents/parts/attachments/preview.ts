@@ -4,8 +4,9 @@
 import type { Screen } from '../../../shell/useScreen';
 import { isInAppType, mediaType, type InAppType, type WindowInfo } from '../../../platform/types';
 import { openWithLoading } from '../../../shell/open';
+import type { PreviewExtras, PreviewKind } from '../../../pages';
 
-export type PreviewKind = 'pdf' | 'image' | 'text';
+export type { PreviewExtras, PreviewKind };
 
 /** How the viewer draws each of the types the app shows at all (the platform's one list). */
 export const PREVIEW_TYPES: Readonly<Record<InAppType, PreviewKind>> = {
@@ -41,16 +42,8 @@ export function previewKind(type: string, filename: string): PreviewKind | null 
   return isInAppType(media) ? PREVIEW_TYPES[media] : null;
 }
 
-/** What the viewer window is opened with. */
-export interface PreviewExtras {
-  /** The saved file, as the downloader reported it. */
-  path: string;
-  /** The name shown in the title bar. */
-  filename: string;
-  kind: PreviewKind;
-}
-
-export function previewExtras(extras: Record<string, unknown>): PreviewExtras | null {
+/** The viewer's extras when they name a file it can draw, else null (it then says it cannot). */
+export function previewExtras(extras: PreviewExtras): PreviewExtras | null {
   const { path, filename, kind } = extras;
   if (typeof path !== 'string' || typeof filename !== 'string') return null;
   if (kind !== 'pdf' && kind !== 'image' && kind !== 'text') return null;

@@ -8,7 +8,7 @@ const SIGNED_IN = SIGNED_IN_READER;
 
 async function openSeeded(key: string, step: string, flow: string, store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN, ...store } });
-  h.open('Department_audit', { params: { taskId: `DT-${key}`, email: '@vek.example' }, taskName: key, priority: 0, flowFullName: flow, activityName: step });
+  h.open('Department_audit', { params: { taskId: `DT-${key}`, email: '@vek.example' }, taskName: key, priority: '0', flowFullName: flow, activityName: step });
   await h.settle();
   return h;
 }

@@ -5,7 +5,7 @@
 import { effectScope, inject, provide, reactive, watch, type InjectionKey } from 'vue';
 import type { Reply } from '../../../core/envelope';
 import type { WindowInfo } from '../../../platform/types';
-import { field, type Archive, type DocumentContext, type SectionName } from '../context';
+import { field, flagOf, type Archive, type DocumentContext, type SectionName } from '../context';
 import { archiveMail } from '../extras';
 import { openWithLoading } from '../../../shell/open';
 import {
@@ -34,23 +34,6 @@ import {
   type SequenceName,
 } from './rows';
 import { isRecord } from '../../../core/reply';
-
-/**
- * Names in the shared `form` of the detail screen. The handling action reads them when it
- * builds its request; the detail screen puts the organisation's department names there.
- */
-export const FORM = {
-  /** The chosen next step, "1" to "4"; "" while none is chosen. */
-  nextStep: 'nextStep',
-  /** The tracking flag: "" until the box is touched, then "1" ticked or " " unticked. */
-  tracking: 'returnFlag',
-  /** The legal-review flag: "" at first, "1" when the record asks for it or the box is ticked, " " unticked. */
-  legal: 'isContract',
-  /** The line the lead-department row shows ("请选择" while nothing is chosen). */
-  leadDeptRow: 'leadDeptRow',
-  /** The organisation's department names joined with "," (from `getDepts`; written by the detail screen). */
-  deptNames: 'deptNames',
-} as const;
 
 export interface ChoicesState {
   rows: Record<ChoiceRow, string>;
@@ -119,15 +102,12 @@ export function createChoices(ctx: DocumentContext): Choices {
     rows: Object.fromEntries(CHOICE_ROWS.map((r) => [r, PLEASE_CHOOSE])) as Record<ChoiceRow, string>,
     sequence: [],
   });
-  for (const k of [FORM.nextStep, FORM.tracking, FORM.legal] as const) ctx.form[k] ??= '';
-  ctx.form[FORM.leadDeptRow] ??= PLEASE_CHOOSE;
-
   let drawnFor: Archive | null = null;
   let prefilled = new Set<SectionName>();
 
   const setRow = (row: ChoiceRow, text: string) => {
     state.rows[row] = text;
-    if (row === 'opendep') ctx.form[FORM.leadDeptRow] = text;
+    if (row === 'opendep') ctx.form.leadDeptRow = text;
   };
   const apply = (r: Redraw | null) => r && setRow(r.row, r.text);
 
@@ -135,11 +115,11 @@ export function createChoices(ctx: DocumentContext): Choices {
     drawnFor = archive;
     prefilled = new Set();
     setRow('Sign-Department', countersignPrefill(archive, store, ctx.mode !== 'history'));
-    if (field(archive, 'isContract') === '1') ctx.form[FORM.legal] = '1';
+    if (field(archive, 'isContract') === '1') ctx.form.legal = '1';
   }
 
   function chooseNextStep(n: NextStep) {
-    ctx.form[FORM.nextStep] = String(n);
+    ctx.form.nextStep = `${n}` as const;
     Object.assign(ctx.visible, nextStepSections(n));
   }
 
@@ -195,16 +175,16 @@ export function createChoices(ctx: DocumentContext): Choices {
       if (o.parametername !== null) store.set('parametername', o.parametername);
       return openWithLoading(ctx.screen, o.screen, { extras: o.extras, untilShown: true });
     },
-    leadDeptOptions: () => leadDeptOptions(store, ctx.form[FORM.deptNames] ?? ''),
+    leadDeptOptions: () => leadDeptOptions(store, ctx.form.deptNames),
     pickLeadDept(option, real) {
       setRow('opendep', pickLeadDept(store, option, real));
     },
     chooseNextStep,
     setTracking(on) {
-      ctx.form[FORM.tracking] = on ? '1' : ' ';
+      ctx.form.tracking = flagOf(on);
     },
     setLegal(on) {
-      ctx.form[FORM.legal] = on ? '1' : ' ';
+      ctx.form.legal = flagOf(on);
     },
     loadSign: (key) => apply(key == null ? null : redrawSign(store, key)),
     loaddep: (key) => apply(key == null ? null : redrawDep(store, key)),

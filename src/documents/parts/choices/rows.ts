@@ -4,6 +4,7 @@
 // rule can be checked with a small table.
 import { IndexStr } from '../../../core/helpers';
 import type { StoreKey } from '../../../core/keys';
+import type { ExtrasOf } from '../../../pages';
 import type { StateStore } from '../../../core/store';
 import {
   isBlank,
@@ -14,10 +15,11 @@ import {
   selectionText,
   splitList,
   type Opener,
+  type SelectionScreen,
 } from '../../../selection/parts/records';
-import { field, type Archive, type SectionName } from '../context';
+import { field, PLEASE_CHOOSE, type Archive, type SectionName } from '../context';
 
-export const PLEASE_CHOOSE = '请选择';
+export { PLEASE_CHOOSE };
 export const NOTHING = '无';
 /** The flow whose lead department is only ever chosen from the departments it was forwarded to. */
 export const HEADQUARTERS_RECEIPT = '总部收文';
@@ -287,17 +289,15 @@ export function nextStepSections(n: NextStep): { 'Instruction-sequence': boolean
   return { 'Instruction-sequence': n === 1, 'Sign-Department': n === 2 };
 }
 
-export interface SelectionOpening {
-  screen: Opener['screen'];
-  /** The mode key to write before opening; null leaves it as it is. */
-  parametername: string | null;
-  extras: Record<string, string>;
-}
+/** A selection screen with its own extras, and the mode key to write before opening (null leaves it as it is). */
+export type SelectionOpening = {
+  [N in SelectionScreen]: { screen: N; parametername: string | null; extras: ExtrasOf<N> };
+}[SelectionScreen];
 
 /** What a tap on a row writes and opens. */
 export function openingFor(row: Exclude<ChoiceRow, 'opendep'>, store: StateStore, flow: string, step: string): SelectionOpening {
   const opener = OPENERS[KEY_OF_ROW[row]];
-  const extras: Record<string, string> = { parameter: opener.parameter };
+  const extras: { parameter: Opener['parameter'] } & Omit<ExtrasOf<'Select_sponsor'>, 'parameter'> = { parameter: opener.parameter };
   if (row === 'Fwopendep') {
     const proType = store.get('proType');
     // an absent type must stay absent: the department screen reads it as "not a number"
@@ -305,5 +305,6 @@ export function openingFor(row: Exclude<ChoiceRow, 'opendep'>, store: StateStore
     extras.useridNo = store.get('udeptname') ?? '';
     if (flow === HEADQUARTERS_RECEIPT && step === '领导审核') extras.historySnname = store.get('historySnname') ?? '';
   }
-  return { screen: opener.screen, parametername: opener.parametername, extras };
+  // the opener table pairs each screen with a key of its own; the extras follow that pair
+  return { screen: opener.screen, parametername: opener.parametername, extras } as SelectionOpening;
 }

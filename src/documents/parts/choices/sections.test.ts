@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountSections, SECTION_HOST, type SectionHostOptions } from '../../../test-support/documents';
 import type { Archive, SectionName } from '../context';
-import { choiceSections, FORM } from './sections';
+import { choiceSections } from './sections';
 
 const IDENTITY = { userId: 'lisi', username: '李四', udeptname: '办公室', proType: '3', taskId: 'T-77' };
 
@@ -66,19 +66,19 @@ describe('prefills when the document is drawn', () => {
     const box = d.section('div_Legals');
     expect(box.text()).toContain('需要法务审核');
     expect(box.find('[role="checkbox"]').attributes('aria-checked')).toBe('true');
-    expect(d.ctx.form[FORM.legal]).toBe('1');
+    expect(d.ctx.form.legal).toBe('1');
     await box.find('.van-checkbox').trigger('click');
-    expect(d.ctx.form[FORM.legal]).toBe(' ');
+    expect(d.ctx.form.legal).toBe(' ');
     await box.find('.van-checkbox').trigger('click');
-    expect(d.ctx.form[FORM.legal]).toBe('1');
+    expect(d.ctx.form.legal).toBe('1');
   });
 
   it('prefills the countersign departments and the legal flag even where no choice row shows', async () => {
     const d = await drawn('部门会签', '签报', { countersignDeptIds: '31', countersignDeptNames: '办公室', isContract: '1' }, []);
     expect(d.h.tp.storeData.get('ehjsonStr')).toBe('{"办公室":"31"}');
-    expect(d.ctx.form[FORM.legal]).toBe('1');
-    expect(d.ctx.form[FORM.tracking]).toBe('');
-    expect(d.ctx.form[FORM.nextStep]).toBe('');
+    expect(d.ctx.form.legal).toBe('1');
+    expect(d.ctx.form.tracking).toBe('');
+    expect(d.ctx.form.nextStep).toBe('');
   });
 
   it('starts the rows that the user fills from nothing, clearing what an earlier document left', async () => {
@@ -257,9 +257,9 @@ describe('lead department', () => {
 
   it('for 总部收文 reads "请选择" while the record department is kept, and picks among the forwarded departments', async () => {
     const d = await drawn('领导审核', '总部收文', record, ['Fwopendep', 'opendep']);
-    d.ctx.form[FORM.deptNames] = '社总部,办公室,财务部,信息中心';
+    d.ctx.form.deptNames = '社总部,办公室,财务部,信息中心';
     expect(line(d, 'opendep')).toBe('请选择');
-    expect(d.ctx.form[FORM.leadDeptRow]).toBe('请选择');
+    expect(d.ctx.form.leadDeptRow).toBe('请选择');
     const s = d.h.tp.storeData;
     expect([s.get('FwoSponsorid'), s.get('FwoSponsorname'), s.has('redepjson')]).toEqual(['32', '财务部', false]);
     const p = await picker(d);
@@ -267,12 +267,12 @@ describe('lead department', () => {
     await p.pick(1);
     expect([s.get('FwoSponsorid'), s.get('FwoSponsorname')]).toEqual(['31', '办公室']);
     expect(line(d, 'opendep')).toBe('办公室');
-    expect(d.ctx.form[FORM.leadDeptRow]).toBe('办公室');
+    expect(d.ctx.form.leadDeptRow).toBe('办公室');
   });
 
   it('offers only "请选择" when no forwarded department is in the organisation, and picking it changes nothing', async () => {
     const d = await drawn('领导审核', '总部收文', record, ['opendep']);
-    d.ctx.form[FORM.deptNames] = '社总部,信息中心';
+    d.ctx.form.deptNames = '社总部,信息中心';
     const p = await picker(d);
     expect(p.options).toEqual(['请选择']);
     await p.pick(0);
@@ -283,7 +283,7 @@ describe('lead department', () => {
   it('elsewhere shows the record department and makes it the forwarding choice', async () => {
     const d = await drawn('部门领导审核', '二级单位收文', { ...record, deptIds: '31,32', deptNames: '办公室,财务部' }, ['Fwopendep', 'opendep']);
     expect(line(d, 'opendep')).toBe('财务部');
-    expect(d.ctx.form[FORM.leadDeptRow]).toBe(' 财务部');
+    expect(d.ctx.form.leadDeptRow).toBe(' 财务部');
     expect(d.h.tp.storeData.get('redepjson')).toBe('{"财务部":"32"}');
     expect(d.h.tp.storeData.get('ehjsonStr')).toBe('{"办公室":"31","财务部":"32"}');
     expect(line(d, 'Fwopendep')).toBe('财务部');
@@ -337,18 +337,18 @@ describe('next-step buttons and tracking', () => {
     expect(buttons().map((b) => b.text())).toEqual(labels);
     const pressed = () => buttons().map((b) => b.attributes('aria-pressed'));
     expect(pressed()).toEqual(['true', 'false', 'false', 'false']);
-    expect(d.ctx.form[FORM.nextStep]).toBe('1');
+    expect(d.ctx.form.nextStep).toBe('1');
     expect(shownSections(d)).toEqual(['Instruction-sequence', 'Instruction-sequence-by', 'div_Next']);
 
     await buttons()[1].trigger('click');
-    expect(d.ctx.form[FORM.nextStep]).toBe('2');
+    expect(d.ctx.form.nextStep).toBe('2');
     expect(pressed()).toEqual(['false', 'true', 'false', 'false']);
     expect(shownSections(d)).toEqual(['Sign-Department', 'Instruction-sequence-by', 'div_Next']);
     expect(d.section('Sign-Department').text()).toBe(`${signLabel}办公室›`);
 
     for (const i of [2, 3]) {
       await buttons()[i].trigger('click');
-      expect(d.ctx.form[FORM.nextStep]).toBe(String(i + 1));
+      expect(d.ctx.form.nextStep).toBe(String(i + 1));
       expect(shownSections(d)).toEqual(['Instruction-sequence-by', 'div_Next']);
     }
     // a row shown again keeps the choice made before it was hidden
@@ -367,10 +367,10 @@ describe('next-step buttons and tracking', () => {
     const box = d.section('div_Tracking');
     expect(box.text()).toContain('跟踪落实');
     expect(box.text()).toContain('所有人完成办理后，会回到“部门确认”环节');
-    expect(d.ctx.form[FORM.tracking]).toBe('');
+    expect(d.ctx.form.tracking).toBe('');
     await box.find('.van-checkbox').trigger('click');
-    expect(d.ctx.form[FORM.tracking]).toBe('1');
+    expect(d.ctx.form.tracking).toBe('1');
     await box.find('.van-checkbox').trigger('click');
-    expect(d.ctx.form[FORM.tracking]).toBe(' ');
+    expect(d.ctx.form.tracking).toBe(' ');
   });
 });

@@ -18,17 +18,12 @@ import type { ChoiceRow as RowName } from './rows';
  * applies the view rules: the countersign departments and the legal-review flag count for
  * every document, whether or not a row of these sections shows.
  *
- * What they leave in `ctx.form` for the handling action (the names are `FORM` in ./controller):
- * - `nextStep`    the chosen next step "1" to "4", "" while none is chosen;
- * - `returnFlag`  the tracking flag: "" until its box is touched, then "1" ticked, " " unticked;
- * - `isContract`  the legal-review flag: "" at first, "1" when the record's `isContract` is "1"
- *                 or the box is ticked, " " unticked;
- * - `leadDeptRow` the line of the lead-department row ("请选择" while nothing is chosen);
- * and they read `deptNames`, the organisation's department names joined with "," that the
- * detail screen keeps from `getDepts`. Every choice itself is in the state store (the
- * selection keys, `FwoSponsorid` / `FwoSponsorname`, `passUserIds` / `passUserNames`).
+ * What they leave in the form (`DocumentForm` in ../context) is the next step, the two check boxes
+ * and the lead-department line; they read the organisation's department names there. Every
+ * choice itself is in the state store (the selection keys, `FwoSponsorid` / `FwoSponsorname`,
+ * `passUserIds` / `passUserNames`).
  */
-export { FORM, createChoices, provideChoices, useChoices } from './controller';
+export { createChoices, provideChoices, useChoices } from './controller';
 
 function row(name: Exclude<RowName, 'opendep'>, label: string) {
   return defineComponent({ name: `Choice_${name}`, setup: () => () => h(ChoiceRow, { row: name, label }) });

@@ -5,6 +5,7 @@ import { IndexStr, signedInMail } from '../../../core/helpers';
 import type { InfoRecord } from '../../../core/envelope';
 import type { StateStore } from '../../../core/store';
 import { isBlank, parseSelection, selectionLists } from '../../../selection/parts/records';
+import type { DocumentForm } from '../context';
 import { NO_MEETING, requireTime } from '../meeting/meeting';
 
 export const CONFIRM_QUESTION = '请确认是否执行流转？';
@@ -34,26 +35,15 @@ export const REFUSALS = {
   noOpinion: plainAlert('请填写审批意见'),
 } as const satisfies Record<string, Refusal>;
 
-/** The form's entries that the record carries, as the screen holds them. */
-export interface HandlingForm {
-  /** The `opinions` box ("" while it is not shown). */
-  opinion: string;
-  /** The `countersign` box ("" while it is not shown). */
-  countersign: string;
-  /** The `enddata` row's text; absent while the row is not shown (it then reads "请选择"). */
-  dueDate?: string;
-  /** The `Meeting` row's text; absent while the row is not shown (it then reads "不需要上会"). */
-  meetingType?: string;
-  /** The chosen next step "1" to "4", or "" while none is chosen. */
-  nextStep: string;
-  /** The tracking flag: "", "1" or " ". */
-  tracking: string;
-  /** The legal-review flag: "", "1" or " ". */
-  legal: string;
-  /** Whether the lead-department row `opendep` shows, and the text it reads. */
-  leadDeptShown: boolean;
-  leadDeptRow: string;
-}
+/**
+ * The form's entries that the record carries (`DocumentForm`), as the handling action reads them:
+ * the boxes as texts ("" while not shown), the due date and the meeting type absent while their
+ * rows do not show (they then read "请选择" and "不需要上会"), and whether the lead-department row shows.
+ */
+export type HandlingForm = Required<Pick<DocumentForm, 'opinion' | 'countersign'>> &
+  Pick<DocumentForm, 'dueDate' | 'meetingType' | 'nextStep' | 'tracking' | 'legal' | 'leadDeptRow'> & {
+    leadDeptShown: boolean;
+  };
 
 /** Either the alert that stops the tap, or the record to confirm and send. */
 export type TapOutcome = { refused: Refusal } | { record: InfoRecord; voteType: string };
@@ -106,7 +96,7 @@ export function handleTap(code: number, store: StateStore, form: HandlingForm): 
   let c = code;
 
   // 1. next step: the flow's own direction buttons decide where the single button sends it
-  if (step === '转发' && !FORWARD_OWN_BUTTONS.includes(flow) && /^[1-4]$/.test(form.nextStep)) c = Number(form.nextStep);
+  if (step === '转发' && !FORWARD_OWN_BUTTONS.includes(flow) && form.nextStep !== '') c = Number(form.nextStep);
 
   // 2. and 3. leaders
   const chosenLeaders = instructionLeaders(store);

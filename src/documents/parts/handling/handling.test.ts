@@ -12,7 +12,8 @@ function listStandIn(calls: string[]) {
   return defineComponent({
     name: LIST,
     setup() {
-      useWindow().defineOperations({
+      // it plays the to-do list, with the operations of its contract
+      useWindow<'pullrefresh_sub'>().defineOperations({
         delTask: (id) => void calls.push(`delTask ${id}`),
         reload: () => void calls.push('reload'),
         pullupRefresh: () => void calls.push('pullupRefresh'),
@@ -47,7 +48,7 @@ const ARCHIVE = {
 const extras = (taskId = 'T-5', activityName = '部门审核', flowFullName = '总部收文') => ({
   params: { taskId, email: '@vek.example' },
   taskName: '关于加强冬季防火工作的通知',
-  priority: 1,
+  priority: '1',
   flowFullName,
   activityName,
 });
@@ -67,7 +68,7 @@ async function openDoc(options: { os?: 'android' | 'ios'; archive?: Record<strin
     screens: { [LIST]: () => Promise.resolve(listStandIn(calls)) },
   });
   h.tp.on('getArchive', (req) => ({ json: { success: '1', taskId: (req.info?.taskId as string) ?? '', mobileArchive: { ...ARCHIVE, ...(options.archive ?? {}) } } }));
-  const list = h.open(LIST);
+  const list = h.manager.open(LIST);
   await h.settle();
   const reopen = async (x = options.extras ?? extras()) => {
     h.manager.context(list.id).open('Department_audit', { extras: x });

@@ -4,7 +4,6 @@
 import { nextTick, watch } from 'vue';
 import type { Reply } from '../../../core/envelope';
 import { confirmInOrder } from '../../../platform/confirm';
-import { FORM } from '../choices/controller';
 import type { DocumentContext } from '../context';
 import type { BarButton } from '../viewRules';
 import {
@@ -28,7 +27,7 @@ import { SEND_LOST, SEND_LOST_DRAFT_KEPT } from '../../../core/failures';
  */
 export type HandlingPhase = 'idle' | 'confirming' | 'sending' | 'unanswered';
 
-/** The form's entries as the record takes them. */
+/** The form as the handling action reads it: a row that does not show counts as never filled. */
 export function handlingForm(ctx: DocumentContext): HandlingForm {
   const f = ctx.form;
   return {
@@ -36,11 +35,11 @@ export function handlingForm(ctx: DocumentContext): HandlingForm {
     countersign: f.countersign ?? '',
     dueDate: ctx.visible.enddata ? f.dueDate : undefined,
     meetingType: ctx.visible.Meeting ? f.meetingType : undefined,
-    nextStep: f[FORM.nextStep] ?? '',
-    tracking: f[FORM.tracking] ?? '',
-    legal: f[FORM.legal] ?? '',
+    nextStep: f.nextStep,
+    tracking: f.tracking,
+    legal: f.legal,
     leadDeptShown: ctx.visible.opendep,
-    leadDeptRow: f[FORM.leadDeptRow] ?? '请选择',
+    leadDeptRow: f.leadDeptRow,
   };
 }
 

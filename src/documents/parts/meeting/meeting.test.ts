@@ -45,7 +45,7 @@ const SIGNED_IN = SIGNED_IN_READER;
 async function open(step: string, flow: string, archive: Record<string, unknown>, store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN, ...store } });
   h.tp.on('getArchive', { json: { success: '1', taskId: 'T-9', mobileArchive: { archivesId: 'A-9', plist: [], doclist: [], ...archive } } });
-  h.open('Department_audit', { params: { taskId: 'T-9', email: '@vek.example' }, taskName: '安排', priority: 0, flowFullName: flow, activityName: step });
+  h.open('Department_audit', { params: { taskId: 'T-9', email: '@vek.example' }, taskName: '安排', priority: '0', flowFullName: flow, activityName: step });
   await h.settle();
   return h;
 }

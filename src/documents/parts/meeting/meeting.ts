@@ -1,10 +1,10 @@
-import { field, type Archive } from '../context';
+import { field, PLEASE_CHOOSE, type Archive } from '../context';
 
 // The facts of a meeting or activity arrangement, the due date and the meeting type: what the
 // rows read and what the handling action later sends.
 
 export const NONE_YET = '暂无';
-export const PLEASE_CHOOSE = '请选择';
+export { PLEASE_CHOOSE };
 export const NO_MEETING = '不需要上会';
 export const MEETING_SHEET_TITLE = '是否上会';
 

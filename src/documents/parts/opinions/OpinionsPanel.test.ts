@@ -36,7 +36,7 @@ async function openWith(archive: Record<string, unknown> = {}, store: Record<str
   const win = h.open('Department_audit', {
     params: { taskId: 'T-1', email: '@vek.example' },
     taskName: '关于意见的通知',
-    priority: 0,
+    priority: '0',
     flowFullName: '签报',
     activityName: '部门审核',
   });

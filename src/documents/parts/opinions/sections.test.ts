@@ -13,7 +13,7 @@ async function drawSection(section: Component, archive: Archive, opts: { flow?: 
   for (const [k, v] of Object.entries(opts.store ?? {})) tp.store.set(k, v);
   const manager = new WindowManager();
   const win = manager.context(manager.open('Department_audit').id);
-  const ctx = createDocumentContext(createScreen(tp, win), 'todo', opts.step ?? '', opts.flow ?? '');
+  const ctx = createDocumentContext(createScreen<'Department_audit'>(tp, win), 'todo', opts.step ?? '', opts.flow ?? '');
   if (opts.label) ctx.labels.opinions = opts.label;
   const shown = ref(true);
   const Host = defineComponent({

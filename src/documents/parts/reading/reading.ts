@@ -4,17 +4,22 @@ import { ref } from 'vue';
 import type { Reply } from '../../../core/envelope';
 import type { StoreKey } from '../../../core/keys';
 import type { Screen } from '../../../shell/useScreen';
+import type { ExtrasOf } from '../../../pages';
 import { archiveProblem, BAD_RECORD, createDocumentContext, type Archive, type DetailMode, type DocumentContext } from '../context';
 import { createGuides, type Guides, type ThirdHint } from '../guides';
 import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
-import { recordOf, textOf } from '../../../core/reply';
+import { paramsOf } from '../extras';
+import { textOf } from '../../../core/reply';
 import { CONNECTION_ERROR } from '../../../core/failures';
 
-export interface ReadingOptions {
+/** The two read-only detail screens. */
+export type ReadingPage = 'hasdoDetail' | 'historyDepartment';
+
+export interface ReadingOptions<N extends ReadingPage> {
   mode: Exclude<DetailMode, 'todo'>;
-  /** Sends the screen's request; `draw` gets the reply, `fail` closes the screen. */
-  send(screen: Screen, params: Record<string, unknown>, draw: (reply: Reply) => void, fail: () => void): void;
+  /** Sends the screen's request with the `params` it was opened with; `draw` gets the reply, `fail` closes the screen. */
+  send(screen: Screen<N>, params: Partial<ExtrasOf<N>['params']>, draw: (reply: Reply) => void, fail: () => void): void;
   /** What a failure reply shows before the screen closes. */
   refuse(screen: Screen, reply: Reply): void;
   /** Keys removed before the reply's keys are written. */
@@ -35,10 +40,12 @@ export const READING_HINT: ThirdHint = { heading: '附件提示', text: '点击�
 /** "0" (as text or number) is the service's failure mark. */
 export const failed = (reply: Reply) => textOf(reply.success) === '0';
 
-export function useReading(screen: Screen, options: ReadingOptions) {
+export function useReading<N extends ReadingPage>(screen: Screen<N>, options: ReadingOptions<N>) {
   const { win, store, platform } = screen;
-  const extras = win.extras;
-  const params = recordOf(extras.params) ?? {};
+  // the done list hands no flow, step or urgency: those read as absent
+  const extras: Pick<ExtrasOf<ReadingPage>, 'params' | 'taskName'> &
+    Partial<Pick<ExtrasOf<'historyDepartment'>, 'priority' | 'flowFullName' | 'activityName'>> = win.extras;
+  const params = paramsOf<ExtrasOf<N>['params']>(screen.win.extras.params);
   const taskName = textOf(extras.taskName);
   const step = textOf(extras.activityName);
   const flow = textOf(extras.flowFullName);

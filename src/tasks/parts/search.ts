@@ -1,0 +1,151 @@
+// The search of the to-do list: finds tasks by title, sender or step across all pages. What the
+// list has loaded is searched at once; the pages not yet loaded are asked for one after another,
+// with the progress shown and a way to stop. The list underneath stays as it was, so clearing the
+// search (or coming back from a document opened from it) shows the list where the user left it.
+import { computed, reactive, watch } from 'vue';
+import { textOf, type ReplyRecord } from '../../core/reply';
+import type { Screen } from '../../shell/useScreen';
+import type { PageCache } from './pageCache';
+import { pageRecords } from './pageCache';
+import { toItem, type ListItem } from './paging';
+import type { TaskRequests } from './taskRequests';
+
+export type SearchPhase = 'idle' | 'searching' | 'done' | 'stopped' | 'failed';
+
+/** The step a task shows: a circulation task opens as "传阅", whatever its record says. */
+export function shownStep(r: ReplyRecord): string {
+  return r.taskType === 'form_task' ? '传阅' : textOf(r.activityName);
+}
+
+/** Whether every word of the query occurs in the task's title, sender or step. */
+export function taskMatches(r: ReplyRecord, query: string): boolean {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  if (!words.length) return false;
+  const text = [textOf(r.taskName), textOf(r.sendUserName), shownStep(r)].join('\n').toLowerCase();
+  return words.every((w) => text.includes(w));
+}
+
+export function progressText(searched: number, total: number | null): string {
+  return `已搜索 ${searched}/${total ?? '?'}`;
+}
+
+export function useTaskSearch(s: Screen, cache: PageCache, requests: TaskRequests) {
+  const { win } = s;
+  const state = reactive({
+    query: '',
+    phase: 'idle' as SearchPhase,
+    /** The page that could not be had, counted from 1 as the user reads it. */
+    failedPage: 0,
+  });
+  /** Each search run has its number: a reply to a run that was stopped only fills the pages. */
+  let run = 0;
+  const items = new WeakMap<ReplyRecord, ListItem>();
+  const itemOf = (r: ReplyRecord) => {
+    let item = items.get(r);
+    if (!item) {
+      item = toItem(r, 'taskId', 'taskName', 'createTimeFormat');
+      items.set(r, item);
+    }
+    return item;
+  };
+
+  /** The records of the pages in hand, in list order, each task once. */
+  function records(): ReplyRecord[] {
+    void cache.version.value;
+    void cache.generation.value;
+    const seen = new Set<string>();
+    const out: ReplyRecord[] = [];
+    for (const p of [...cache.pages.keys()].sort((a, b) => a - b)) {
+      for (const r of cache.pages.get(p)!) {
+        const id = textOf(r.taskId);
+        if (seen.has(id)) continue;
+        seen.add(id);
+        out.push(r);
+      }
+    }
+    return out;
+  }
+
+  const active = computed(() => state.query.trim() !== '');
+  const results = computed<ListItem[]>(() => (active.value ? records().filter((r) => taskMatches(r, state.query)).map(itemOf) : []));
+  const searched = computed(() => records().length);
+  const progress = computed(() => progressText(searched.value, cache.total));
+
+  /** The first page not in hand, or null when every page is. */
+  function nextMissing(): number | null {
+    const total = cache.totalPage;
+    if (total === null) return cache.pages.has(0) ? null : 0;
+    for (let p = 0; p < total; p++) if (!cache.pages.has(p)) return p;
+    return null;
+  }
+
+  function step(mine: number) {
+    if (mine !== run || win.closed) return;
+    const p = nextMissing();
+    if (p === null) {
+      state.phase = 'done';
+      return;
+    }
+    const failed = () => {
+      if (mine !== run) return;
+      state.phase = 'failed';
+      state.failedPage = p + 1;
+    };
+    requests.getTaskList(
+      { email: '', curPage: p },
+      (reply) => {
+        if (mine !== run) return;
+        // the cache has noted the page; a reply that is no page stops the search
+        if (pageRecords(reply) === null || !cache.pages.has(p)) failed();
+        else step(mine);
+      },
+      failed,
+    );
+  }
+
+  function start() {
+    run++;
+    state.phase = 'searching';
+    step(run);
+  }
+
+  function stop() {
+    run++;
+    if (state.phase === 'searching') state.phase = 'stopped';
+  }
+
+  // typing starts a search; the pages fetched stay for the next words
+  watch(
+    () => state.query,
+    (q, before) => {
+      if (!q.trim()) {
+        stop();
+        state.phase = 'idle';
+      } else if (!before?.trim() || state.phase === 'idle') start();
+    },
+  );
+  // the list was loaded afresh (a pull-down, or a reload after a handling): search it again
+  watch(
+    () => cache.generation.value,
+    () => {
+      if (active.value && state.phase !== 'idle') start();
+    },
+  );
+
+  return {
+    state,
+    active,
+    results,
+    progress,
+    searched,
+    total: computed(() => cache.total),
+    /** Asks for the remaining pages again after a stop or a failed page. */
+    resume: start,
+    stop,
+    clear() {
+      state.query = '';
+    },
+  };
+}
+
+export type TaskSearch = ReturnType<typeof useTaskSearch>;
