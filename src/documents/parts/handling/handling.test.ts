@@ -255,7 +255,7 @@ describe('sending a document on', () => {
     const calls: string[] = [];
     const h = await createHarness({ store: SIGNED_IN_READER, screens: { [LIST]: () => Promise.resolve(listStandIn(calls)) } });
     h.tp.on('getArchive', { network: true });
-    const list = h.open(LIST);
+    const list = h.manager.open(LIST);
     await h.settle();
     h.manager.context(list.id).open('Department_audit', { extras: extras() });
     await h.settle();
