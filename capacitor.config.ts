@@ -1,3 +1,5 @@
+/// <reference types="@capacitor/background-runner" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android and iOS shells around the web build. `npm run build:android` / `build:ios` sync the
@@ -22,6 +24,22 @@ const config: CapacitorConfig = {
   },
   ios: {
     webContentsDebuggingEnabled: demo,
+  },
+  plugins: {
+    // the new-task check while the app is away: the OS decides when (Android every 15 minutes at the
+    // soonest, iOS by its own measure of how the app is used); the label is also iOS's task identifier
+    BackgroundRunner: {
+      label: 'example.vek.mobileoa.taskcheck',
+      src: 'runners/taskCheck.js',
+      event: 'checkTasks',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
+    LocalNotifications: {
+      // a notice that arrives while the app is in front still shows
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    },
   },
 };
 

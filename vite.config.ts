@@ -5,6 +5,7 @@ import { vantStyles } from './scripts/vant-styles.ts';
 import { lazyChunks } from './scripts/chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { backgroundRunner } from './scripts/runner.ts';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
@@ -19,6 +20,8 @@ export default defineConfig({
     vantStyles(),
     contentSecurityPolicy(),
     firstScreen(),
+    // the phone's background check of new tasks, a script of its own in the bundle
+    backgroundRunner(),
     VitePWA({
       // a new build waits for the user's "重新加载"; the app registers the worker itself (src/platform/appShell.ts)
       registerType: 'prompt',
@@ -45,9 +48,10 @@ export default defineConfig({
         // mobile service answers and no downloaded file is kept: there is no runtime caching at all,
         // and no fallback page stands in for an address the app did not build.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // the phone shell's code never runs in a browser; pdf.js only for a PDF, which needs the network anyway;
-        // the pinyin readings come with the first selection screen, which needs the network for its list anyway
-        globIgnores: ['assets/native/**', 'assets/pdf/**', 'assets/pinyin/**'],
+        // the phone shell's code (and its background runner's) never runs in a browser; pdf.js only for a PDF,
+        // which needs the network anyway; the pinyin readings come with the first selection screen, which
+        // needs the network for its list anyway
+        globIgnores: ['assets/native/**', 'assets/pdf/**', 'assets/pinyin/**', 'runners/**'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

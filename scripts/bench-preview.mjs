@@ -1,3 +1,4 @@
+// @ts-check
 // How long the first page of the demo's 50-page PDF takes to show in the app's viewer, on a phone
 // viewport with the CPU slowed down four times. A measurement, not a test: it prints figures.
 //   node scripts/bench-preview.mjs            (BENCH_PORT=8109, BENCH_RUNS=5 by default)

@@ -1,3 +1,4 @@
+// @ts-check
 // Speed of the person screen in its all-users mode, on a phone viewport with the CPU slowed 4x:
 // the time from the list reply to the list drawn, from a tick to the chosen-names line redrawn,
 // and the frames of a scroll through the list, with 3000 and with 30 persons in one run.
@@ -107,17 +108,17 @@ async function main() {
       await doc.locator('[data-section="Contractors"]').click();
       const drawnAt = await page.evaluate(() => window.__drawn);
       const repliedAt = await page.evaluate(() => {
-        const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/getUsers'));
+        const e = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => r.name.endsWith('/getUsers'));
         return e.length ? e[e.length - 1].responseEnd : NaN;
       });
       const win = page.locator('[data-window="Select_personnel"]').last();
 
       // ticks: from the change of a box to the chosen-names line painted with the new name
       const ticks = await win.evaluate(async (el, count) => {
-        const line = el.querySelector('[data-testid="chosen-names"]');
+        const line = /** @type {HTMLElement} */ (el.querySelector('[data-testid="chosen-names"]'));
         const out = [];
         for (let i = 0; i < count; i++) {
-          const box = el.querySelector(`[data-row="${i + 2}"] input`);
+          const box = /** @type {HTMLInputElement} */ (el.querySelector(`[data-row="${i + 2}"] input`));
           const before = line.textContent;
           const t0 = performance.now();
           const changed = new Promise((resolve) => {
@@ -137,8 +138,8 @@ async function main() {
 
       // select-all: every row ticked, the line redrawn with every name
       const selectAll = await win.evaluate(async (el) => {
-        const line = el.querySelector('[data-testid="chosen-names"]');
-        const box = el.querySelector('[data-row="0"] input');
+        const line = /** @type {HTMLElement} */ (el.querySelector('[data-testid="chosen-names"]'));
+        const box = /** @type {HTMLInputElement} */ (el.querySelector('[data-row="0"] input'));
         const before = line.textContent;
         const t0 = performance.now();
         const changed = new Promise((resolve) => {
@@ -155,7 +156,7 @@ async function main() {
 
       // scroll: 150 px a frame through the list, the time between frames while it moves
       const scroll = await win.evaluate(async (el) => {
-        const scroller = el.querySelector('[data-testid="check-list"]');
+        const scroller = /** @type {HTMLElement} */ (el.querySelector('[data-testid="check-list"]'));
         const frames = [];
         let last = await new Promise((r) => requestAnimationFrame(r));
         let drawnMax = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench: how fast the app is on a slow phone, against a floor measured in the same run.
 //
 // Builds the demo app, a floor page (Vite + Vue + Vant of the same versions with one field and one
@@ -88,7 +89,7 @@ async function startServer(port, dist) {
 
 /** Watches the first screen and, later, the screens reached by taps. Runs before any page script. */
 function probe(scripted) {
-  const b = { painted: 0, interactive: 0 };
+  const b = /** @type {Window['__bench']} */ ({ painted: 0, interactive: 0 });
   window.__bench = b;
   const FIELD = 'input[placeholder="请输入账号"]';
   const shown = (el) => {
@@ -138,7 +139,7 @@ function probe(scripted) {
 async function requestsBetween(page, from, to) {
   return page.evaluate(
     ([from, to]) => {
-      const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= from && e.startTime <= to);
+      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.startTime >= from && e.startTime <= to);
       const service = entries
         .filter((e) => e.name.includes('/MobileService/'))
         .map((e) => [Math.max(e.startTime, from), Math.min(e.responseEnd || to, to)])
@@ -162,9 +163,9 @@ async function requestsBetween(page, from, to) {
 async function firstScreenRequests(page, until) {
   return page.evaluate((until) => {
     const isCode = (e) => /\.(js|css)(\?|$)/.test(new URL(e.name).pathname);
-    const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= until);
+    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.startTime <= until);
     const code = res.filter(isCode);
-    const nav = performance.getEntriesByType('navigation')[0];
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
     return {
       pageWire: nav ? nav.encodedBodySize : NaN,
       requests: res.length + 1,
@@ -409,7 +410,7 @@ async function documentDrawing() {
     await list.locator('.task-item', { hasText: title }).first().click();
     const { drawn } = await page.evaluate(() => window.__bench.result);
     const replied = await page.evaluate(() => {
-      const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/getArchive'));
+      const e = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => r.name.endsWith('/getArchive'));
       return e.length ? e[e.length - 1].responseEnd : NaN;
     });
     await windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click();
@@ -461,7 +462,9 @@ browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
+/** @type {Record<'app' | 'floor' | 'plain', any[]>} */
 const first = { app: [], floor: [], plain: [] };
+/** @type {any[]} */
 const roads = [];
 const targets = ['app', 'floor', 'plain'];
 let rounds = 0;

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the app with the demo settings: the simulated mobile service on this machine, plain http.
 import { build } from 'vite';
 import { precompress } from './precompress.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone app against the simulated mobile service: the demo build (http://localhost:PORT, which a
 // debug build may reach in plain http) synced into the Android or iOS project, with the app's log
 // and web-view inspection on. For a release, use `npm run build:android` / `build:ios`.

@@ -1,3 +1,4 @@
+// @ts-check
 // How long the calendar takes from a tap on ">" to the next month drawn with its day marks, on a
 // phone viewport with the CPU slowed down four times. A measurement, not a test: it prints figures
 // and asserts nothing. Run: node scripts/calendar-speed.mjs [rounds]   (port from SPEED_PORT, 8113)
@@ -17,10 +18,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'],
   env: { ...process.env, PORT: port, APP_DIST: outDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise((resolve, reject) => {
-  server.stdout.on('data', (d) => String(d).includes('demo:') && resolve());
-  server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
-});
+await /** @type {Promise<void>} */ (
+  new Promise((resolve, reject) => {
+    server.stdout.on('data', (d) => String(d).includes('demo:') && resolve());
+    server.on('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
+  })
+);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
 try {
@@ -79,7 +82,7 @@ try {
   for (let i = 0; i < rounds; i++) {
     // the floor: a tap that changes one text and nothing else, painted
     await armed('floor', '');
-    await cal.getByTestId('year-label').evaluate((el) => el.addEventListener('click', () => el.closest('[data-window]').setAttribute('data-floor', 'x'), { once: true }));
+    await cal.getByTestId('year-label').evaluate((el) => el.addEventListener('click', () => el.closest('[data-window]')?.setAttribute('data-floor', 'x'), { once: true }));
     await cal.getByTestId('year-label').click();
     floors.push(await result());
     await cal.evaluate((el) => el.removeAttribute('data-floor'));

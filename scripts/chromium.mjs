@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the system Chromium for the browser tests; installs Debian's when we may.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';

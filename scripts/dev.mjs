@@ -1,3 +1,4 @@
+// @ts-check
 // npm run dev: Vite's dev server with hot reload, and the simulated mobile service on the same
 // origin, so the demo settings hold as they do for npm start.
 import { getRequestListener } from '@hono/node-server';

@@ -1,3 +1,4 @@
+// @ts-check
 // Browser tests: build the demo for the test port, then let Playwright start the service and drive Chromium.
 import { spawnSync } from 'node:child_process';
 import { buildDemo } from './build-demo.mjs';

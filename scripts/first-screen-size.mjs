@@ -1,3 +1,4 @@
+// @ts-check
 // Measures what a browser fetches before the sign-in screen shows: every script and style sheet,
 // gzipped at level 9 as a web server would send them. A measurement for the developer, not a test.
 //   node scripts/first-screen-size.mjs [build folder]    (builds the production settings into dist-size/ without one)
@@ -28,8 +29,8 @@ const server = createServer(async (req, res) => {
     res.writeHead(404).end();
   }
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address();
+await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 try {

@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the app's icons from one picture for the installable web app, Android and iOS.
 // Run after changing the picture: node scripts/make-icons.mjs (the results are committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -39,15 +40,15 @@ const targets = [
     [`${res}/mipmap-${d}/ic_launcher_round.png`, 'round', px, true],
     [`${res}/mipmap-${d}/ic_launcher_foreground.png`, 'foreground', Math.round((px * 108) / 48), true],
   ]),
-].map(([file, picture, size, alpha]) => [file, picture, size, size, alpha]);
-const splashes = [
+].map(([file, picture, size, alpha]) => /** @type {[file: string, picture: string, w: number, h: number, alpha: boolean]} */ ([file, picture, size, size, alpha]));
+const splashes = /** @type {[file: string, w: number, h: number][]} */ ([
   ...Object.entries(androidSplash).flatMap(([d, [w, h]]) => [
     [`${res}/drawable-port-${d}/splash.png`, w, h],
     [`${res}/drawable-land-${d}/splash.png`, h, w],
   ]),
   [`${res}/drawable/splash.png`, 480, 320],
   [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png`, 2732, 2732],
-];
+]);
 // iOS names the same launch picture three times (1x, 2x, 3x)
 const copies = { 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png': ['-1', '-2'].map((n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`) };
 
@@ -97,7 +98,7 @@ try {
         const canvas = document.createElement('canvas');
         canvas.width = w;
         canvas.height = h;
-        const ctx = canvas.getContext('2d');
+        const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
         if (bg) {
           ctx.fillStyle = bg;
           ctx.fillRect(0, 0, w, h);

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the PDF files the demo serves for the in-app viewer: a report of 50 pages, one that
 // asks for a password (RC4, standard security handler, revision 2) and one that is no PDF at all
 // past its first line. Plain Node, no library: each file is written object by object, with a

@@ -1,3 +1,4 @@
+// @ts-check
 // Is a port free? Asked before anything is built or emptied, so a running copy keeps what it serves.
 import { createServer } from 'node:net';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a build, so the demo server
 // sends them as they are instead of compressing each answer again.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: build the app with the demo settings and serve it with the simulated mobile service.
 // The service keeps its state in the data folder (DATA_DIR, default data/) and takes it up again at
 // the next start; `npm start -- --fresh` (or DEMO_FRESH=1) starts again from the seed.
@@ -24,4 +25,4 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], 
   },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => child.kill(sig));

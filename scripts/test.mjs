@@ -1,9 +1,12 @@
+// @ts-check
 // npm test: lint, type check, unit and screen tests, browser tests. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 
+/** @type {[name: string, command: string, args: string[]][]} */
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check of the scripts', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']],
   ['unit and screen tests', 'npx', ['vitest', 'run']],
   ['browser tests', process.execPath, ['scripts/e2e.mjs']],
 ];

@@ -48,6 +48,11 @@ export interface Config {
   airlinePages: { airChina: string; chinaEastern: string; shandong: string };
   /** Where the done list sends its queries: the production endpoint, not the signed-in server address. */
   doneListQueryUrl: string;
+  /**
+   * The reader's name over documents and previews. The organisation decides at build time
+   * (`VITE_WATERMARK=off`); no setting in the app turns it off.
+   */
+  watermark: boolean;
 }
 
 /** The settings from a set of VITE_* variables (the build's, or the build script's when it writes the page policy). */
@@ -87,6 +92,7 @@ export function configFrom(env: Env): Config {
       shandong: text('VITE_AIRLINE_SHANDONG', 'https://flights.vek.example/sda'),
     },
     doneListQueryUrl: text('VITE_DONE_LIST_QUERY_URL', 'https://oa.vek.example/MobileService/ws/officeMobileService/getMyHistoryTask'),
+    watermark: text('VITE_WATERMARK', 'on') !== 'off',
   };
 }
 

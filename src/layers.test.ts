@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The layer rules of eslint.config.js, run through ESLint itself on small sources placed where a
 // real file would stand: what the folder READMEs forbid is refused in every way of writing it.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +15,9 @@ async function layerFindings(file: string, code: string): Promise<string[]> {
 }
 
 describe('layer rules', () => {
+  // the first lint loads the configuration and its plugins: seconds on a busy machine
+  beforeAll(() => layerFindings('src/core/x.ts', ''), 60_000);
+
   it.each([
     ['core reaching the shell', 'src/core/x.ts', "import { openWithLoading } from '../shell/open';"],
     ['core reaching the shell by import()', 'src/core/x.ts', "export const later = () => import('../shell/open');"],

@@ -2,16 +2,18 @@
 // each `@ts-expect-error` line must be an error, or the check fails. Nothing here runs.
 import { describe, expectTypeOf, it } from 'vitest';
 import type { SelectionKey } from './core/keys';
-import type { DocumentExtras, ExtrasOf } from './pages';
+import { isBarePage, type DocumentExtras, type ExtrasOf, type PageName } from './pages';
 import type { WindowInfo } from './platform/types';
 import { openWithLoading } from './shell/open';
-import type { AppWindow, Screen } from './shell/useScreen';
+import { writeBack, type AppWindow, type Screen } from './shell/useScreen';
 import type { Harness } from './test-support';
 
 declare const audit: AppWindow<'Department_audit'>;
 declare const home: AppWindow<'home'>;
 declare const anyScreen: Screen;
 declare const h: Harness;
+declare const sponsor: Screen<'Select_sponsor'>;
+declare const settings: Screen<'setting'>;
 const doc: DocumentExtras = {
   params: { email: '@vek.example', taskId: 'T-1' },
   taskName: '关于春运保障的通知',
@@ -41,6 +43,15 @@ describe('opening a page', () => {
     openWithLoading(anyScreen, 'Select_sponsor', { extras: { parameter: 'perjson' } });
     // @ts-expect-error the plan editor needs its plan
     openWithLoading(anyScreen, 'edit_detail2', { untilShown: true });
+  });
+
+  it('opens a page named at run time without extras only when no page it may be needs them', () => {
+    const named = 'Calendar' as PageName;
+    // @ts-expect-error it may be the detail, which needs its extras
+    openWithLoading(anyScreen, named, { reuse: true });
+    if (isBarePage(named)) openWithLoading(anyScreen, named, { reuse: true });
+    const oneOfTwo = 'home' as 'home' | 'about';
+    audit.open(oneOfTwo);
   });
 
   it('the test harness opens as the app does', () => {
@@ -113,5 +124,17 @@ describe('offering operations', () => {
     audit.defineOperations({ loadSign: (key: number) => key });
     // @ts-expect-error getCount is called without an argument
     home.defineOperations({ getCount: (n: string) => n });
+  });
+});
+
+describe('handing keys back', () => {
+  it('writes only the keys the page hands back to its opener', () => {
+    writeBack(sponsor, 'redepjson', '{"财务部":"104"}');
+    writeBack(sponsor, 'historySnid', '104');
+    writeBack(settings, 'currentuserId', '1002');
+    // @ts-expect-error the department screen hands back no person key
+    writeBack(sponsor, 'perjson', '{}');
+    // @ts-expect-error settings hand back the acting post, not the account
+    writeBack(settings, 'userId', 'lisi');
   });
 });

@@ -4,7 +4,7 @@
 // window context is typed by this table (`shell/useScreen.ts`), so a misspelt page, operation or
 // extra, or a wrong argument, is a type error instead of an invisible window or a silent no-op.
 import type { SelectionKey, StoreKey } from './core/keys';
-import type { CallArguments } from './platform/types';
+import type { CallArguments, MayOmit } from './platform/types';
 
 /** A page opened without extras: handing it any is a type error. */
 export type NoExtras = Record<string, never>;
@@ -246,6 +246,10 @@ export type ExtrasOf<N extends PageName> = Pages[N]['extras'];
 export type OperationsOf<N extends PageName> = N extends unknown ? keyof Pages[N]['operations'] & OperationName : never;
 /** The store keys page `N` hands back to its opener. */
 export type HandsBackOf<N extends PageName> = Pages[N]['handsBack'];
+/** The pages that cannot be opened without extras. */
+export type PageWithExtras = { [N in PageName]: MayOmit<ExtrasOf<N>> extends true ? never : N }[PageName];
+/** The pages opened without extras: the only ones a menu entry or a page address may name. */
+export type BarePage = Exclude<PageName, PageWithExtras>;
 
 export const PAGE_NAMES = [
   'login',
@@ -285,4 +289,31 @@ void _everyPageListed;
 
 export function isPageName(name: string): name is PageName {
   return (PAGE_NAMES as readonly string[]).includes(name);
+}
+
+/** The pages of `PageWithExtras`, as the runtime knows them. */
+export const PAGES_WITH_EXTRAS = [
+  'Department_audit',
+  'hasdoDetail',
+  'historyDepartment',
+  'Select_sponsor',
+  'Select_personnel',
+  'Select_sponsor_by',
+  'receivePerson',
+  'detailed',
+  'edit_detail',
+  'edit_detail2',
+  'filePreview',
+] as const satisfies readonly PageWithExtras[];
+
+// the runtime list names every page that needs extras
+const _everyPageWithExtrasListed: PageWithExtras extends (typeof PAGES_WITH_EXTRAS)[number] ? true : never = true;
+void _everyPageWithExtrasListed;
+
+/**
+ * A page a name from outside the code (a menu entry, a page address) may open: one that needs no
+ * extras, for it would come without them.
+ */
+export function isBarePage(name: string): name is BarePage {
+  return isPageName(name) && !(PAGES_WITH_EXTRAS as readonly string[]).includes(name);
 }

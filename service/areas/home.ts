@@ -138,7 +138,7 @@ export const homeArea: Area = {
     async loadReplaceUsers(info: Info, { state }) {
       const person = state.org.personByMail(str(info, 'email'));
       if (!person) return { success: 0, message: '用户不存在', mobileUserList: [] };
-      const list = [];
+      const list: { userId: string; fullname: string; taskCount: number }[] = [];
       for (const id of person.substitutes) {
         const other = state.org.post(id);
         if (!other) continue;

@@ -8,6 +8,13 @@
 // ones where the browser's own pan or pinch goes on beside the gesture (the viewer's page scrolls
 // natively between taps) or must be refused in the middle of a move (`preventDefault` of a
 // `touchmove`, which a pointer event cannot do).
+//
+// Not vueuse's `usePointerSwipe` / `useSwipe`: they read the direction anew at every move (no axis
+// kept once decided), report nothing for a lift within their threshold (our taps count: the panel's
+// edge hands them on, the viewer pairs them into a double tap), and the pointer one sets
+// `touch-action: none` and captures the pointer on the innermost target at every press, which
+// would stop the form scrolling under the guides' swipe and take the taps from its controls; it
+// also has no answer to a cancelled pointer. Two composables for two event kinds would not be one.
 import { dragAxis, TAP_SLOP, type DragAxis } from './gesture';
 
 export interface Drag {

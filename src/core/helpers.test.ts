@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
-import { FormatDate, IndexStr, getJsonLength, jsontostr, loadnameanddep } from './helpers';
+import { FormatDate, IndexStr, getJsonLength, isBlank, jsontostr, loadnameanddep } from './helpers';
 import { createStateStore } from './store';
 import { createTestPlatform } from '../platform/testing';
 
@@ -28,6 +28,19 @@ describe('FormatDate', () => {
   });
 });
 
+describe('isBlank', () => {
+  it.each([
+    ['', true],
+    [' ', true],
+    [undefined, true],
+    [null, true],
+    ['  ', false],
+    ['张三', false],
+  ])('%j counts as blank: %s', (value, blank) => {
+    expect(isBlank(value)).toBe(blank);
+  });
+});
+
 describe('jsontostr', () => {
   it.each([
     ['{"甲":11,"乙":12}', { ids: '11,12', name: '甲,乙' }],
@@ -36,6 +49,8 @@ describe('jsontostr', () => {
     [null, { ids: '', name: '' }],
     ['', { ids: '', name: '' }],
     ['not json', { ids: '', name: '' }],
+    // member order is the text's, numeric display names included (a JS object would put them first)
+    ['{"乙":2,"10":3}', { ids: '2,3', name: '乙,10' }],
   ])('jsontostr(%j)', (json, expected) => {
     expect(jsontostr(json)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import type { StateStore } from './store';
+import { parseSelection, selectionLists } from './selectionRecord';
 
 /** Position of `needle` in `haystack` from 0; -1 when absent or when there is no haystack. */
 export function IndexStr(needle: string, haystack: string | null | undefined): number {
@@ -12,18 +13,17 @@ export function FormatDate(time: string | number | Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
-/** A selection record (display name -> id) as two lists joined by ",", in member order. */
+/**
+ * A selection record's text (display name -> id) as two lists joined by ",", in member order;
+ * absent, empty or unreadable text gives two empty lists.
+ */
 export function jsontostr(json: string | null | undefined): { ids: string; name: string } {
-  if (!json) return { ids: '', name: '' };
-  let record: unknown;
-  try {
-    record = JSON.parse(json);
-  } catch {
-    return { ids: '', name: '' };
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return { ids: '', name: '' };
-  const entries = Object.entries(record as Record<string, unknown>);
-  return { ids: entries.map(([, v]) => String(v)).join(','), name: entries.map(([k]) => k).join(',') };
+  return selectionLists(parseSelection(json));
+}
+
+/** True for the texts the service sends to mean "nothing": absent, empty or a single blank. */
+export function isBlank(text: string | null | undefined): boolean {
+  return text == null || text === '' || text === ' ';
 }
 
 /** The number of members of an object. */

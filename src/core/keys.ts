@@ -70,6 +70,13 @@ export const phraseKeys = ['opinionPhrases'] as const;
 /** Per account: whether the automatic sign-in asks for the fingerprint or face first (JSON text). */
 export const quickSignInKeys = ['biometricUnlock'] as const;
 
+/**
+ * New-task notices: the switch ("1" on, "0" off, absent until chosen), what the browser's check has
+ * seen (JSON text; a phone's background check keeps its own), and a task a tapped notice named,
+ * which the to-do list opens once its first page is there.
+ */
+export const alertKeys = ['taskAlerts', 'taskAlertSeen', 'pendingTask'] as const;
+
 export type StoreKey =
   | (typeof identityKeys)[number]
   | (typeof guideKeys)[number]
@@ -80,7 +87,8 @@ export type StoreKey =
   | (typeof navigationKeys)[number]
   | (typeof draftKeys)[number]
   | (typeof phraseKeys)[number]
-  | (typeof quickSignInKeys)[number];
+  | (typeof quickSignInKeys)[number]
+  | (typeof alertKeys)[number];
 
 export type SelectionKey = (typeof selectionKeys)[number];
 

@@ -9,6 +9,9 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { BackgroundRunner } from '@capacitor/background-runner';
+import { Badge } from '@capawesome/capacitor-badge';
 import { createNativePlatform, type NativePlatform } from './native';
 
 export function startNativePlatform(options: { debug: boolean; downloadHosts: readonly string[] }): Promise<NativePlatform> {
@@ -23,6 +26,9 @@ export function startNativePlatform(options: { debug: boolean; downloadHosts: re
       fileOpener: FileOpener,
       inAppBrowser: InAppBrowser,
       http: CapacitorHttp,
+      localNotifications: LocalNotifications,
+      backgroundRunner: BackgroundRunner,
+      badge: Badge,
     },
     {
       os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',

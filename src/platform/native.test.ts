@@ -86,6 +86,9 @@ function phone(told: Partial<Record<keyof NativePlugins, Told>> = {}, stored: Re
     inAppBrowser: loud('InAppBrowser', { ...told.inAppBrowser }),
     http: loud('CapacitorHttp', { ...told.http }),
     biometricAuth: loud('BiometricAuth', { ...told.biometricAuth }),
+    localNotifications: loud('LocalNotifications', { ...told.localNotifications }),
+    backgroundRunner: loud('BackgroundRunner', { ...told.backgroundRunner }),
+    badge: loud('Badge', { ...told.badge }),
   };
   return { prefs, keychain, plugins };
 }

@@ -13,6 +13,7 @@ import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import { filenameFrom, safeFileName } from './filename';
 import { DOWNLOAD_TIMEOUT, downloadAllowed, webAppearance, webNetwork } from './web';
 import { createNotices, type NoticeController } from './notices';
+import { nativeTaskAlerts, type AlertPlugins } from './nativeAlerts';
 import {
   HttpError,
   type BiometricResult,
@@ -40,6 +41,9 @@ export interface NativePlugins {
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   inAppBrowser: Pick<InAppBrowserPlugin, 'openInWebView' | 'openInExternalBrowser' | 'addListener'>;
   http: Pick<typeof CapacitorHttp, 'request'>;
+  localNotifications: AlertPlugins['localNotifications'];
+  backgroundRunner: AlertPlugins['backgroundRunner'];
+  badge: AlertPlugins['badge'];
 }
 
 export interface NativePlatformOptions {
@@ -381,6 +385,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     files: nativeFiles(plugins, options.dataDirectory),
     webview: nativeWebView(inAppBrowser, options.browserOptions),
     biometrics: nativeBiometrics(plugins.biometricAuth, debug),
+    taskAlerts: nativeTaskAlerts(plugins, options.os, debug),
     // the phone's web view reports the network and the dark preference as a browser does
     network: webNetwork(),
     appearance: webAppearance(),

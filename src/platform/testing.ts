@@ -10,6 +10,9 @@ import {
   type HttpResponse,
   type OsKind,
   type Platform,
+  type AlertPermission,
+  type RunnerSession,
+  type TaskAlerts,
 } from './types';
 
 /** A request as the test platform saw it; `info` is the parsed record of the envelope, if any. */
@@ -120,6 +123,100 @@ export interface TestPlatform extends Platform {
   setDark(dark: boolean): void;
   /** Files the downloader "saved", by path. */
   readonly savedFiles: Map<string, { status: number; body: string }>;
+  /** New-task notices and the icon count, as the app used them. */
+  readonly taskAlerts: TestTaskAlerts;
+}
+
+/** The test platform's notices of new tasks: records everything, the test plays the OS. */
+export interface TestTaskAlerts extends TaskAlerts {
+  mode: 'app' | 'background';
+  /** What the OS answers a permission request with (and then reports); 'prompt' until asked. */
+  answer: AlertPermission;
+  readonly state: AlertPermission;
+  readonly permissionRequests: number;
+  readonly shown: { title: string; body: string; taskId: string }[];
+  /** Every count set on the icon, in order (0 is a clear). */
+  readonly badges: number[];
+  /** Every session handed to the background check (null: ended). */
+  readonly sessions: (RunnerSession | null)[];
+  readonly enabledLog: boolean[];
+  /** What the background check answers `checkNow` with. */
+  checkResult: number | null;
+  checks: number;
+  /** The user taps a notice that named `taskId`. */
+  tap(taskId: string): void;
+  /** The app goes out of view (true) or comes back (false). */
+  setHidden(hidden: boolean): void;
+}
+
+function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
+  const openers = new Set<(taskId: string) => void>();
+  const hiddenListeners = new Set<(hidden: boolean) => void>();
+  let waiting: string | null = null;
+  let state: AlertPermission = 'prompt';
+  let hidden = false;
+  const t: TestTaskAlerts = {
+    mode,
+    answer: 'granted',
+    get state() {
+      return state;
+    },
+    permissionRequests: 0,
+    shown: [],
+    badges: [],
+    sessions: [],
+    enabledLog: [],
+    checkResult: null,
+    checks: 0,
+    permission: async () => state,
+    async requestPermission() {
+      (t as { permissionRequests: number }).permissionRequests++;
+      state = t.answer;
+      return state;
+    },
+    async show(title, body, taskId) {
+      if (state !== 'granted') throw new Error('a notice shown without the permission');
+      t.shown.push({ title, body, taskId });
+    },
+    async setBadge(count) {
+      t.badges.push(count);
+    },
+    async configure(session) {
+      t.sessions.push(session);
+    },
+    async setEnabled(enabled) {
+      t.enabledLog.push(enabled);
+    },
+    async checkNow() {
+      t.checks++;
+      return t.checkResult;
+    },
+    onOpen(cb) {
+      openers.add(cb);
+      if (waiting !== null) {
+        const id = waiting;
+        waiting = null;
+        cb(id);
+      }
+      return () => openers.delete(cb);
+    },
+    get hidden() {
+      return hidden;
+    },
+    onHiddenChange(cb) {
+      hiddenListeners.add(cb);
+      return () => hiddenListeners.delete(cb);
+    },
+    tap(taskId) {
+      if (openers.size === 0) waiting = taskId;
+      else openers.forEach((o) => o(taskId));
+    },
+    setHidden(h) {
+      hidden = h;
+      hiddenListeners.forEach((l) => l(h));
+    },
+  };
+  return t;
 }
 
 function endpointOf(url: string): string {
@@ -432,6 +529,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       },
     },
     savedFiles,
+    taskAlerts: testTaskAlerts(options.os === 'android' || options.os === 'ios' ? 'background' : 'app'),
     quitCount: 0,
     firstScreenReleased: false,
     ...(options.earlyInput

@@ -82,8 +82,13 @@ export type OperationHandlers<C extends Catalogue, N extends Page<C>> = {
   [K in OperationOf<C, N>]?: (...arg: CallArguments<ArgumentOf<C, N, K>>) => unknown;
 };
 
-/** True when extras of type `E` may be left out: none of their members is required. */
-export type MayOmit<E> = Record<never, never> extends E ? true : false;
+/** The members of a union of extras that cannot be left out (one of their members is required). */
+type Required<E> = E extends unknown ? (Record<never, never> extends E ? never : E) : never;
+/**
+ * True when extras of type `E` may be left out: none of their members is required. For the extras
+ * of several pages (a page name known only as one of them) it holds only when it holds for each.
+ */
+export type MayOmit<E> = [Required<E>] extends [never] ? true : false;
 /** Open options whose extras are those of the page: required when it cannot do without them. */
 export type OpenOptionsOf<E> = Omit<OpenOptions, 'extras'> & (MayOmit<E> extends true ? { extras?: E } : { extras: E });
 /** The options argument of opening a page: left out only when the page needs no extras. */
@@ -311,6 +316,49 @@ export interface Biometrics {
   verify(reason: string): Promise<BiometricResult>;
 }
 
+/** Android's channel of the new-task notices; on the lock screen it shows that a notice came, not its text. */
+export const TASK_NOTICE_CHANNEL = 'vek-tasks';
+
+/** The first-page request the phone's background check repeats on its own, exactly as home sends it. */
+export interface RunnerSession {
+  url: string;
+  /** The form body: `info=` and the record's JSON. */
+  body: string;
+  /** The acting post: a new post starts a new baseline. */
+  post: string;
+}
+
+export type AlertPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
+ * New-task notices and the app icon's count. The protocol has no push, so the app checks by itself.
+ * `app` mode (a browser): the app runs the check while it is hidden and shows notices with `show`.
+ * `background` mode (a phone): the OS runs the check in the background runner (`configure`,
+ * `setEnabled`), and the app asks it for one more on resume (`checkNow`).
+ */
+export interface TaskAlerts {
+  readonly mode: 'app' | 'background';
+  permission(): Promise<AlertPermission>;
+  /** Asks the OS (only ever after the user turned the notices on); resolves with the answer. */
+  requestPermission(): Promise<AlertPermission>;
+  /** A notice naming a task: a tap on it reaches `onOpen` with the task's id. */
+  show(title: string, body: string, taskId: string): Promise<void>;
+  /** The to-do count on the app icon; 0 clears it. */
+  setBadge(count: number): Promise<void>;
+  /** The session the background check repeats, or null to end it and forget what it saw (log-out). */
+  configure(session: RunnerSession | null): Promise<void>;
+  /** Whether the background check may notify. */
+  setEnabled(enabled: boolean): Promise<void>;
+  /** Runs the background check now; the pending count it read, or null when it read none. */
+  checkNow(): Promise<number | null>;
+  /** Runs with the task id of a tapped notice. A tap that started the app waits for the first listener. */
+  onOpen(cb: (taskId: string) => void): () => void;
+  /** True while the app is out of view: a background tab, the phone app in the background. */
+  readonly hidden: boolean;
+  /** Runs on each change of `hidden`; coming back into view is a change to false. */
+  onHiddenChange(cb: (hidden: boolean) => void): () => void;
+}
+
 export interface DebugLog {
   debug(...parts: unknown[]): void;
 }
@@ -345,5 +393,6 @@ export interface Platform {
   readonly appearance: Appearance;
   readonly webview: WebView;
   readonly biometrics: Biometrics;
+  readonly taskAlerts: TaskAlerts;
   readonly log: DebugLog;
 }

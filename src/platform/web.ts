@@ -1,5 +1,6 @@
 import { filenameFrom } from './filename';
 import { createNotices, type NoticeController } from './notices';
+import { webTaskAlerts } from './webAlerts';
 import {
   HttpError,
   isInAppType,
@@ -407,6 +408,7 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     },
     network: webNetwork(),
     appearance: webAppearance(),
+    taskAlerts: webTaskAlerts(),
     log: {
       debug: (...parts) => {
         if (options.debug) console.debug('[vek]', ...parts);

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { createRequestLayer, type RequestLayer } from '../core/requests';
 import { createPasswordStore, createStateStore, type PasswordStore, type StateStore } from '../core/store';
 import type { Platform, WindowContext, WindowTarget } from '../platform/types';
-import type { OperationCall, OperationName, PageName, Pages } from '../pages';
+import type { HandsBackOf, OperationCall, OperationName, PageName, Pages } from '../pages';
 import { usePlatform, useWindow } from './context';
 
 /**
@@ -19,6 +19,14 @@ export function callOperation(win: AppWindow, target: WindowTarget<PageName>, ca
   // the tuple pairs the name with its argument already; the window's call takes them apart
   const [operation, arg] = call as [OperationName, string?];
   (win.call as (target: WindowTarget<PageName>, operation: OperationName, arg?: string) => void)(target, operation, arg);
+}
+
+/**
+ * Writes a key the screen of page `N` hands back to its opener before calling it back: only the
+ * keys its contract names (`handsBack` in `pages.ts`) are accepted.
+ */
+export function writeBack<N extends PageName>(s: Screen<N>, key: HandsBackOf<N>, value: string): void {
+  s.store.set(key, value);
 }
 
 export interface Screen<N extends PageName = PageName> {

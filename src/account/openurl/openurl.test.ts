@@ -12,6 +12,7 @@ describe('page viewer', () => {
     ['https://www.vek.example/alreadyWork.html', null],
     ['javascript:alert(1)', null],
     ['nothing.html', null],
+    ['Department_audit.html', null],
     ['../alreadyWork.html', null],
   ])('%s is the app page %s', (address, page) => {
     expect(appPageOf(address)).toBe(page);

@@ -1,11 +1,14 @@
-import { isPageName, type PageName } from '../../pages';
+import { isBarePage, type BarePage } from '../../pages';
 import type { Screen } from '../../shell/useScreen';
 
-/** The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page. */
-export function appPageOf(address: string): PageName | null {
+/**
+ * The app's own page an address names ("alreadyWork.html" -> alreadyWork), or null for a web page.
+ * Only a page opened without extras counts: one that needs them would come up empty.
+ */
+export function appPageOf(address: string): BarePage | null {
   if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return null;
   const m = /^\.?\/?([A-Za-z_][A-Za-z0-9_]*)\.html(?:[?#].*)?$/.exec(address);
-  return m && isPageName(m[1]) ? m[1] : null;
+  return m && isBarePage(m[1]) ? m[1] : null;
 }
 
 /**

@@ -5,7 +5,8 @@ import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
 import { CONNECTION_ERROR } from '../../core/failures';
-import type { Screen } from '../../shell/useScreen';
+import { writeBack, type Screen } from '../../shell/useScreen';
+import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
 
 /** The settings screen asks for the posts a moment after it shows. */
@@ -34,7 +35,7 @@ export function guideSwitchAtLoad(store: Screen['store']): boolean {
   return store.get('flashasp') === 'true';
 }
 
-export function useSetting(s: Screen, settings: SettingSettings = config) {
+export function useSetting(s: Screen<'setting'>, settings: SettingSettings = config) {
   const { platform, win, store, req } = s;
   const { notices } = platform;
   const mail = signedInMail(store);
@@ -85,6 +86,20 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
     if (on) for (const k of GUIDE_FLAGS) store.set(k, '0');
   }
 
+  // new-task notices: a device's own choice, written at once like the guide flags
+  const alerts = ref(alertsOn(store));
+  let alertsAsking = false;
+  async function setAlerts(on: boolean) {
+    if (alertsAsking) return;
+    alertsAsking = true;
+    alerts.value = on;
+    try {
+      alerts.value = await switchTaskAlerts(s, on);
+    } finally {
+      alertsAsking = false;
+    }
+  }
+
   /** The switch is being asked for: a second "确定" meanwhile does nothing. */
   const switching = ref(false);
   function confirm() {
@@ -100,8 +115,8 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
           notices.toast(SWITCH_FAILED);
           return;
         }
-        store.set('currentuserId', userid);
-        store.set('udeptname', label);
+        writeBack(s, 'currentuserId', userid);
+        writeBack(s, 'udeptname', label);
         const opener = win.opener();
         win.call(opener, 'loadnameanddep', userid);
         win.call(opener, 'loadimgpm');
@@ -123,5 +138,5 @@ export function useSetting(s: Screen, settings: SettingSettings = config) {
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, switching, tap, setGuide, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, alerts, switching, tap, setGuide, setAlerts, confirm, queryPosts, back };
 }

@@ -2,7 +2,8 @@ import { downloadAddress } from '../../documents/parts/attachments/attachments';
 import { createDownloads } from '../../documents/parts/attachments/download';
 import { textOf } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
-import { attachmentsOf, detailRows, isActivity, isBlank, type DetailRow } from '../parts/plans';
+import { attachmentsOf, detailRows, isActivity, type DetailRow } from '../parts/plans';
+import { isBlank } from '../../core/helpers';
 
 /** The read-only meeting or activity: its rows alert their value, the attachments row offers the files. */
 export function useDetailed(s: Screen<'detailed'>) {

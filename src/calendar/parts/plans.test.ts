@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composePlace, detailRows, isBlank, kindOf, meetingExtras, planRows, replyPlans, startTimeDisplay } from './plans';
+import { composePlace, detailRows, kindOf, meetingExtras, planRows, replyPlans, startTimeDisplay } from './plans';
 
 describe('start time of a row', () => {
   it.each([
@@ -121,15 +121,5 @@ describe('detail rows', () => {
       '活动其他部门',
       '活动附件',
     ]);
-  });
-
-  it.each([
-    ['', true],
-    [' ', true],
-    [undefined, true],
-    ['  ', false],
-    ['张三', false],
-  ])('value %j counts as blank: %s', (value, blank) => {
-    expect(isBlank(value)).toBe(blank);
   });
 });

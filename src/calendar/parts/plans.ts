@@ -163,8 +163,3 @@ export function detailRows(extras: MeetingExtras): DetailRow[] {
   rows.push({ label: labels[10], value: attachmentsOf(extras.field).map((a) => a.docName).join(','), attachments: true });
   return rows;
 }
-
-/** Empty, a single blank or absent: a row with such a value does nothing when tapped. */
-export function isBlank(value: string | undefined): boolean {
-  return value === undefined || value === '' || value === ' ';
-}

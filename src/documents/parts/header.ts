@@ -1,3 +1,4 @@
+import { isBlank } from '../../core/helpers';
 import { field, type Archive } from './context';
 
 /** The three text lines of a detail screen's header. */
@@ -41,8 +42,6 @@ export function numberLine(flow: string, archive: Archive | null, options: Heade
   }
   return line;
 }
-
-const isBlank = (v: string) => v === '' || v === ' ';
 
 /** "拟稿人：" with the drafter, and the telephone unless the name already carries one or there is none. */
 export function drafterLine(archive: Archive | null): string {

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import type { Screen } from '../../shell/useScreen';
-import { isPageName } from '../../pages';
+import { isBarePage } from '../../pages';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 
 export interface Airline {
@@ -26,7 +26,7 @@ export function useFlights(s: Screen, settings = config) {
   function tap(row: Airline) {
     const { target } = row;
     if (isWebAddress(target)) openInViewer(s, row.title, target, { reuse: true });
-    else if (isPageName(target)) openWithLoading(s, target, { reuse: true });
+    else if (isBarePage(target)) openWithLoading(s, target, { reuse: true });
     else void platform.notices.alert('努力建设中，敬请期待！');
   }
   return { rows: airlines(settings), tap, back: () => win.close() };

@@ -7,7 +7,7 @@ import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
 import { BACK_PRIORITY, onBackWhileOpen } from '../../shell/back';
-import { isPageName, type PageName } from '../../pages';
+import { isBarePage, type BarePage } from '../../pages';
 import { checkUpdate } from '../../account/parts/update/update';
 import {
   applyChange,
@@ -21,6 +21,7 @@ import {
   type BadgeChange,
 } from '../parts/badges';
 import { logout } from '../parts/logout';
+import { useTaskWatch } from '../parts/taskAlerts';
 import { createCarousel } from './carousel';
 import { DONE_LIST_PAGE, gridEntries, leaveAddress, panelEntries, type BadgeSlot, type MenuEntry } from './menu';
 import { signedInMail } from '../../core/helpers';
@@ -94,6 +95,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
   function requestTaskCount() {
     tasks.getTaskList(countRecord, (reply) => {
       set('todo', taskCountChange(reply));
+      taskWatch.counted(reply);
       requestPlanCount();
     });
   }
@@ -102,13 +104,15 @@ export function useHome(s: Screen<'home'>, settings = config) {
     tasks.getHistoryTaskLis(countRecord, (reply) => set('meeting', meetingCountChange(reply, storedDepartment)));
   }
 
+  const taskWatch = useTaskWatch(s, tasks);
+
   const carousel = createCarousel({
     defaults: settings.adsDefaultPictures,
     failed: settings.adsFailedPicture,
     send: (cb) => req.login_ajax('usergetAdsList', { appId: store.text('appid'), appname: null }, cb),
   });
 
-  function open(name: PageName) {
+  function open(name: BarePage) {
     openWithLoading(s, name, { reuse: true });
   }
 
@@ -121,7 +125,7 @@ export function useHome(s: Screen<'home'>, settings = config) {
     if (target && isWebAddress(target)) return openViewer(entry.title ?? entry.label, target);
     if (target === 'hasdo') return openViewer('已办公文', DONE_LIST_PAGE);
     if (target === 'leavelist') return openViewer('请假审批', leaveAddress(store, settings));
-    if (target && isPageName(target)) return open(target);
+    if (target && isBarePage(target)) return open(target);
     void notices.alert('努力建设中，敬请期待！');
   }
 
@@ -157,7 +161,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
     loadnameanddep(userId?: string) {
       username.value = store.get('username') ?? '';
       udeptname.value = store.get('udeptname') ?? '';
-      if (userId !== undefined) countRecord.userId = userId;
+      if (userId !== undefined) {
+        countRecord.userId = userId;
+        taskWatch.postChanged();
+      }
       requestTaskCount();
       requestMeetingCount();
       requestPlanCount();
@@ -197,7 +204,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
   }, { email: mail() });
   req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
     const first = firstPostId(reply);
-    if (first !== null) store.set('currentuserId', first);
+    if (first !== null) {
+      store.set('currentuserId', first);
+      taskWatch.postChanged();
+    }
     if (postsDot(reply)) settingsDot.value = true;
   }, { email: mail() });
   requestTaskCount();

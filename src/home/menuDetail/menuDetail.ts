@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { loadnameanddep } from '../../core/helpers';
 import type { Screen } from '../../shell/useScreen';
 import { isWebAddress, openInViewer, openWithLoading } from '../../shell/open';
-import { isPageName } from '../../pages';
+import { isBarePage } from '../../pages';
 import { namesScreen } from '../../tasks/parts/paging';
 import { replacementDot } from '../parts/badges';
 import { confirmLogout } from '../parts/logout';
@@ -77,7 +77,7 @@ export function useMenuDetail(s: Screen<'menuDetail'>, settings = config) {
       openInViewer(s, entry.title ?? '', entry.target);
       return;
     }
-    if (isPageName(entry.target)) openWithLoading(s, entry.target);
+    if (isBarePage(entry.target)) openWithLoading(s, entry.target);
     else void platform.notices.alert(NOT_YET);
   }
 

@@ -1,5 +1,6 @@
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
+import { endTaskAlerts } from '../../core/taskAlerts';
 
 export const LOGOUT_TITLE = '提醒';
 export const LOGOUT_QUESTION = '是否注销登录？';
@@ -22,6 +23,7 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
   // the password must be gone before login loads, or it would sign in again by itself
   await passwords.remove();
   store.remove('currentuserId');
+  await endTaskAlerts(s);
   return true;
 }
 

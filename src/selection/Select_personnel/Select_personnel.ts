@@ -1,9 +1,8 @@
 import { markRaw, reactive, shallowRef } from 'vue';
 import type { ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
-import { handBackAndClose, recordKeyOf } from '../parts/handover';
+import { writeBack, type Screen } from '../../shell/useScreen';
+import { handBackAndClose, recordKeyOf, type EditedKey } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
-import type { SelectionRecordKey } from '../parts/records';
 import { LIST_ENDPOINT, listMode, MISMATCH, Picker, SELECT_ALL } from './personnel';
 
 export function useSelectPersonnel(s: Screen<'Select_personnel'>) {
@@ -16,7 +15,7 @@ export function useSelectPersonnel(s: Screen<'Select_personnel'>) {
   /** The rows as drawn; changes only with a reply. */
   const rows = shallowRef<readonly Row[]>([]);
   let picker: Picker | null = null;
-  let key: SelectionRecordKey | null = null;
+  let key: EditedKey<'Select_personnel'> | null = null;
 
   win.whenReady(() => {
     key = recordKeyOf(win.extras.parameter);
@@ -58,7 +57,7 @@ export function useSelectPersonnel(s: Screen<'Select_personnel'>) {
     },
     confirm() {
       if (!picker) return;
-      if (key) store.set(key, picker.selection.text());
+      if (key) writeBack(s, key, picker.selection.text());
       handBackAndClose(s, key ? [['loadSign', key]] : []);
     },
     back: () => win.close(),

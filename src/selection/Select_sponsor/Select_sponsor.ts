@@ -1,9 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import { isSuccess, type ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
-import { handBackAndClose, recordKeyOf, type HandBackCall } from '../parts/handover';
+import { writeBack, type Screen } from '../../shell/useScreen';
+import { handBackAndClose, recordKeyOf, type EditedKey, type HandBackCall } from '../parts/handover';
 import { deptRows } from '../parts/lists';
-import type { SelectionRecordKey } from '../parts/records';
 import { startChoice, toggleChoice, WorkingSelection } from '../parts/working';
 import {
   buttonText,
@@ -34,7 +33,7 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
     count: 0,
     version: 0,
   });
-  let key: SelectionRecordKey | null = null;
+  let key: EditedKey<'Select_sponsor'> | null = null;
   let proType: string | null = null;
   let working = markRaw(new WorkingSelection(null));
 
@@ -66,13 +65,13 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
 
   function handBack() {
     if (!key) return win.close();
-    store.set(key, working.text());
+    writeBack(s, key, working.text());
     const calls: HandBackCall[] = [['loaddep', key]];
     if (state.mode === 'transferForwarding') calls.push(['loadzb']);
     if (keepsHistory(store.get('parametername'), key, proType)) {
       const h = historyAfter(working.list(), store.get('historySnid'), store.get('historySnname'));
-      store.set('historySnid', h.historySnid);
-      store.set('historySnname', h.historySnname);
+      writeBack(s, 'historySnid', h.historySnid);
+      writeBack(s, 'historySnname', h.historySnname);
     }
     handBackAndClose(s, calls);
   }

@@ -1,7 +1,8 @@
 // The department screen's rules: its mode, which list it asks for, how a row is greyed, the
 // forwarding record and the forwarding history it keeps.
 import type { InfoRecord } from '../../core/envelope';
-import { alreadyHandled, newElements, parseSelection, selectionLists, updatedHistory, type Selection } from '../parts/records';
+import { jsontostr } from '../../core/helpers';
+import { alreadyHandled, newElements, selectionLists, updatedHistory, type Selection } from '../parts/records';
 import type { Row } from '../parts/lists';
 
 export type SponsorMode = 'countersign' | 'transferForwarding' | 'transferPlain' | 'unit';
@@ -52,7 +53,7 @@ export interface GreyingTexts {
 }
 
 export function sponsorRows(rows: Row[], t: GreyingTexts): SponsorRow[] {
-  const texts = [t.historySnname, selectionLists(parseSelection(t.redepjson)).name, selectionLists(parseSelection(t.calledjson)).name];
+  const texts = [t.historySnname, jsontostr(t.redepjson).name, jsontostr(t.calledjson).name];
   const countersigning = t.parametername === 'ehjsonStr';
   return rows.map((r) => {
     if (alreadyHandled(r.name, texts)) {

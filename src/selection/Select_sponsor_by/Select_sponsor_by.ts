@@ -1,9 +1,9 @@
 import { markRaw, reactive } from 'vue';
 import { isSuccess, type ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
-import { handBackAndClose, recordKeyOf } from '../parts/handover';
+import { writeBack, type Screen } from '../../shell/useScreen';
+import { handBackAndClose, recordKeyOf, type EditedKey } from '../parts/handover';
 import { personRows } from '../parts/lists';
-import { parseSelection, type SelectionRecordKey } from '../parts/records';
+import { parseSelection } from '../parts/records';
 import { startChoice, toggleChoice, WorkingSelection } from '../parts/working';
 import { historyAfter, leaderRows, newLeaders, savePassRecord, type LeaderRow } from './sponsorBy';
 
@@ -14,7 +14,7 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
   const { store, win, req, platform } = s;
   const { notices } = platform;
   const state = reactive({ loading: true, forwarding: false, rows: [] as LeaderRow[], checked: [] as boolean[], count: 0, version: 0 });
-  let key: SelectionRecordKey | null = null;
+  let key: EditedKey<'Select_sponsor_by'> | null = null;
   let working = markRaw(new WorkingSelection(null));
 
   win.whenReady(() => {
@@ -32,8 +32,8 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
 
   const toggle = (i: number, on: boolean) => toggleChoice(state, working, i, on, (row) => row.reached);
 
-  function handBack(k: SelectionRecordKey) {
-    store.set(k, working.text());
+  function handBack(k: EditedKey<'Select_sponsor_by'>) {
+    writeBack(s, k, working.text());
     handBackAndClose(s, [['loaddep', k]]);
   }
 
@@ -59,8 +59,8 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
         }
         notices.toast(FORWARDED);
         const h = historyAfter(fresh, store.get('concurrencyLeaderIds'), store.get('concurrencyLeaderNames'));
-        store.set('concurrencyLeaderIds', h.concurrencyLeaderIds);
-        store.set('concurrencyLeaderNames', h.concurrencyLeaderNames);
+        writeBack(s, 'concurrencyLeaderIds', h.concurrencyLeaderIds);
+        writeBack(s, 'concurrencyLeaderNames', h.concurrencyLeaderNames);
         handBack(k);
       },
       savePassRecord(texts, fresh.ids),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { swipeOf } from '../../core/gesture';
 import type { ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
+import { writeBack, type Screen } from '../../shell/useScreen';
 import { CONNECTION_ERROR } from '../../core/failures';
 import { handBackAndClose } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
@@ -84,7 +84,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
     confirm() {
       // an early tap would write an empty choice over the stored one
       if (state.loading) return;
-      store.set('receive', personListText(state.chosen));
+      writeBack(s, 'receive', personListText(state.chosen));
       handBackAndClose(s, [['loadSign', 'receive']]);
     },
     back: () => win.close(),

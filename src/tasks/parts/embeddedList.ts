@@ -12,6 +12,8 @@ import { CONNECTION_ERROR } from '../../core/failures';
 
 /** Before each list request: lets the pull gesture settle before the list changes under it. */
 export const LIST_REQUEST_DELAY = 150;
+/** A tapped notice named a task that is no longer waiting (handled on another device, say). */
+export const NOTICED_TASK_GONE = '该公文已不在待办列表中';
 /** A horizontal move at least this long, and clearly more sideways than up or down, is a swipe. */
 const SWIPE_MIN = 60;
 
@@ -109,6 +111,19 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
 
   const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
 
+  /**
+   * A tapped new-task notice named a task: once the first page is here, it opens as its row would,
+   * so back leads to this list as after any document.
+   */
+  function openNoticed() {
+    const id = kind.request === 'getTaskList' ? store.get('pendingTask') : null;
+    if (id === null) return;
+    store.remove('pendingTask');
+    const item = items.value.find((i) => i.id === id);
+    if (item) kind.open(s, item);
+    else platform.notices.toast(NOTICED_TASK_GONE);
+  }
+
   function pulldownRefresh_ky(reply?: Reply) {
     downOut = false;
     counter++;
@@ -129,6 +144,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     // a list that had reached its end may load more again
     finished.value = false;
     tellFrame('onloadtitle', String(counter));
+    if (reply) openNoticed();
   }
 
   function pullupRefresh_ky(reply?: Reply) {
@@ -141,6 +157,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     loading.value = false;
     finished.value = outcome.end === 'finished';
     tellFrame('onloadtitle', String(counter));
+    if (counter === 1 && reply) openNoticed();
   }
 
   function pulldownRefresh() {

@@ -2,12 +2,11 @@
 // the document record, their redraws when a selection screen hands a choice back, the lead
 // department picker and the next-step buttons. Plain functions over the state store, so every
 // rule can be checked with a small table.
-import { IndexStr } from '../../../core/helpers';
+import { IndexStr, isBlank } from '../../../core/helpers';
 import type { StoreKey } from '../../../core/keys';
 import type { ExtrasOf } from '../../../pages';
 import type { StateStore } from '../../../core/store';
 import {
-  isBlank,
   OPENERS,
   pairwise,
   parsePersonList,

@@ -1,10 +1,9 @@
 // The handling action of the to-do detail: what a tap on a bar button checks, what it writes and
 // the `doNext` record it builds. Plain functions over the state store and the form's texts, so
 // every rule can be checked with a table; the screen only asks, sends and reads the reply.
-import { IndexStr, signedInMail } from '../../../core/helpers';
+import { IndexStr, isBlank, jsontostr, signedInMail } from '../../../core/helpers';
 import type { InfoRecord } from '../../../core/envelope';
 import type { StateStore } from '../../../core/store';
-import { isBlank, parseSelection, selectionLists } from '../../../selection/parts/records';
 import type { DocumentForm } from '../context';
 import { NO_MEETING, requireTime } from '../meeting/meeting';
 
@@ -61,7 +60,7 @@ const NEEDS_OPINION = ['社领导批示', '领导批示', '部门初审', '部�
 
 /** The ids and names of a selection key, each joined with ","; two empty texts when there is none. */
 export function lists(store: StateStore, key: Parameters<StateStore['get']>[0]): { ids: string; name: string } {
-  return selectionLists(parseSelection(store.get(key)));
+  return jsontostr(store.get(key));
 }
 
 /** A step at which departments countersign (or sign later): the tap carries a vote. */
@@ -85,76 +84,142 @@ export function signDeptsSize(countersignIds: string): string {
   return String(countersignIds.split(',').length);
 }
 
+/** What the stages of a tap read and move: the destination as it stands at that stage, and the vote. */
+interface Tap {
+  step: string;
+  flow: string;
+  /** The button's own destination code. */
+  readonly code: number;
+  /** The destination the record will carry; stages may move it. */
+  dest: number;
+  /** The countersign vote: "" off the countersign steps. */
+  voteType: string;
+  /** No leader is chosen for the instruction sequence (nor fixed by the document). */
+  noLeader: boolean;
+  store: StateStore;
+  form: HandlingForm;
+}
+
 /**
- * A tap of a bar button with destination `code`, in the order the checks must run. Writes
- * `archivesId` for meetings and activities and `signBranchVoteType` as it goes, and leaves them
- * written whether or not the tap is refused or later cancelled.
+ * A stage of a tap: a check that refuses the tap with its alert when it holds, or a turn that
+ * moves the destination or writes the store. Each has a name, so the order can be read as a list.
+ */
+type TapStage =
+  | { check: string; refuses: (t: Tap) => boolean; refusal: Refusal }
+  | { turn: string; run: (t: Tap) => void };
+
+/**
+ * The stages of a tap, in the order they must run: a turn takes effect before the checks below it,
+ * and a refusal stops the tap where it stands (a store write above it stays written).
+ */
+const TAP_STAGES: readonly TapStage[] = [
+  {
+    // the flow's own direction buttons decide where the single button sends it
+    turn: 'the chosen next step',
+    run: (t) => {
+      if (t.step === '转发' && !FORWARD_OWN_BUTTONS.includes(t.flow) && t.form.nextStep !== '') t.dest = Number(t.form.nextStep);
+    },
+  },
+  {
+    check: 'department receipt: leaders chosen, sent to the department',
+    refuses: (t) => t.step === '转发' && t.flow === '部门收文' && t.dest === 2 && !t.noLeader,
+    refusal: REFUSALS.leadersChosen,
+  },
+  {
+    check: 'department receipt: no leaders, carried on',
+    refuses: (t) => t.step === '转发' && t.flow === '部门收文' && t.dest !== 2 && t.noLeader,
+    refusal: REFUSALS.noLeaders,
+  },
+  {
+    check: 'an instruction leader where carrying on needs one',
+    refuses: (t) => NEEDS_LEADERS.some(([s, f]) => s === t.step && f === t.flow) && t.dest !== 2 && t.noLeader,
+    refusal: REFUSALS.noInstructionLeaders,
+  },
+  {
+    // the record's archivesId is read from the store after this
+    turn: 'an arrangement is handled under its own id',
+    run: ({ flow, store }) => {
+      const ownId = flow.includes('活动') ? 'activityId' : flow.includes('会议') ? 'confId' : null;
+      if (!ownId) return;
+      const id = store.get(ownId);
+      if (id == null) store.remove('archivesId');
+      else store.set('archivesId', id);
+    },
+  },
+  {
+    // both buttons carry on; the vote says whether the department agrees
+    turn: 'a countersign vote',
+    run: (t) => {
+      if (!isCountersignStep(t.step)) return;
+      t.voteType = t.code === 2 ? '2' : '1';
+      t.dest = 1;
+    },
+  },
+  {
+    check: 'an undertaker for a third-level unit report at 领导审核',
+    refuses: (t) => t.dest === 1 && t.flow === '三级单位签报' && t.step === '领导审核' && isBlank(lists(t.store, 'cbjson').ids),
+    refusal: REFUSALS.noUndertaker,
+  },
+  {
+    check: 'the lead department is one the document was forwarded to',
+    refuses: ({ dest, flow, form, store }) =>
+      dest === 1 &&
+      flow === '总部收文' &&
+      form.leadDeptShown &&
+      form.leadDeptRow !== '请选择' &&
+      IndexStr(store.get('FwoSponsorname') ?? '', store.get('historySnname')) < 0,
+    refusal: REFUSALS.leadDeptNotForwarded,
+  },
+  {
+    // the countersign steps are not among these: they show only the countersign box, and a
+    // department's vote (agree or suggest a return) goes with or without a written opinion
+    check: 'an opinion where the step needs one',
+    refuses: (t) => NEEDS_OPINION.includes(t.step) && (t.dest === 1 || t.dest === 2) && isBlank(t.form.opinion),
+    refusal: REFUSALS.noOpinion,
+  },
+  {
+    turn: "a leader's instruction on a department receipt goes back to the secretary",
+    run: (t) => {
+      if (t.step === '社领导批示' && t.flow === '部门收文') t.dest = 2;
+    },
+  },
+];
+
+/**
+ * A tap of a bar button with destination `code`: the stages of `TAP_STAGES` in their order, then
+ * the record. Writes `archivesId` for meetings and activities and `signBranchVoteType` as it goes,
+ * and leaves them written whether or not the tap is refused or later cancelled.
  */
 export function handleTap(code: number, store: StateStore, form: HandlingForm): TapOutcome {
-  const step = store.get('status') ?? '';
-  const flow = store.get('flowFullName') ?? '';
-  let c = code;
-
-  // 1. next step: the flow's own direction buttons decide where the single button sends it
-  if (step === '转发' && !FORWARD_OWN_BUTTONS.includes(flow) && form.nextStep !== '') c = Number(form.nextStep);
-
-  // 2. and 3. leaders
-  const chosenLeaders = instructionLeaders(store);
-  const noLeader = chosenLeaders.ids === '';
-  if (step === '转发' && flow === '部门收文') {
-    if (c === 2 && !noLeader) return { refused: REFUSALS.leadersChosen };
-    if (c !== 2 && noLeader) return { refused: REFUSALS.noLeaders };
+  const leaders = instructionLeaders(store);
+  const tap: Tap = {
+    step: store.get('status') ?? '',
+    flow: store.get('flowFullName') ?? '',
+    code,
+    dest: code,
+    voteType: '',
+    noLeader: leaders.ids === '',
+    store,
+    form,
+  };
+  for (const stage of TAP_STAGES) {
+    if ('check' in stage) {
+      if (stage.refuses(tap)) return { refused: stage.refusal };
+    } else stage.run(tap);
   }
-  if (NEEDS_LEADERS.some(([s, f]) => s === step && f === flow) && c !== 2 && noLeader) return { refused: REFUSALS.noInstructionLeaders };
+  const { dest: c, voteType } = tap;
 
-  // 4. due date and meeting type as the rows read
+  // due date and meeting type as the rows read
   const dueDate = requireTime(form.dueDate ?? '请选择');
   const meetingType = form.meetingType ?? NO_MEETING;
-
-  // 5. an arrangement is handled under its own id
-  const ownId = flow.includes('活动') ? 'activityId' : flow.includes('会议') ? 'confId' : null;
-  if (ownId) {
-    const id = store.get(ownId);
-    if (id == null) store.remove('archivesId');
-    else store.set('archivesId', id);
-  }
-
-  // 6. departments chosen for the handling replace the countersigning ones
+  // departments chosen for the handling replace the countersigning ones
   const forwarding = lists(store, 'redepjson');
   const countersigning = lists(store, 'ehjsonStr');
   const departments = isBlank(forwarding.ids) ? countersigning : forwarding;
-
-  // 7. a countersign vote: both buttons carry on, the vote says whether the department agrees
-  let voteType = '';
-  if (isCountersignStep(step)) {
-    voteType = code === 2 ? '2' : '1';
-    c = 1;
-  }
-
-  // 8. undertaker
   const undertakers = lists(store, 'cbjson');
-  if (c === 1 && flow === '三级单位签报' && step === '领导审核' && isBlank(undertakers.ids)) return { refused: REFUSALS.noUndertaker };
-
-  // 9. lead department among those the document went to
-  if (c === 1 && flow === '总部收文' && form.leadDeptShown && form.leadDeptRow !== '请选择') {
-    if (IndexStr(store.get('FwoSponsorname') ?? '', store.get('historySnname')) < 0) return { refused: REFUSALS.leadDeptNotForwarded };
-  }
-
-  // 10. leaders as the record sends them
-  const leaders = chosenLeaders;
-
-  // 11. opinion. The countersign steps are not among these: they show only the countersign box,
-  // and a department's vote (agree or suggest a return) goes with or without a written opinion
-  if (NEEDS_OPINION.includes(step) && (c === 1 || c === 2) && isBlank(form.opinion)) return { refused: REFUSALS.noOpinion };
-
-  // 12. a leader's instruction on a department receipt always goes back to the secretary
-  if (step === '社领导批示' && flow === '部门收文') c = 2;
-
-  // 13. and 14.
   const signDepts = signDeptsSize(countersigning.ids);
   store.set('signBranchVoteType', voteType);
 
-  // 15.
   const circulation = lists(store, 'cyjson');
   const sponsor = lists(store, 'depjson');
   const units = lists(store, 'calledjson');

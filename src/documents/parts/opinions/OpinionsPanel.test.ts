@@ -126,3 +126,25 @@ describe('opening and closing', () => {
     expect(fab().style.display).not.toBe('none');
   });
 });
+
+describe('before the record is drawn', () => {
+  it('查阅详情 tapped while the record loads turns the swipe-back off at once and shows the panel open once drawn', async () => {
+    const h = await createHarness({ store: SIGNED_IN, os: 'ios' });
+    h.tp.on('getArchive', { hold: true });
+    const win = h.open('Department_audit', {
+      params: { taskId: 'T-1', email: '@vek.example' },
+      taskName: '关于意见的通知',
+      priority: '0',
+      flowFullName: '签报',
+      activityName: '部门审核',
+    });
+    await h.settle();
+    await h.tap('查阅详情');
+    expect(h.manager.swipeBackEnabled(win.id)).toBe(false);
+    h.tp.release({ json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', proType: '5', issuer: '王明', createTel: ' ', doclist: [], plist: PLIST } } });
+    await h.settle();
+    expect(isOpen(h)).toBe(true);
+    await h.back();
+    expect([isOpen(h), h.manager.swipeBackEnabled(win.id)]).toEqual([false, true]);
+  });
+});

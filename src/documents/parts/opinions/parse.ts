@@ -1,7 +1,7 @@
 // Readers of the opinion texts of a document record: the sign-off summary, the circulation
 // readers, the flow record marks and the opinion prefill. Pure functions, so the panel and the
 // form rows only draw what these return.
-import { FormatDate } from '../../../core/helpers';
+import { FormatDate, isBlank } from '../../../core/helpers';
 import { textOf } from '../../../core/reply';
 
 /** One entry of the sign-off summary: a heading of two fields and a body of up to three. */
@@ -13,11 +13,6 @@ export interface SummaryEntry {
 }
 
 const NBSP2 = '\u00a0\u00a0';
-
-/** True for a text the service sends to mean "nothing": empty, a single blank, absent. */
-export function isBlank(text: string | null | undefined): boolean {
-  return text == null || text === '' || text === ' ';
-}
 
 /** The sign-off summary: entries separated by "||", fields by "!@!". */
 export function parseSummary(leaderComment: string | null | undefined): SummaryEntry[] {

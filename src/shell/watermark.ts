@@ -1,0 +1,16 @@
+import type { KeyValueStore } from '../platform/types';
+import type { PageName } from '../pages';
+
+/**
+ * The screens that show a document or a file: a photo of them carries who read it and when, so a
+ * leaked picture can be traced. Drawn by the window frame, so no screen can leave it out.
+ */
+export const WATERMARKED_PAGES: ReadonlySet<PageName> = new Set<PageName>(['Department_audit', 'hasdoDetail', 'historyDepartment', 'filePreview']);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The signed-in person's name, account and today's date, as the watermark repeats them. */
+export function watermarkText(store: Pick<KeyValueStore, 'get'>, now = new Date()): string {
+  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return [store.get('username') ?? '', store.get('userId') ?? '', day].filter(Boolean).join(' ');
+}

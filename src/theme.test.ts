@@ -1,0 +1,71 @@
+// @vitest-environment node
+// The theme of styles.css: components take their colours from its variables, every variable they
+// name exists, and each text colour reaches 4.5:1 on the ground it is drawn on, light and dark.
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const src = fileURLToPath(new URL('.', import.meta.url));
+const css = readFileSync(`${src}styles.css`, 'utf8');
+const sources = (readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.(vue|css)$/.test(f) && f !== 'styles.css');
+
+function block(selector: string): Record<string, string> {
+  const start = css.indexOf(`${selector} {`);
+  const body = css.slice(start, css.indexOf('\n}', start));
+  return Object.fromEntries([...body.matchAll(/(--vek-[\w-]+):\s*(#[0-9a-f]{3,6})\s*;/gi)].map((m) => [m[1], m[2]]));
+}
+const light = block(':root:root');
+const dark = { ...light, ...block(':root:root.van-theme-dark') };
+
+function luminance(hex: string): number {
+  const h = hex.length === 4 ? [...hex.slice(1)].map((c) => c + c).join('') : hex.slice(1);
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(h.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('theme', () => {
+  it('leaves no colour written in hex to a component', () => {
+    const hex = sources.flatMap((f) =>
+      readFileSync(`${src}${f}`, 'utf8')
+        .split('\n')
+        .filter((line) => /#[0-9a-f]{3,8}\b/i.test(line) && !/^\s*(\/\/|\/\*|\*)/.test(line))
+        .map((line) => `${f}: ${line.trim()}`),
+    );
+    expect(hex).toEqual([]);
+  });
+
+  it('defines every variable a component names', () => {
+    const named = new Set(sources.flatMap((f) => [...readFileSync(`${src}${f}`, 'utf8').matchAll(/var\((--vek-[\w-]+)/g)].map((m) => m[1])));
+    expect([...named].filter((v) => !css.includes(`${v}:`))).toEqual([]);
+  });
+
+  it.each([
+    ['--vek-text', '--vek-surface'],
+    ['--vek-text-muted', '--vek-surface'],
+    ['--vek-text-muted', '--vek-bg'],
+    ['--vek-brand-text', '--vek-surface'],
+    ['--vek-on-brand', '--vek-brand'],
+    ['--vek-on-brand', '--vek-brand-light'],
+    ['--vek-on-dim', '--vek-danger'],
+    ['--vek-on-dim', '--vek-tile-grey'],
+    ['--vek-on-dim', '--vek-file-pdf'],
+    ['--vek-on-dim', '--vek-file-word'],
+    ['--vek-on-dim', '--vek-file-image'],
+    ['--vek-on-dim', '--vek-file-sheet'],
+    ['--vek-on-dim', '--vek-file-other'],
+    ['--vek-on-dim', '--vek-file-paper'],
+    ['--vek-ended-text', '--vek-ended-bg'],
+  ])('%s on %s reaches 4.5:1 in light and dark', (text, ground) => {
+    for (const theme of [light, dark]) {
+      expect(theme[text] && theme[ground], `${text} and ${ground} are defined`).toBeTruthy();
+      expect(contrast(theme[text], theme[ground])).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
