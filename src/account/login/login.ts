@@ -184,16 +184,9 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     }
   }
 
-  /** A sign-in is on its way: a second tap on 登录 (or the automatic one) waits for it. */
-  let signingIn = false;
+  /** While a sign-in is on its way, a second tap on 登录 (or the automatic one) waits for it. */
   async function signIn() {
-    if (signingIn) return;
-    signingIn = true;
-    try {
-      await attempt();
-    } finally {
-      signingIn = false;
-    }
+    await s.req.once('sign-in', attempt);
   }
 
   async function attempt() {

@@ -56,21 +56,18 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   // "替代" keeps its "loading......"; the toast says why it does not fill
   req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail }, () => notices.toast(CONNECTION_ERROR));
 
-  /** The posts are on their way: "点击查询一人多岗" meanwhile asks nothing more. */
-  let postsOut = false;
+  // while the posts are on their way, "点击查询一人多岗" (or the delayed query) asks nothing more
   function queryPosts() {
-    if (postsOut) return;
-    postsOut = true;
     const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
-    sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
-      (reply) => {
-        postsOut = false;
-        if (!win.closed) applyPosts(rows, reply, udeptname());
-      },
-      () => {
-        postsOut = false;
-        if (!win.closed) void notices.alert(POSTS_FAILED);
-      },
+    req.once('posts', () =>
+      sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
+        (reply) => {
+          if (!win.closed) applyPosts(rows, reply, udeptname());
+        },
+        () => {
+          if (!win.closed) void notices.alert(POSTS_FAILED);
+        },
+      ),
     );
   }
   const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);
@@ -100,17 +97,15 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
     }
   }
 
-  /** The switch is being asked for: a second "确定" meanwhile does nothing. */
-  const switching = ref(false);
+  // while the switch is being asked for, a second "确定" does nothing
   function confirm() {
-    if (switching.value) return;
+    req.once('switch', () => switchTo(rows.pending));
+  }
+  function switchTo({ userid, label }: { userid: string; label: string }) {
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
-    const { userid, label } = rows.pending;
-    switching.value = true;
-    req.tool_ajax_parameter(
+    return req.tool_ajax_parameter(
       'loadValidUser',
       (reply) => {
-        switching.value = false;
         if (!isSuccess(reply)) {
           notices.toast(SWITCH_FAILED);
           return;
@@ -124,11 +119,8 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
         notices.toast(SWITCHED);
       },
       { email: mail, userid },
-      () => {
-        // nothing switched: the screen stays with its choice, and says why
-        switching.value = false;
-        notices.toast(CONNECTION_ERROR);
-      },
+      // nothing switched: the screen stays with its choice, and says why
+      () => notices.toast(CONNECTION_ERROR),
     );
   }
 
@@ -138,5 +130,5 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   }
   win.onBack(() => back());
 
-  return { who, rows, substitutes, guide, alerts, switching, tap, setGuide, setAlerts, confirm, queryPosts, back };
+  return { who, rows, substitutes, guide, alerts, tap, setGuide, setAlerts, confirm, queryPosts, back };
 }

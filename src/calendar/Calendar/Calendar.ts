@@ -62,8 +62,6 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
    * behind does not fill the lists of the one now shown.
    */
   let listSeq = 0;
-  /** A plan's detail is on its way: a second tap, on this row or another, opens nothing more. */
-  let detailOut = false;
   /** The row whose delete button a swipe has uncovered: a tap on it closes the swipe, nothing more. */
   let swiped: string | null = null;
 
@@ -178,12 +176,17 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     }
   }
 
-  async function openPlan(row: PlanRow, list: PlanList) {
-    if (swiped === row.planId || detailOut) return;
-    detailOut = true;
-    const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId }).finally(() => {
-      detailOut = false;
-    });
+  /**
+   * A tap on a row. While one plan's detail is on its way a second tap, on this row or another,
+   * opens nothing more: the edit screen shows the plan tapped, and its 保存 updates that plan.
+   */
+  function openPlan(row: PlanRow, list: PlanList) {
+    if (swiped === row.planId) return;
+    void s.req.once('plan detail', () => showPlan(row, list));
+  }
+
+  async function showPlan(row: PlanRow, list: PlanList) {
+    const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId });
     if (!reply) {
       notices.toast(NO_CONNECTION);
       return;

@@ -21,31 +21,29 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
     failed: false,
     chosen: [] as Person[],
   });
-  /** The department whose persons are on their way: a second tap on it waits for them. */
-  let asked: string | null = null;
+  /** One request for a department's persons at a time: a tap while they are on their way waits for them. */
+  const personsOf = (deptId: string) => `persons of ${deptId}`;
 
   function activate(deptId: string) {
     state.active = deptId;
     state.failed = false;
-    asked = deptId;
-    const settled = () => {
-      if (asked === deptId) asked = null;
-      // taps in quick succession: only the department now shown may fill the list
-      return state.active === deptId;
-    };
-    req.tool_ajax_parameter(
-      'loadDeptUser',
-      (reply: ReplyRecord) => {
-        if (settled()) state.persons = personRows(reply);
-      },
-      { deptId },
-      () => {
-        if (!settled()) return;
-        // the persons shown belong to another department: they go, and the tab can be tapped again
-        state.persons = [];
-        state.failed = true;
-        platform.notices.toast(CONNECTION_ERROR);
-      },
+    // taps in quick succession: only the department now shown may fill the list
+    const shown = () => state.active === deptId;
+    req.once(personsOf(deptId), () =>
+      req.tool_ajax_parameter(
+        'loadDeptUser',
+        (reply: ReplyRecord) => {
+          if (shown()) state.persons = personRows(reply);
+        },
+        { deptId },
+        () => {
+          if (!shown()) return;
+          // the persons shown belong to another department: they go, and the tab can be tapped again
+          state.persons = [];
+          state.failed = true;
+          platform.notices.toast(CONNECTION_ERROR);
+        },
+      ),
     );
   }
 
@@ -72,7 +70,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
     tapDept(d: Row) {
       // the shown department is asked again (after a failure, a new try); a second tap while
       // its persons are on their way does nothing
-      if (d.id === state.active && asked === d.id) return;
+      if (d.id === state.active && req.busy(personsOf(d.id))) return;
       activate(d.id);
     },
     tapPerson(p: Row) {

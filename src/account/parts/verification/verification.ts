@@ -128,23 +128,17 @@ export function useVerification(s: Screen) {
     else req.login_ajax('usersendMessage', record, answer);
   }
 
-  /** The typed code is with the service: a second "确定" meanwhile sends nothing. */
-  let checking = false;
-
   /** "确定": send the typed code; the service's answer decides. */
   function confirm(code: string) {
     if (!code) {
       toast(TOASTS.noCode);
       return;
     }
-    if (checking) return;
-    checking = true;
+    // while the typed code is with the service, a second "确定" sends nothing
+    if (req.busy('code check')) return;
     record.smsCode = code;
-    req.login_ajax(
-      'userSaveTelphone',
-      record,
-      (reply) => {
-        checking = false;
+    req.once('code check', () =>
+      req.login_ajax('userSaveTelphone', record, (reply) => {
         if (!isRecord(reply)) return;
         if (!requested) {
           toast(TOASTS.notRequested);
@@ -160,10 +154,7 @@ export function useVerification(s: Screen) {
         } else {
           toast(TOASTS.wrongCode);
         }
-      },
-      () => {
-        checking = false;
-      },
+      }),
     );
   }
 
