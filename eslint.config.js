@@ -28,6 +28,7 @@ const SUBSYSTEMS = ['account', 'home', 'tasks', 'documents', 'selection', 'calen
 /** The only modules of another subsystem a subsystem may import (paths from `src/`, no extension). */
 const ACROSS = {
   home: ['tasks/parts/taskRequests', 'tasks/parts/paging', 'account/parts/update/update'],
+  tasks: ['documents/parts/handling/singleSend'],
   documents: ['selection/parts/records'],
   calendar: ['documents/parts/attachments/attachments', 'documents/parts/attachments/download'],
 };
@@ -103,4 +104,23 @@ export const importRules = [
   }),
 ];
 
-export default [...base, ...importRules];
+// A window's request never settles after the window closed, and its waits and delayed steps are held
+// to the window too: a screen neither sends past it nor asks whether its window is still there.
+export const requestRules = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [...tests, 'src/core/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportSpecifier[imported.name='sendInfo']", message: 'Send through the window\'s request: s.req.send or one of the seven request functions.' },
+        {
+          selector: "MemberExpression[property.name='closed']",
+          message: 'Wait through the window\'s request (req.send, req.whileOpen, req.later): what it hands on never comes after the window closed.',
+        },
+      ],
+    },
+  },
+];
+
+export default [...base, ...importRules, ...requestRules];

@@ -7,5 +7,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    // the first test of a screen file also pays for importing the whole app host and its screen: on a
+    // busy machine that alone can pass vitest's 5 s, which says nothing about the behaviour tested
+    testTimeout: 20_000,
   },
 });

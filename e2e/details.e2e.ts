@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot, guidesSeen, openFromTodoList, touchDrag } from './support';
+import { signIn, windowOf, shot, guidesSeen, openFromTodoList, requestsSeen, touchDrag } from './support';
 
 /** Attachment downloads the page made, with their status. */
 function fileDownloads(page: Page): { url: string; status: number }[] {
@@ -149,13 +149,15 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   await doc.locator('.doc-file', { hasText: '关于开展2024年度安全生产大检查的通知.pdf' }).click();
   await expect(doc.locator('.doc-files__waiting')).toBeVisible();
   await page.screenshot({ path: shot('details-downloading') });
+  const slowGivenUp = page.waitForEvent('requestfailed', (r) => /%25E5%2585%25B3/.test(r.url()));
   await doc.locator('.doc-file', { hasText: 'Ω型设备ΩΩ规格说明.pdf' }).click();
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer).toHaveCount(1);
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('Ω型设备ΩΩ规格说明.pdf');
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
-  // the slow one was given up: it neither arrives nor opens once its reply would have come
-  await page.waitForTimeout(3000);
+  // the slow one was given up: its request is aborted, so its reply can neither arrive nor open
+  expect((await slowGivenUp).failure()?.errorText).toMatch(/ABORTED/);
+  await requestsSeen(page);
   await expect(windowOf(page, 'filePreview')).toHaveCount(1);
   expect(opened).toEqual([]);
   expect(downloads.map((d) => d.status)).toEqual([200]);

@@ -39,19 +39,38 @@ test('the sign-in screen shows before any script runs, and what is typed there s
   await expect(windowOf(page, 'home')).toBeVisible();
 });
 
-test('Enter in the page’s own drawing sends nothing and keeps the address, the password out of it', async ({ page }) => {
-  const release = await holdScript(page);
-  const sent: string[] = [];
-  page.on('request', (r) => sent.push(r.url()));
-  await page.goto('/', { waitUntil: 'commit' });
-  await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
-  await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  expect(page.url()).not.toContain('?');
-  expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
-  release();
-  await expect(windowOf(page, 'login').getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
+test.describe('登录 on the page’s own drawing, before the app’s script has run', () => {
+  for (const [how, ask] of [
+    ['a tap on 登录', (page: Page) => drawn(page).getByRole('button', { name: '登录' }).tap()],
+    ['Enter in the password field', (page: Page) => drawn(page).getByPlaceholder('请输入密码').press('Enter')],
+  ] as const) {
+    test(`${how} says 登录中... at once, sends nothing until the app runs, then ends on home once`, async ({ page }) => {
+      const release = await holdScript(page);
+      const sent: string[] = [];
+      page.on('request', (r) => sent.push(r.url()));
+      await page.goto('/', { waitUntil: 'commit' });
+      await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
+      await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+      await ask(page);
+      await expect(drawn(page).getByRole('status')).toHaveText('登录中...');
+      await page.screenshot({ path: shot(`first-screen-early-sign-in-${how.startsWith('a tap') ? 'tap' : 'enter'}`) });
+      // a second tap while it waits is the same sign-in, not another one
+      await drawn(page).getByRole('button', { name: '登录' }).click({ force: true });
+      await page.waitForTimeout(300);
+      // nothing went out from the drawing: no address with the password, no sign-in
+      expect(page.url()).not.toContain('?');
+      expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
+      await expect(page.locator('[data-window="login"]')).toHaveCount(0);
+
+      release();
+      await expect(windowOf(page, 'home')).toBeVisible();
+      await expect(drawn(page)).toHaveCount(0);
+      await expect(page.locator('[data-window="home"]')).toHaveCount(1);
+      await page.waitForTimeout(500);
+      expect(sent.filter((u) => u.includes('userCheckUserIsVaild'))).toHaveLength(1);
+      await expect(page.locator('[data-window="home"]')).toHaveCount(1);
+    });
+  }
 });
 
 test('every frame from the first to the app’s screen shows the sign-in fields, and the remembered account fills in', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot } from './support';
+import { nextFrame, signIn, windowOf, shot } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -15,6 +15,8 @@ function today() {
 }
 
 test('zhangsan sees his counts, opens the address book from the side panel and logs out', async ({ page }) => {
+  // other tests send zhangsan's documents on meanwhile: his badge is the count of a moment around the sign-in
+  const todoAtSignIn = await total(page, 'getTaskListHtml', { email: 'zhangsan@vek.example', userId: '1001' }, 'taskTotalCount');
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.getByText('VEK移动办公')).toBeVisible();
@@ -32,7 +34,7 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   const badge = (label: string) => home.locator(`.home__grid [data-entry="${label}"] .van-badge`);
   await expect(badge('请假审批')).toHaveText('2');
   await expect(badge('活动日程')).toHaveText(String(plans));
-  if (todo > 0) await expect(badge('待办列表')).toHaveText(String(todo));
+  if (todo > 0) await expect(badge('待办列表')).toHaveText(new RegExp(`^(${todo}|${todoAtSignIn})$`));
   else await expect(badge('待办列表')).toHaveCount(0);
   if (meeting > 0) await expect(badge('上会公文')).toHaveText(String(meeting));
   await expect(home.locator('.home__ad').first()).toHaveAttribute('src', /\/pages\/home\/img\/ad-/);
@@ -116,7 +118,8 @@ test('a drag from the left edge opens the side panel; one from further in does n
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
     }, from);
   await drag(150);
-  await page.waitForTimeout(400);
+  // a panel that opens shows from the next frame on (its slide starts visible)
+  await nextFrame(page);
   await expect(panel).toBeHidden();
   await drag(4);
   await expect(panel).toBeVisible();

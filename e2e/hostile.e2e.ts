@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
+import { DEMO_PASSWORD, guidesSeen, nextFrame, openFromTodoList, requestsSeen, shot, signIn, windowOf } from './support';
 
 // What a hostile attachment, a hostile page in the viewer, an injected script and a slow phone
 // network can do to the app: nothing that runs as the app or shows another person's data.
@@ -64,7 +64,8 @@ test('hostile attachments: HTML and SVG go to the browser as downloads, never ru
     await alert.getByRole('button').click();
     await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
   }
-  await page.waitForTimeout(500);
+  // whatever the taps started has gone out by now
+  await requestsSeen(page);
   expect(tabs).toEqual([]);
   expect(fetched.filter((u) => u.startsWith('data:') || u.includes('127.0.0.1'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('vek-pwned'))).toBeNull();
@@ -81,8 +82,12 @@ test('the viewer frames a page without the app origin: it cannot read the app st
   const viewer = windowOf(page, 'openurl');
   const framed = viewer.frameLocator('iframe');
   await expect(framed.locator('#out')).toHaveText('storage blocked');
+  const away: string[] = [];
+  page.on('request', (r) => r.url().includes('fake-login') && away.push(r.url()));
   await framed.locator('#go').click();
-  await page.waitForTimeout(800);
+  // a navigation of the app's page would have sent its request before this one
+  await requestsSeen(page);
+  expect(away).toEqual([]);
   expect(page.url()).toBe(before);
   await expect(viewer).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('vek-pwned'))).toBeNull();
@@ -171,6 +176,10 @@ test('on a phone network (150 ms a request) home shows only the signed-in person
   const login = windowOf(page, 'login');
   await login.getByPlaceholder('请输入账号').fill('lisi');
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  // the meeting count lisi's home asks for: the badge it could wrongly raise
+  const lisiMeetingCount = page.waitForResponse(
+    (r) => r.url().endsWith('/getLeaderOfficeWork') && decodeURIComponent(r.request().postData() ?? '').includes('lisi'),
+  );
   await login.getByRole('button', { name: '登录' }).click();
   // Android keeps zhangsan's home beneath the new sign-in window: lisi's is the second one
   await expect(page.locator('[data-window="home"]')).toHaveCount(2);
@@ -180,8 +189,9 @@ test('on a phone network (150 ms a request) home shows only the signed-in person
   await expect(panel).toContainText('李四');
   await expect(panel).toContainText('办公室');
   await expect(panel).not.toContainText('社总部');
-  // the meeting badge belongs to 社总部 only; give every count its time to come
-  await page.waitForTimeout(1500);
+  // the meeting badge belongs to 社总部 only: once lisi's meeting count has come and been drawn, none shows
+  await (await lisiMeetingCount).finished();
+  await nextFrame(page);
   await expect(home.locator('.home__grid [data-entry="上会公文"] .van-badge')).toHaveCount(0);
   // lisi's own to-do count, as the service has it now (other tests send him documents meanwhile)
   const lisiTodo = async () => {

@@ -98,7 +98,8 @@ function hands() {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
-  const CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"], .van-cell, .van-grid-item, .van-checkbox, .van-action-sheet__item, .van-picker-column__item, input, textarea';
+  const CONTROLS =
+    'button, a[href], [role="button"], [role="tab"], [role="checkbox"], .van-cell, .van-grid-item, .van-checkbox, .van-action-sheet__item, .van-picker-column__item, input, textarea';
   /** A finger reaches only what is on top where it lands: not a control under a dialog's mask. */
   const reachable = (el: Element) => {
     const r = el.getBoundingClientRect();
@@ -124,67 +125,83 @@ function hands() {
   };
 
   /** A tap on a control of the live screen. */
-  const tapper = ({ randomizer: r }: { randomizer: Randomizer }) => () => {
-    const list = controls();
-    if (!list.length) return;
-    const el = r.pick(list);
-    note(`tap ${name(el)}`);
-    el.click();
-  };
+  const tapper =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      const list = controls();
+      if (!list.length) return;
+      const el = r.pick(list);
+      note(`tap ${name(el)}`);
+      el.click();
+    };
   /** Two taps on one control, as a finger that bounces or a user who is sure twice. */
-  const doubleTapper = ({ randomizer: r }: { randomizer: Randomizer }) => () => {
-    const list = controls().filter((el) => !el.matches('input, textarea'));
-    if (!list.length) return;
-    const el = r.pick(list);
-    note(`double tap ${name(el)}`);
-    el.click();
-    // both within one frame, or the second a moment later
-    if (r.bool()) el.click();
-    else setTimeout(later(el), r.integer({ min: 20, max: 120 }));
-  };
+  const doubleTapper =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      const list = controls().filter((el) => !el.matches('input, textarea'));
+      if (!list.length) return;
+      const el = r.pick(list);
+      note(`double tap ${name(el)}`);
+      el.click();
+      // both within one frame, or the second a moment later
+      if (r.bool()) el.click();
+      else setTimeout(later(el), r.integer({ min: 20, max: 120 }));
+    };
   /** Taps on two different controls within a moment: the early or crossed taps. */
-  const quickPair = ({ randomizer: r }: { randomizer: Randomizer }) => () => {
-    const list = controls().filter((el) => !el.matches('input, textarea'));
-    if (list.length < 2) return;
-    const a = r.pick(list);
-    const b = r.pick(list);
-    note(`quick pair ${name(a)} / ${name(b)}`);
-    const second = later(b);
-    a.click();
-    if (r.bool({ likelihood: 30 })) b.click();
-    else setTimeout(second, r.integer({ min: 0, max: 80 }));
-  };
+  const quickPair =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      const list = controls().filter((el) => !el.matches('input, textarea'));
+      if (list.length < 2) return;
+      const a = r.pick(list);
+      const b = r.pick(list);
+      note(`quick pair ${name(a)} / ${name(b)}`);
+      const second = later(b);
+      a.click();
+      if (r.bool({ likelihood: 30 })) b.click();
+      else setTimeout(second, r.integer({ min: 0, max: 80 }));
+    };
   /** A finger's swipe, as touch and as pointer events, across the live screen. */
-  const swiper = ({ randomizer: r }: { randomizer: Randomizer }) => () => {
-    const win = topWindow();
-    if (!win) return;
-    const box = win.getBoundingClientRect();
-    const y = box.top + r.integer({ min: 60, max: Math.max(61, Math.round(box.height) - 20) });
-    const leftToRight = r.bool();
-    const edge = r.bool({ likelihood: 30 });
-    const x0 = leftToRight ? box.left + (edge ? 4 : r.integer({ min: 20, max: 120 })) : box.right - r.integer({ min: 4, max: 80 });
-    const x1 = leftToRight ? x0 + r.integer({ min: 80, max: 260 }) : x0 - r.integer({ min: 80, max: 260 });
-    const target = document.elementFromPoint(x0, y);
-    if (!target) return;
-    note(`swipe ${leftToRight ? 'right' : 'left'} at ${Math.round(y)}`);
-    const touch = (x: number) => new Touch({ identifier: 7, target, clientX: x, clientY: y });
-    const steps = 6;
-    target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x0, clientY: y, isPrimary: true }));
-    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch(x0)], changedTouches: [touch(x0)] }));
-    for (let i = 1; i <= steps; i++) {
-      const x = x0 + ((x1 - x0) * i) / steps;
-      target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true }));
-      target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch(x)], changedTouches: [touch(x)] }));
-    }
-    target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x1, clientY: y, isPrimary: true }));
-    target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(x1)] }));
-  };
+  const swiper =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      const win = topWindow();
+      if (!win) return;
+      const box = win.getBoundingClientRect();
+      const y = box.top + r.integer({ min: 60, max: Math.max(61, Math.round(box.height) - 20) });
+      const leftToRight = r.bool();
+      const edge = r.bool({ likelihood: 30 });
+      const x0 = leftToRight ? box.left + (edge ? 4 : r.integer({ min: 20, max: 120 })) : box.right - r.integer({ min: 4, max: 80 });
+      const x1 = leftToRight ? x0 + r.integer({ min: 80, max: 260 }) : x0 - r.integer({ min: 80, max: 260 });
+      const target = document.elementFromPoint(x0, y);
+      if (!target) return;
+      note(`swipe ${leftToRight ? 'right' : 'left'} at ${Math.round(y)}`);
+      const touch = (x: number) => new Touch({ identifier: 7, target, clientX: x, clientY: y });
+      const steps = 6;
+      target.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x0, clientY: y, isPrimary: true }),
+      );
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch(x0)], changedTouches: [touch(x0)] }));
+      for (let i = 1; i <= steps; i++) {
+        const x = x0 + ((x1 - x0) * i) / steps;
+        target.dispatchEvent(
+          new PointerEvent('pointermove', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x, clientY: y, isPrimary: true }),
+        );
+        target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch(x)], changedTouches: [touch(x)] }));
+      }
+      target.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', clientX: x1, clientY: y, isPrimary: true }),
+      );
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(x1)] }));
+    };
   /** The back key (the browser's back button is the app's back key). */
-  const backer = ({ randomizer: r }: { randomizer: Randomizer }) => () => {
-    if (!r.bool({ likelihood: 35 })) return;
-    note('back');
-    history.back();
-  };
+  const backer =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      if (!r.bool({ likelihood: 35 })) return;
+      note('back');
+      history.back();
+    };
   w.__monkeyHands = { tapper, doubleTapper, quickPair, swiper, backer };
 }
 
@@ -279,7 +296,12 @@ test.describe('the monkey', () => {
         // a password the app still remembers signs in by itself; after a log-out it is typed again
         await page.goto('/');
         const home = windowOf(page, 'home');
-        if (!(await home.waitFor({ timeout: 4000 }).then(() => true, () => false))) {
+        if (
+          !(await home.waitFor({ timeout: 4000 }).then(
+            () => true,
+            () => false,
+          ))
+        ) {
           const login = windowOf(page, 'login');
           await login.getByPlaceholder('请输入账号').fill('zhangsan');
           await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -340,7 +362,8 @@ test.describe('the monkey', () => {
         if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} settled, ${net.pending()} out`);
         const now = await windowsNow(page);
         for (const w of now) seen.add(w.name);
-        const trail = async () => `\nlast actions:\n${((await page.evaluate(() => (window as unknown as { __monkeyLog: string[] }).__monkeyLog)) ?? []).join('\n')}\nwindows: ${now.map((w) => w.name).join(' > ')}`;
+        const trail = async () =>
+          `\nlast actions:\n${((await page.evaluate(() => (window as unknown as { __monkeyLog: string[] }).__monkeyLog)) ?? []).join('\n')}\nwindows: ${now.map((w) => w.name).join(' > ')}`;
 
         // no uncaught error
         check('no uncaught error');
@@ -407,7 +430,12 @@ test.describe('the monkey', () => {
             if (process.env.MONKEY_DEBUG) await page.screenshot({ path: `test-results/monkey-debug-${start}-${burst}-${i}.png` });
             await page.evaluate(() => history.back());
             await settle(page, net.pending);
-            said.push((await page.evaluate(() => `${document.querySelector('.vek-toast')?.textContent ?? '-'} pops ${(window as unknown as { __pops: number }).__pops} len ${history.length} url ${location.href}`)));
+            said.push(
+              await page.evaluate(
+                () =>
+                  `${document.querySelector('.vek-toast')?.textContent ?? '-'} pops ${(window as unknown as { __pops: number }).__pops} len ${history.length} url ${location.href}`,
+              ),
+            );
             const after = await windowsNow(page);
             // the side menu asks whether to log out: the question is its answer to back
             const asked = top.name === 'menuDetail' && (await page.getByText('是否注销登录？').isVisible());
@@ -422,7 +450,9 @@ test.describe('the monkey', () => {
       figures.dropped = net.dropped();
       mkdirSync(REPORT_DIR, { recursive: true });
       writeFileSync(`${REPORT_DIR}/${start}.json`, JSON.stringify(figures, null, 2));
-      console.log(`monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}`);
+      console.log(
+        `monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}`,
+      );
     });
   }
 });

@@ -18,6 +18,25 @@ export async function signIn(page: Page, account: string, next = 'home', passwor
   await expect(windowOf(page, next)).toBeVisible();
 }
 
+/**
+ * Waits until every request the page has started so far has reached the test: the page sends one
+ * more of its own, and the browser hands requests on in the order they were started. A request
+ * that must not come is then known not to have come, without a fixed wait.
+ */
+export async function requestsSeen(page: Page) {
+  const mark = `/__seen-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await Promise.all([page.waitForRequest((r) => r.url().endsWith(mark)), page.evaluate((m) => void fetch(m).catch(() => {}), mark)]);
+}
+
+/** Runs the page's timers `ms` ahead on Playwright's clock (installed by the test), then waits for what they sent. */
+export async function timersRun(page: Page, ms: number) {
+  await page.clock.runFor(ms);
+  await requestsSeen(page);
+}
+
+/** One frame drawn: what the last event changed is on screen. */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
 /** Where a screenshot goes: SHOTS_DIR, or the test-results folder that every run empties first. */
 export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
 

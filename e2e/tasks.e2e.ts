@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, windowOf, shot, guidesSeen, touchDrag } from './support';
+import { signIn, windowOf, shot, guidesSeen, timersRun, touchDrag } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -138,6 +138,8 @@ test('the history list with its guide overlay the first time', async ({ page }) 
 
 test('an empty meeting-document list (totalPage 0) asks once and waits; a pull-down asks again', async ({ page }) => {
   await guidesSeen(page);
+  // time flows as usual; where nothing may come, the clock runs the page's timers ahead instead of waiting
+  await page.clock.install();
   const pages = pagesAsked(page, 'getLeaderOfficeWork');
   await page.route('**/getLeaderOfficeWork', async (route) => {
     const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}') as { curPage?: unknown };
@@ -148,19 +150,20 @@ test('an empty meeting-document list (totalPage 0) asks once and waits; a pull-d
   await openFromHome(page, '上会公文');
   const list = windowOf(page, 'historyListLoad');
   await expect(list.getByText('~ 无待处理信息 ~')).toBeVisible();
-  await page.waitForTimeout(2000);
+  await timersRun(page, 2000);
   // the end is never reported with totalPage 0, so nothing but the user may ask for the next page
   expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0]);
   await expect(list.getByText('正在加载...')).toHaveCount(0);
   await page.screenshot({ path: shot('tasks-history-empty') });
   await touchDrag(page, { x: 200, y: 150 }, { x: 200, y: 420 });
   await expect.poll(() => pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);
-  await page.waitForTimeout(1000);
+  await timersRun(page, 1000);
   expect(pages.filter((p) => !Number.isNaN(p))).toEqual([0, 0]);
 });
 
 test('the done list: a failed pull-up alerts once and waits for the user to scroll again', async ({ page }) => {
   await guidesSeen(page);
+  await page.clock.install();
   const offsets: number[] = [];
   await page.route('**/getMyHistoryTask', async (route) => {
     const info = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('info') ?? '{}') as { curPage: number };
@@ -176,7 +179,7 @@ test('the done list: a failed pull-up alerts once and waits for the user to scro
   await expect(done.locator('.done-item')).toHaveCount(10);
   await done.locator('.done__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByRole('dialog')).toContainText('加载失败，请稍后重试');
-  await page.waitForTimeout(2500);
+  await timersRun(page, 2500);
   expect(offsets).toEqual([0, 10]);
   await page.getByRole('dialog').getByRole('button').click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { inlineStylesheets, tightMarkup } from './first-screen';
+import { bundleEarlyScript, inlineStylesheets, tightMarkup, withEarlyScript } from './first-screen';
 import { iconFontAsFile } from './vant-styles';
 
 describe('the first screen written into the page', () => {
@@ -18,6 +18,16 @@ describe('the first screen written into the page', () => {
     </div>
     <script type="module" src="/x.js"></script>
   </body>`;
+
+  it('the early sign-in script is a file fetched before the entry runs, never an inline script', async () => {
+    const out = withEarlyScript(page, '/assets/first-tap-1.js');
+    expect(out.indexOf('<script defer src="/assets/first-tap-1.js"></script>')).toBeLessThan(out.indexOf('<script type="module"'));
+    expect(out).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // a classic script that needs none of the app's code: no import, nothing left for a module loader
+    const code = await bundleEarlyScript();
+    expect(code).not.toMatch(/\bimport\b|\bexport\b/);
+    expect(code).toContain('登录中...');
+  });
 
   it('the entry stylesheet is written in; one it cannot read, or one that would end the element, stays a link', () => {
     const css: Record<string, string> = { '/assets/index-1.css': '.login{height:100%}', '/assets/other.css': 'a{}</style><script>alert(1)</script>' };

@@ -68,7 +68,35 @@ function iconFont(): Plugin {
 }
 
 export function vantStyles(): Plugin[] {
-  return [iconFont(), vantComponentStyles()];
+  return [iconFont(), vantLayer(), vantComponentStyles()];
+}
+
+const VANT_CSS = /[\\/]node_modules[\\/]vant[\\/].*\.css(\?|$)/;
+
+/**
+ * Vant's rules in a cascade layer of their own: any rule of ours, however plain its selector, wins,
+ * except the app's resets in the layer `base` beneath (named first wherever the first of these
+ * stylesheets lands, so the order holds whatever loads first).
+ */
+export function inVantLayer(css: string): string {
+  return `@layer base,vant;@layer vant{${css}\n}`;
+}
+
+/**
+ * Vant's stylesheets go into the cascade layer `vant`, beneath every rule of the app. Its base
+ * stylesheet takes the outline off every focused control (`[class*=van-]:focus`, `button:focus`
+ * ... `{outline:none}`), a selector that outranks a plain `:focus-visible`; layered, it no longer
+ * does, and the app's focus ring shows on Vant's controls as on ours.
+ */
+function vantLayer(): Plugin {
+  return {
+    name: 'vek-vant-layer',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!VANT_CSS.test(id)) return null;
+      return { code: inVantLayer(code), map: null };
+    },
+  };
 }
 
 function vantComponentStyles(): Plugin {

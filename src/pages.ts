@@ -119,7 +119,7 @@ export type PreviewExtras = {
  * called without one). Who offers which is in `Pages`.
  */
 export type OperationArguments = {
-  /** Redraw name and department; on `home` also ask for the counts again, as the user id given (the post just switched to). */
+  /** Redraw name and department; on `home` also ask for the counts again, under the user id given (the post just switched to). */
   loadnameanddep: string | undefined;
   /** Ask for the carousel again. */
   loadimgpm: undefined;

@@ -128,6 +128,7 @@ describe('the seed around today', () => {
     const file = await app.request(new URL(plan.doclist[0].downloadUrl).pathname.replace(/[^/]+$/, twice));
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('application/pdf');
+    expect(file.headers.get('cache-control')).toBe('no-store');
     expect((await file.text()).startsWith('%PDF-')).toBe(true);
     expect((await app.request('/MobileService/calendar/files/..%252Fcalendar.ts')).status).toBe(404);
   });

@@ -31,6 +31,8 @@ describe('attachment files', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(f.contentType);
     expect(res.headers.get('content-disposition')).toContain(encodeURIComponent(f.docName));
+    // no copy in the browser's cache or a proxy
+    expect(res.headers.get('cache-control')).toBe('no-store');
     const body = new Uint8Array(await res.arrayBuffer());
     expect(body).toEqual(new Uint8Array(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../public/documents', f.file))));
   });

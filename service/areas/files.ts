@@ -19,7 +19,8 @@ export async function attachmentResponse(dir: string, found: { file: string; con
       headers: {
         'Content-Type': found.contentType,
         'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(found.docName)}`,
-        'Cache-Control': 'no-cache',
+        // a document is no page to keep: neither the browser's cache nor a proxy keeps a copy
+        'Cache-Control': 'no-store',
       },
     });
   } catch {

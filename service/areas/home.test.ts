@@ -103,6 +103,19 @@ describe('update check', () => {
     expect((await (await app.request(USER + 'usergetVersionUpdate', post({ appId: 'APP301', versionNo: '1.6.1' }))).json()).versionSuccess).toBe('-1');
   });
 
+  it.each([
+    ['compulsory', '1.6.1', '1'],
+    ['optional', '1.6.1', '1'],
+    ['compulsory', '1.5.0', '-1'],
+    ['current', '1.5.0', '0'],
+  ])('a web build in mode %s on version %s gets %s: it is the pages this server serves', async (mode, versionNo, verdict) => {
+    const app = service();
+    await app.request(`/demo/update?mode=${mode}`, { method: 'POST' });
+    const reply = await (await app.request(USER + 'usergetVersionUpdate', post({ appId: 'H5', versionNo }))).json();
+    expect(reply.versionSuccess).toBe(verdict);
+    expect(reply.versionNo).toBe('1.6.1');
+  });
+
   it('DEMO_UPDATE chooses the mode the service starts in', async () => {
     vi.stubEnv('DEMO_UPDATE', 'compulsory');
     const reply = await (await service().request(USER + 'usergetVersionUpdate', post({ appId: 'APP301', versionNo: '1.6.1' }))).json();

@@ -12,6 +12,8 @@ import { fromAnotherSite, str } from './types';
 /** The version this demo ships as current. */
 export const CURRENT_VERSION = '1.6.1';
 export const NEWER_VERSION = '1.7.0';
+/** The `appId` a web build asks the update check with. */
+export const WEB_APP_ID = 'H5';
 /** The feedback the demo keeps: the latest opinions, each cut to a sensible length. */
 export const MAX_ADVICE_KEPT = 200;
 const MAX_ADVICE = 4000;
@@ -166,6 +168,12 @@ export const homeArea: Area = {
     usergetVersionUpdate(info, { state }) {
       const mode = homeSlice(state).update.mode;
       const mine = str(info, 'versionNo');
+      if (str(info, 'appId') === WEB_APP_ID) {
+        // a web build is the pages this server serves: a browser on them is current, and one on
+        // older pages (kept by its cache) gets the served ones with a reload
+        if (mine === CURRENT_VERSION) return { versionSuccess: '1', versionNo: CURRENT_VERSION, versiondesc: '' };
+        return { versionSuccess: mode === 'compulsory' ? '-1' : '0', versionNo: CURRENT_VERSION, versiondesc: '网页版已更新，刷新页面即可使用。' };
+      }
       if (mode === 'compulsory') {
         return { versionSuccess: '-1', versionNo: NEWER_VERSION, versiondesc: '修复了若干安全问题，必须升级后才能继续使用。' };
       }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
 import { SHARED_NAME } from '../seed/directory';
+import { MAX_ENTRIES } from './selection';
 
 function service() {
   const { app, state } = createServiceApp(settingsFromEnv({}));
@@ -116,6 +117,9 @@ describe('hand-overs', () => {
     ['transOrg', { ...ZF, transOrgId: '103', transOrgName: '信息中心' }, '单位不存在：103'],
     ['savePass', { ...ZF, userIds: '5001' }, '领导不存在：5001'],
     ['savePass', { ...ZF, userIds: 'null' }, '领导不存在：null'],
+    // more entries than one hand-over may name, each of them a real one
+    ['startFlow', { ...ZF, countersignDeptIds: Array(MAX_ENTRIES + 1).fill('103').join(','), countersignDeptNames: '' }, '选择的部门过多'],
+    ['savePass', { ...ZF, userIds: Array(MAX_ENTRIES + 1).fill('201').join(',') }, '选择的领导过多'],
   ])('%s refuses %j with success "0" and records nothing', async (endpoint, info, message) => {
     const { call } = service();
     const before = await archiveOf(call);

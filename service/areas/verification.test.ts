@@ -6,6 +6,7 @@ import {
   CODE_TTL_MS,
   DEVICE_COOKIE,
   MAX_WRONG_TRIES,
+  PENDING_PER_ACCOUNT,
   RESEND_MS,
   SENDS_PER_DAY,
   SENDS_PER_HOUR,
@@ -291,6 +292,18 @@ describe('the gateway limits, on a moved clock', () => {
 });
 
 describe('a code and the device that asked for it', () => {
+  it('sent again from that device after its answer was lost, gets the same answer; elsewhere or another code, none', async () => {
+    const { post, record, signIn, lastCode } = demo();
+    await signIn('zhaoliu', PHONE_A);
+    await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345678' }));
+    const code = lastCode()!;
+    const confirm = (device: string, smsCode: string) => post('userSaveTelphone', record('zhaoliu', device, { phone: '13912345678', smsCode }));
+    expect((await confirm(PHONE_A, code)).body).toEqual({ success: '1', message: '绑定成功' });
+    expect((await confirm(PHONE_A, code)).body).toEqual({ success: '1', message: '绑定成功' });
+    expect((await confirm(PHONE_B, code)).body.success).toBe('0');
+    expect((await confirm(PHONE_A, code === '000000' ? '111111' : '000000')).body.success).toBe('0');
+  });
+
   it('proves only that device: typed in another browser of the same account it is void', async () => {
     const { post, record, signIn, lastCode } = demo();
     await signIn('sunqi', PHONE_A);
@@ -299,6 +312,13 @@ describe('a code and the device that asked for it', () => {
     const elsewhere = await post('userSaveTelphone', record('sunqi', PHONE_B, { phone: '13800000007', smsCode: lastCode() }));
     expect(elsewhere.body).toEqual({ success: '0', message: '验证码已失效，请重新获取' });
     expect((await post('userSaveTelphone', record('sunqi', PHONE_A, { phone: '13800000007', smsCode: lastCode() }))).body.success).toBe('1');
+  });
+
+  it(`an account keeps at most ${PENDING_PER_ACCOUNT} devices waiting: a sign-in from one more ends the oldest`, async () => {
+    const { post, record, signIn } = demo();
+    for (let i = 0; i <= PENDING_PER_ACCOUNT; i++) await signIn('sunqi', `dev-${i}`);
+    expect((await post('usersendMessage', record('sunqi', 'dev-0', { phone: '13800000007' }))).body).toEqual({ success: '0', message: '请重新登录后再获取验证码' });
+    expect((await post('usersendMessage', record('sunqi', 'dev-1', { phone: '13800000007' }))).body.success).toBe('1');
   });
 
   it('another account signing in on the device ends what the first left to prove there', async () => {

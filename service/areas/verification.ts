@@ -90,12 +90,17 @@ export interface VerificationSlice {
   outbox: SentCode[];
   /** By account. */
   usage: Map<string, Usage>;
+  /**
+   * The confirmations just accepted, by account and device: the same code sent again from the same
+   * device (its answer was lost) gets the same answer, not a refusal of what worked.
+   */
+  settled: Map<string, { target: string; code: string; message: string; expires: number }>;
 }
 
 export function verificationOf(state: ServiceState): VerificationSlice {
   const kept = state.slice('verification', () => ({ pending: new Map<string, Pending>(), devices: new Map<string, Set<string>>(), usage: new Map<string, Usage>() }));
   // the codes are secrets of a few minutes: they stay in memory only, and a restart asks for new ones
-  const secret = state.local('verification.codes', () => ({ codes: new Map<string, CodeEntry>(), outbox: [] as SentCode[] }));
+  const secret = state.local('verification.codes', () => ({ codes: new Map<string, CodeEntry>(), outbox: [] as SentCode[], settled: new Map<string, { target: string; code: string; message: string; expires: number }>() }));
   return { ...kept, ...secret };
 }
 
@@ -233,9 +238,11 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
   const device = deviceOf(info, c, state.settings.contextPath);
+  const target = (str(info, 'phone') || str(info, 'email')).trim();
+  const done = slice.settled.get(pendingKey(person.account, device));
+  if (done && done.expires > Date.now() && done.target === target && done.code === str(info, 'smsCode').trim()) return { success: '1', message: done.message };
   const pending = pendingFor(slice, person, device);
   if (!pending) return { success: '0', message: '请重新登录后再验证' };
-  const target = (str(info, 'phone') || str(info, 'email')).trim();
   if (!target) return { success: '0', message: '请先获取验证码' };
   const now = Date.now();
   const u = usageOf(slice, person.account, now);
@@ -274,7 +281,10 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
   // a Set keeps the order entries came in: the device proved longest ago is forgotten first
   for (const old of [...known].slice(0, Math.max(0, known.size - DEVICES_PER_ACCOUNT))) known.delete(old);
   slice.devices.set(person.account, known);
-  return { success: '1', message: pending.need === 'binding' ? '绑定成功' : '验证成功' };
+  const message = pending.need === 'binding' ? '绑定成功' : '验证成功';
+  for (const [k, v] of slice.settled) if (v.expires <= Date.now()) slice.settled.delete(k);
+  slice.settled.set(pendingKey(person.account, device), { target, code: entry.code, message, expires: Date.now() + CODE_TTL_MS });
+  return { success: '1', message };
 }
 
 /** An account as the seed made it: unbound again, its proved devices forgotten. */
@@ -287,6 +297,7 @@ function resetAccount(state: ServiceState, account: string): boolean {
   const slice = verificationOf(state);
   slice.devices.delete(account);
   slice.usage.delete(account);
+  for (const k of [...slice.settled.keys()]) if (k.startsWith(`${account}\n`)) slice.settled.delete(k);
   for (const map of [slice.codes, slice.pending]) for (const key of [...map.keys()]) if (key.startsWith(`${account}\n`)) map.delete(key);
   return true;
 }

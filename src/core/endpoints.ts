@@ -31,8 +31,8 @@ const user = <const M extends string[]>(...reads: M) => ({ at: 'user', reads }) 
 
 /** The document members of `getArchive`, `getDetail` and `getOfficeWorkDetail`. */
 const DOCUMENT = ['success', 'messsge', 'taskId', 'mobileArchive'] as const;
-/** A service reply that only says whether it went through, with the service's reason. */
-const OUTCOME = ['success', 'messsge'] as const;
+/** A service reply read only for whether it went through. */
+const OUTCOME = ['success'] as const;
 /** A user-endpoint reply that says whether it went through, with a text for the user. */
 const SAID = ['success', 'message'] as const;
 
@@ -77,7 +77,7 @@ export const ENDPOINTS = {
   getRangeDate: service('success', 'rangeDate'),
   getMyCalenderPlan: service('mobileCalenderPlanList'),
   getMyCalenderPlanDetail: service('success', 'messsge', 'mobileCalenderPlan'),
-  operateMyCalenderPlan: service(...OUTCOME),
+  operateMyCalenderPlan: service('success', 'messsge'),
 } as const satisfies Record<string, EndpointEntry>;
 
 export type Endpoint = keyof typeof ENDPOINTS;
@@ -93,6 +93,9 @@ export type UpdatePath = { [E in EndpointsAt<'update'>]: EntryOf<E> extends { pa
 
 /** The reply of an endpoint as the screens read it: only the members listed, each of them outside input. */
 export type ReplyOf<E extends Endpoint> = { [K in EntryOf<E>['reads'][number]]?: unknown };
+
+/** The document reply the three detail screens read (`getArchive`, `getDetail`, `getOfficeWorkDetail`). */
+export type DocumentReply = ReplyOf<'getArchive' | 'getDetail' | 'getOfficeWorkDetail'>;
 
 /** The endpoint an update path belongs to. */
 export function updateEndpoint(path: UpdatePath): EndpointsAt<'update'> {

@@ -1,7 +1,10 @@
 import type { StateStore } from './store';
 import { parseSelection, selectionLists } from './selectionRecord';
 
-/** Position of `needle` in `haystack` from 0; -1 when absent or when there is no haystack. */
+/**
+ * Position of `needle` in `haystack` from 0; -1 when absent or when there is no haystack.
+ * `IndexStr`, capital included, is the system's own name for this helper: kept.
+ */
 export function IndexStr(needle: string, haystack: string | null | undefined): number {
   if (haystack == null) return -1;
   return String(haystack).indexOf(needle);

@@ -165,6 +165,48 @@ describe('one action at a time', () => {
   });
 });
 
+describe('other waits of the window', () => {
+  it.each([
+    ['resolves', (p: Promise<string>) => p],
+    ['rejects', (p: Promise<string>) => p.then(() => Promise.reject(new Error('no')))],
+  ])('work that %s after the window closed settles nothing', async (_what, shape) => {
+    const r = rig();
+    let finish!: (v: string) => void;
+    const seen: unknown[] = [];
+    r.req.whileOpen(shape(new Promise<string>((res) => (finish = res)))).then(
+      (v) => seen.push(v),
+      (e: Error) => seen.push(e.message),
+    );
+    r.close();
+    finish('done');
+    await r.flush();
+    expect(seen).toEqual([]);
+  });
+
+  it('work that ends while the window is open settles as it does', async () => {
+    const r = rig();
+    await expect(r.req.whileOpen(Promise.resolve(7))).resolves.toBe(7);
+    await expect(r.req.whileOpen(Promise.reject(new Error('no')))).rejects.toThrow('no');
+  });
+
+  it('a delayed step runs once after its time, never after the window closed, never once called off', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const r = rig();
+    const ran: string[] = [];
+    r.req.later(1000, () => ran.push('kept'));
+    const off = r.req.later(1000, () => ran.push('called off'));
+    r.req.later(3000, () => ran.push('after close'));
+    off();
+    vi.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['kept']);
+    r.close();
+    vi.advanceTimersByTime(5000);
+    expect(ran).toEqual(['kept']);
+  });
+});
+
 describe('addresses', () => {
   it.each<[string, Parameters<typeof endpointAddress>[1], string | undefined, string]>([
     ['a service endpoint', 'getRangeDate', undefined, 'https://oa.example.org/MobileService/ws/officeMobileService/getRangeDate'],

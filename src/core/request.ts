@@ -55,6 +55,14 @@ export interface WindowRequest {
   /** Whether an action is out. */
   busy(action: string): boolean;
   /**
+   * Other work the window waits for (a dialog, the runtime, a file): settles as it does, but never
+   * after the window closed, the same rule as a request. A result that comes after the window
+   * closed goes to `dispose`, for what must be let go (an opened file).
+   */
+  whileOpen<T>(work: PromiseLike<T>, dispose?: (late: T) => void): Promise<T>;
+  /** Runs after `ms`, unless the window closed first; the function returned calls it off. */
+  later(ms: number, run: () => void): () => void;
+  /**
    * Shows the waiting indicator; the function returned closes it. It closes once: by that function
    * or when the window goes, whichever comes first.
    */
@@ -125,22 +133,46 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     const rule: LogRule = { send: 'record', reply: true, ...options.log };
     if (rule.send) log.debug('send', url, record && (rule.send === 'body' ? loggableBody(record) : redact(record)));
     const done = options.waiting === undefined ? () => {} : waiting(options.waiting);
-    return new Promise((resolve) => {
-      sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT).then(
-        (reply) => {
-          if (rule.reply) log.debug('reply', url, reply);
-          if (win.closed) return;
-          done();
-          resolve(reply as ReplyOf<E>);
+    const outcome = sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT).then(
+      (reply) => {
+        if (rule.reply) log.debug('reply', url, reply);
+        return reply as ReplyOf<E>;
+      },
+      (failure: unknown) => {
+        log.debug('request failed', url, String(failure));
+        return null;
+      },
+    );
+    return whileOpen(outcome).then((reply) => {
+      done();
+      return reply;
+    });
+  }
+
+  function whileOpen<T>(work: PromiseLike<T>, dispose?: (late: T) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (!win.closed) resolve(value);
+          else dispose?.(value);
         },
-        (failure: unknown) => {
-          log.debug('request failed', url, String(failure));
-          if (win.closed) return;
-          done();
-          resolve(null);
+        (e: unknown) => {
+          if (!win.closed) reject(e);
         },
       );
     });
+  }
+
+  function later(ms: number, run: () => void): () => void {
+    const timer = setTimeout(() => {
+      leaving();
+      if (!win.closed) run();
+    }, ms);
+    const leaving = win.onClose(() => clearTimeout(timer));
+    return () => {
+      clearTimeout(timer);
+      leaving();
+    };
   }
 
   function once<T>(action: string, run: () => T | PromiseLike<T>): Promise<T> | null {
@@ -157,5 +189,5 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     return result;
   }
 
-  return { send, once, busy: (action) => out.has(action), waiting };
+  return { send, once, busy: (action) => out.has(action), waiting, whileOpen, later };
 }

@@ -192,6 +192,32 @@ describe('failure rules', () => {
   });
 });
 
+describe('one action at a time', () => {
+  it('a second tap while the send is out sends nothing; the action is free once its callback has run', async () => {
+    const r = rig('Department_audit');
+    r.tp.on('doNext', { hold: true });
+    const got: unknown[] = [];
+    const send = () => r.req.once('doNext', () => r.req.tool_ajax_parameter('doNext', (reply) => got.push(reply), { taskId: 't1' }));
+    void send();
+    expect(send()).toBeNull();
+    expect(r.tp.sent('doNext')).toHaveLength(1);
+    await r.flush();
+    r.tp.release({ json: { success: 1 } });
+    await r.flush();
+    expect(got).toEqual([{ success: 1 }]);
+    expect(r.req.busy('doNext')).toBe(false);
+  });
+
+  it('a failed send frees the action after the failure handling ran', async () => {
+    const r = rig('hasdoDetail');
+    r.tp.on('getDetail', { network: true });
+    let failed = 0;
+    await r.req.once('open', () => r.req.tool_ajax_parameter('getDetail', () => {}, {}, () => failed++));
+    expect(failed).toBe(1);
+    expect(r.req.busy('open')).toBe(false);
+  });
+});
+
 describe('debug log', () => {
   it('logs addresses, records and replies but never a password', async () => {
     const r = rig('Verification_mail');

@@ -21,14 +21,16 @@ export function filenameFrom(url: string, disposition: string | null | undefined
   }
 }
 
+/** Control characters and the characters file systems refuse: each becomes "_". */
+// eslint-disable-next-line no-control-regex
+const REFUSED = /[\u0000-\u001f\u007f:*?"<>|]/g;
+
 /**
  * A name that stays inside the folder it is saved in: the server (or an address) could send
  * "../../shared_prefs/x.xml", which on a phone would write over the app's own files.
  */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  // control characters and the characters file systems refuse become "_"
-  // eslint-disable-next-line no-control-regex
-  const cleaned = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').replace(/^\.+/, '').trim();
+  const cleaned = last.replace(REFUSED, '_').replace(/^\.+/, '').trim();
   return cleaned || 'download';
 }

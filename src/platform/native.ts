@@ -306,6 +306,13 @@ function nativeFiles(plugins: NativePlugins, directory: Directory): Files {
       for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
       return new Blob([bytes]);
     },
+    async remove(path) {
+      try {
+        await filesystem.deleteFile({ path, directory });
+      } catch {
+        // already gone
+      }
+    },
   };
 }
 

@@ -78,6 +78,8 @@ export interface TestPlatform extends Platform {
   readonly waitingLog: (string | null)[];
   readonly logs: string[];
   readonly emptied: string[];
+  /** Saved files removed one by one, in order. */
+  readonly removed: string[];
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
@@ -458,6 +460,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         for (const k of [...savedFiles.keys()]) if (k.startsWith(dir)) savedFiles.delete(k);
       },
       openFile: async (path) => void tp.opened.push(path),
+      remove: async (path) => {
+        tp.removed.push(path);
+        savedFiles.delete(path);
+      },
       read: async (path) => {
         const saved = savedFiles.get(path);
         if (!saved) throw new Error(`no such file: ${path}`);
@@ -503,6 +509,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     waitingLog,
     logs: [],
     emptied: [],
+    removed: [],
     opened: [],
     installed: [],
     external: [],

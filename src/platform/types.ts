@@ -271,6 +271,8 @@ export interface Files {
   openFile(path: string): Promise<void>;
   /** The content of a saved file, typed as it was received; rejects when there is no such file. */
   read(path: string): Promise<Blob>;
+  /** Removes one saved file; a file that is not there is as removed as it gets. */
+  remove(path: string): Promise<void>;
 }
 
 /**
@@ -369,6 +371,8 @@ export interface EarlyInput {
   readonly values: Readonly<Record<string, string>>;
   /** The field that had the focus, with its caret or selection. */
   readonly focus: { readonly name: string; readonly start: number | null; readonly end: number | null } | null;
+  /** 登录 was tapped there (or Enter pressed in a field): the app signs in with these values once it runs. */
+  readonly asked?: boolean;
 }
 
 /** The page's own drawing of the first screen, which the app's first screen takes over. */

@@ -1,4 +1,5 @@
 import { filenameFrom } from './filename';
+import { ASKED_ATTRIBUTE } from './firstTap';
 import { createNotices, type NoticeController } from './notices';
 import { webTaskAlerts } from './webAlerts';
 import {
@@ -207,6 +208,9 @@ function webFiles(): Files {
       if (!blob) throw new Error(`no such file: ${path}`);
       return blob;
     },
+    async remove(path) {
+      savedFiles.delete(path);
+    },
   };
 }
 
@@ -253,7 +257,8 @@ function webDownloader(hosts: readonly string[]) {
         emit('started');
         arm();
         try {
-          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+          // an attachment is no page to keep: the browser's HTTP cache holds no copy of it
+          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
           emit('receiving');
           arm();
           const blob = await readBody(res, arm, res.headers.get('content-type') ?? '');
@@ -325,7 +330,7 @@ export function pageFirstScreen(): FirstScreen {
         active instanceof HTMLInputElement && root.contains(active) && active.name
           ? { name: active.name, start: active.selectionStart, end: active.selectionEnd }
           : null;
-      return { values, focus };
+      return root.hasAttribute(ASKED_ATTRIBUTE) ? { values, focus, asked: true } : { values, focus };
     },
     release() {
       document.getElementById(FIRST_SCREEN_ID)?.remove();

@@ -46,7 +46,7 @@ export function createScreen<N extends PageName = PageName>(platform: Platform, 
     win: win as AppWindow<N>,
     store,
     passwords: createPasswordStore(platform.credentials),
-    req: createRequestLayer(platform, win, store, { scheme: config.serviceScheme }),
+    req: createRequestLayer(platform, win, store, { scheme: config.serviceScheme, gatewayHost: config.appGatewayHost }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { verificationOf } from '../../../service/areas/verification';
-import { READY } from '../parts/verification/verification';
+import { READY, TOASTS } from '../parts/verification/verification';
 
 afterEach(() => vi.useRealTimers());
 
@@ -102,14 +102,25 @@ describe('Verification_Firstlogin', () => {
       expect(label(h)).toBe(READY);
     });
 
-    it('no reply shows nothing and the countdown runs on', async () => {
+    it('a refusal without a message still says why, and is ready at once', async () => {
+      const h = await screen();
+      h.tp.on('usersendMessage', { json: { success: '0' } });
+      await h.type('请输入手机号', '13812345678');
+      await tapCode(h);
+      expect(h.tp.toasts).toEqual([TOASTS.sendRefused]);
+      expect(label(h)).toBe(READY);
+    });
+
+    it('no reply says so and makes the button ready at once, not after two minutes', async () => {
       const h = await screen();
       h.tp.on('usersendMessage', { network: true });
       await h.type('请输入手机号', '13812345678');
       await tapCode(h);
-      await seconds(h, 2);
-      expect(h.tp.toasts).toEqual([]);
-      expect(label(h)).toBe('118');
+      expect(h.tp.toasts).toEqual([TOASTS.sendUnknown]);
+      expect(label(h)).toBe(READY);
+      h.tp.on('usersendMessage', { json: { success: '1', message: '验证码已发送' } });
+      await tapCode(h);
+      expect(h.tp.sent('usersendMessage')).toHaveLength(2);
     });
 
     it.each(['12812345678', '1381234567', ''])('the number %j is refused with 手机号格式不正确; the tap still counts for 确定', async (phone) => {
@@ -175,7 +186,7 @@ describe('Verification_Firstlogin', () => {
       expect(h.tp.sent('usersendMessage')).toHaveLength(2);
     });
 
-    it('no reply shows nothing and stays', async () => {
+    it('no reply says the outcome is unknown and stays', async () => {
       const h = await screen();
       h.tp.on('userSaveTelphone', { timeout: true });
       await h.type('请输入手机号', '13812345678');
@@ -183,7 +194,7 @@ describe('Verification_Firstlogin', () => {
       await h.type('请输入验证码', '123456');
       await h.tap('确定');
       await seconds(h, 30);
-      expect(h.tp.toasts).toEqual(['验证码已发送！']);
+      expect(h.tp.toasts).toEqual(['验证码已发送！', TOASTS.confirmUnknown]);
       expect(h.stack()).toEqual(['Verification_Firstlogin']);
     });
   });

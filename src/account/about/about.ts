@@ -19,9 +19,7 @@ export function useAbout(s: Screen, settings = config) {
     version,
     feedback: () => openWithLoading(s, 'Feedback', { reuse: true }),
     checkForUpdate: () =>
-      void platform.runtime.getVersion().then((v) => {
-        if (!win.closed) checkUpdate(s, v, 'about', settings);
-      }),
+      void s.req.whileOpen(platform.runtime.getVersion()).then((v) => checkUpdate(s, v, 'about', settings)),
     agreement: () => openPage('用户协议', settings.agreementUrl),
     privacy: () => openPage('隐私政策', settings.privacyUrl),
     back: () => win.close(),

@@ -318,6 +318,30 @@ describe('login', () => {
       expect(h.stack()).toEqual(['login', 'home']);
     });
 
+    it.each([
+      ['what was typed, over the remembered account', { ...remembered, earlyInput: { values: { account: 'lisi', password: 'demo1234' }, focus: null, asked: true } }, 'lisi@vek.example', 'demo1234'],
+      ['the remembered account and password, when nothing was typed', { ...remembered, earlyInput: { values: {}, focus: null, asked: true } }, 'zhangsan@vek.example', 'demo1234'],
+    ])('登录 tapped there signs in once, when the screen is ready, with %s', async (_, options, user, pwd) => {
+      const h = await signInScreen({ ...options, holdVersion: true });
+      // the page's "登录中..." stands until the screen's own indicator takes its place
+      expect(h.tp.firstScreenReleased).toBe(false);
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+      h.tp.reportVersion();
+      await h.settle();
+      expect(h.tp.waitingLog[0]).toBe('登录中...');
+      expect(h.tp.firstScreenReleased).toBe(true);
+      expect(h.tp.sent('userCheckUserIsVaild').map((r) => [r.info?.user, r.info?.pwd])).toEqual([[user, pwd]]);
+      expect(h.stack()).toEqual(['login', 'home']);
+    });
+
+    it('登录 tapped there with nothing typed nor remembered says so and waits', async () => {
+      const h = await signInScreen({ earlyInput: { values: {}, focus: null, asked: true } });
+      expect(h.tp.toasts).toEqual(['请输入账号密码!']);
+      expect(h.tp.firstScreenReleased).toBe(true);
+      expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);
+      expect(h.stack()).toEqual(['login']);
+    });
+
     it('moves the focus to the field that had it, with its caret, so typing goes on where it was', async () => {
       const h = await signInScreen({ earlyInput: { values: { account: 'zhangsan' }, focus: { name: 'account', start: 5, end: 5 } } });
       const account = field(h, 'account');

@@ -1,18 +1,18 @@
 import { computed, ref } from 'vue';
 import { config } from '../../config';
-import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import type { ReplyOf, UserEndpoint } from '../../core/endpoints';
+import type { InfoRecord } from '../../core/envelope';
 import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
 import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../parts/quickSignIn';
 
-export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild';
+export const SIGN_IN_ENDPOINT = 'userCheckUserIsVaild' satisfies UserEndpoint;
 export const APP_ID = 'APP301';
 
 export interface SignInSettings {
   serverAddress: string;
-  scheme: string;
   mailDomain: string;
 }
 
@@ -40,13 +40,13 @@ export function signInRecord(device: DeviceMembers | null, user: string, pwd: st
 
 export type NextScreen = 'Verification_Firstlogin' | 'Verification_newphone' | 'home';
 
-export function nextScreenFor(reply: Reply): NextScreen {
+export function nextScreenFor(reply: ReplyOf<'userCheckUserIsVaild'>): NextScreen {
   if (String(reply.verifyMobile) !== '1') return 'Verification_Firstlogin';
   if (String(reply.changeMobileDevice) !== '1') return 'Verification_newphone';
   return 'home';
 }
 
-function firstPost(reply: Reply): { userId: unknown; fullname: unknown } | null {
+function firstPost(reply: ReplyOf<'loadMoreUsers'>): { userId: unknown; fullname: unknown } | null {
   const first = listOf(reply.mobileUserList)[0];
   return isRecord(first) ? { userId: first.userId, fullname: first.fullname } : null;
 }
@@ -103,8 +103,8 @@ const POST_KEYS = ['mobileuserUserId', 'currentuserId', 'udeptname'] as const;
 /** Shown in the password field in place of a remembered password, which never enters the page. */
 export const REMEMBERED_MASK = '••••••••';
 
-export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, scheme: config.serviceScheme, mailDomain: config.mailDomain }) {
-  const { platform, win, store, passwords } = s;
+export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: config.serverAddress, mailDomain: config.mailDomain }) {
+  const { platform, win, store, passwords, req } = s;
   const { notices, runtime } = platform;
 
   const account = ref('');
@@ -127,8 +127,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     if (has && !typed.value) remembered.value = true;
     return has;
   });
-  // a user who started typing has taken the screen: no sign-in by itself with half their text
-  const userTookOver = Object.keys(typedEarly).length > 0;
+  // 登录 was tapped on the page's drawing before this code ran: that sign-in is made here, once,
+  // with what was typed there, as soon as the screen is ready
+  const askedEarly = early?.asked === true;
+  // a user who started typing (or tapped) has taken the screen: no sign-in by itself with half their text
+  const userTookOver = askedEarly || Object.keys(typedEarly).length > 0;
+  /** Takes the page's drawing away; while an early sign-in waits, its "登录中..." stays until ours shows. */
+  let releaseDrawing: (() => void) | null = null;
 
   /**
    * The screen is drawn: the page's drawing goes, in the same frame, and the focus moves to the
@@ -136,6 +141,10 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
    */
   function handOver(root: HTMLElement | undefined) {
     if (!early) return;
+    if (askedEarly) {
+      releaseDrawing = () => platform.firstScreen?.release();
+      return;
+    }
     const focus = early.focus;
     const input = focus && root?.querySelector<HTMLInputElement>(`input[name="${focus.name}"]`);
     platform.firstScreen?.release();
@@ -186,39 +195,39 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
 
   /** While a sign-in is on its way, a second tap on 登录 (or the automatic one) waits for it. */
   async function signIn() {
-    await s.req.once('sign-in', attempt);
+    await req.once('sign-in', attempt);
   }
 
   async function attempt() {
-    notices.showWaiting('登录中...');
+    const signingIn = req.waiting('登录中...');
+    // the indicator stands where the drawing's stood: the drawing can go now, in this same task
+    releaseDrawing?.();
+    releaseDrawing = null;
     const typedAccount = account.value.toLowerCase();
     const pwd = await currentPassword();
     if (!typedAccount || !pwd) {
-      notices.closeWaiting();
+      signingIn();
       notices.toast('请输入账号密码!');
       return;
     }
     const { user, userId, email } = splitAccount(typedAccount, settings.mailDomain);
     store.set('email', email);
-    const url = `${settings.scheme}://${settings.serverAddress}/ws/User/${SIGN_IN_ENDPOINT}`;
-    let reply: Reply;
-    try {
-      reply = await sendInfo(platform, url, signInRecord(device, user, pwd));
-    } catch {
-      notices.closeWaiting();
+    // the default server: the address the user works on is stored only once the sign-in succeeded
+    const reply = await req.send(SIGN_IN_ENDPOINT, signInRecord(device, user, pwd), { server: settings.serverAddress });
+    if (!reply) {
+      signingIn();
       // no answer at all: the flash of "登录中..." alone would not tell the user why nothing followed
-      if (!win.closed) notices.toast(CONNECTION_ERROR);
+      notices.toast(CONNECTION_ERROR);
       return;
     }
-    if (win.closed) return;
     const success = String(reply.success);
     if (success === '0') {
-      notices.closeWaiting();
+      signingIn();
       notices.toast(typeof reply.message === 'string' && reply.message ? reply.message : '数据异常！');
       return;
     }
     if (success !== '1') {
-      notices.closeWaiting();
+      signingIn();
       return;
     }
     // a different person signs in: the previous one's post must not show as theirs, not even
@@ -245,15 +254,13 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     // the next screen reads the acting post when it loads: it opens once the post is settled,
     // so it shows the signed-in person's department and counts from its first drawing
     await runPostChain(s);
-    notices.closeWaiting();
-    if (win.closed) return;
+    signingIn();
     const next = nextScreenFor(reply);
     // a verification screen follows with the service's reason; a reply without one shows no empty toast
     if (next !== 'home' && reply.message != null && reply.message !== '') notices.toast(String(reply.message));
     if (next === 'Verification_newphone') store.set('phone', reply.phone);
     // a person fully signed in on a phone is asked once whether to sign in by fingerprint next time
-    if (next === 'home') await offerQuickSignIn(s, signedInMail(store)).catch(() => {});
-    if (win.closed) return;
+    if (next === 'home') await req.whileOpen(offerQuickSignIn(s, signedInMail(store)).catch(() => {}));
     win.open(next);
   }
 
@@ -271,10 +278,16 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
         };
       }
       store.set('appid', APP_ID);
-      const armed = store.has('userId') && (await rememberedAtStart) && !userTookOver;
-      if (!armed || win.closed) return;
-      if (!(await quickCheck())) return;
-      if (!win.closed) await signIn();
+      if (askedEarly) {
+        // a remembered password stands in the field as it would for a tap on this screen
+        await req.whileOpen(rememberedAtStart);
+        await signIn();
+        return;
+      }
+      const armed = store.has('userId') && (await req.whileOpen(rememberedAtStart)) && !userTookOver;
+      if (!armed) return;
+      if (!(await req.whileOpen(quickCheck()))) return;
+      await signIn();
     });
   });
 

@@ -41,10 +41,8 @@ export function useViewer(s: Screen) {
   const appPage = appPageOf(address);
   if (!appPage && address && !platform.webview.inFrame) {
     win.whenReady(() => {
-      const closeViewer = () => {
-        if (!win.closed) win.close();
-      };
-      platform.webview.showPage(address).then(closeViewer, (e: unknown) => {
+      const closeViewer = () => win.close();
+      s.req.whileOpen(platform.webview.showPage(address)).then(closeViewer, (e: unknown) => {
         platform.log.debug('the page did not open', address, e instanceof Error ? e.message : '');
         closeViewer();
       });
@@ -54,10 +52,9 @@ export function useViewer(s: Screen) {
   if (appPage) {
     win.whenReady(() => {
       const child = win.open(appPage, { kind: 'child' });
-      // the page is the viewer's only content: when it goes, the viewer goes with it
-      win.onWindowClosed(child.id, () => {
-        if (!win.closed) win.close();
-      });
+      // the page is the viewer's only content: when it goes, the viewer goes with it (when the
+      // viewer itself is closing, its page goes first, and closing it again does nothing)
+      win.onWindowClosed(child.id, () => win.close());
     });
   }
   return { title, address: appPage ? '' : framedAddress(address), appPage, back: () => win.close() };

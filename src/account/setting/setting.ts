@@ -1,6 +1,5 @@
 import { computed, reactive, ref } from 'vue';
 import { config } from '../../config';
-import { sendInfo } from '../../core/envelope';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
@@ -21,8 +20,8 @@ export const SWITCH_FAILED = '切换失败！';
 export const GUIDE_FLAGS: readonly StoreKey[] = ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh'];
 
 export interface SettingSettings {
+  /** The default server: the posts are asked of it, whichever server the user signed in to. */
   serverAddress: string;
-  serviceScheme: string;
 }
 
 /** Where the guide switch opens; a guide already seen somewhere sets `flashasp` to "false" first. */
@@ -58,16 +57,11 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
 
   // while the posts are on their way, "点击查询一人多岗" (or the delayed query) asks nothing more
   function queryPosts() {
-    const url = `${settings.serviceScheme}://${settings.serverAddress}/ws/officeMobileService/loadMoreUsers`;
-    req.once('posts', () =>
-      sendInfo(platform, url, { email: mail }, POSTS_TIMEOUT_MS).then(
-        (reply) => {
-          if (!win.closed) applyPosts(rows, reply, udeptname());
-        },
-        () => {
-          if (!win.closed) void notices.alert(POSTS_FAILED);
-        },
-      ),
+    void req.once('posts', () =>
+      req.send('loadMoreUsers', { email: mail }, { server: settings.serverAddress, timeout: POSTS_TIMEOUT_MS }).then((reply) => {
+        if (reply) applyPosts(rows, reply, udeptname());
+        else void notices.alert(POSTS_FAILED);
+      }),
     );
   }
   const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createHarness, type Harness } from '../../test-support';
 import { CALENDAR_USER as SIGNED_IN, openCalendar } from '../../test-support/calendar';
-import { FIRST_DRAW_DELAY } from './Calendar';
+import { DELETE_UNKNOWN, FIRST_DRAW_DELAY } from './Calendar';
 
 afterEach(() => vi.useRealTimers());
 
@@ -294,17 +294,28 @@ describe('deleting', () => {
     expect(look(h, 5)).not.toBe('plain');
   });
 
-  it.each([
-    ['refused', '不能删除他人的日程', { json: { success: '0', messsge: '不能删除他人的日程' } }],
-    ['without reply', '服务器连接错误!', { network: true }],
-  ] as const)('a deletion %s toasts %s and closes the indicator', async (_name, toast, reply) => {
+  it('a refused deletion toasts its messsge, closes the indicator and keeps the list', async () => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
-    h.tp.on('operateMyCalenderPlan', reply);
+    h.tp.on('operateMyCalenderPlan', { json: { success: '0', messsge: '不能删除他人的日程' } });
     const lists = h.tp.sent('getMyCalenderPlan').length;
     await h.tap('删除');
-    expect(h.tp.toasts).toEqual([toast]);
+    expect(h.tp.toasts).toEqual(['不能删除他人的日程']);
     expect(h.tp.notices.state.waiting).toBeNull();
     expect(h.tp.sent('getMyCalenderPlan')).toHaveLength(lists);
+  });
+
+  it('a deletion without reply may have been done: it says so, never 失败, and lists the period as the service has it', async () => {
+    const h = await calendar(new Date(2024, 6, 5, 9, 30));
+    h.tp.on('operateMyCalenderPlan', { network: true });
+    // the service did delete it: the list asked again no longer holds it
+    await tapDay(h, 5);
+    h.tp.on('getMyCalenderPlan', { json: { mobileCalenderPlanList: [] } });
+    await h.tap('删除');
+    expect(h.tp.toasts).toEqual([DELETE_UNKNOWN]);
+    expect(h.tp.toasts.join()).not.toMatch(/失败|错误/);
+    expect(h.tp.notices.state.waiting).toBeNull();
+    expect(listInfo(h)).toMatchObject({ startDate: '2024-7-5', endDate: '2024-7-31' });
+    expect(rowTitles(h, 'own-plans')).not.toContain('党委会');
   });
 });
 

@@ -36,6 +36,8 @@ export const FIRST_DRAW_DELAY = 500;
 export const TITLE = '日程管理';
 export const NO_PLANS = '无日程';
 const NO_CONNECTION = '服务器连接错误!';
+/** A deletion whose reply was lost may have been done: the list is asked for again and says which. */
+export const DELETE_UNKNOWN = '未收到服务器答复，日程可能已删除，请以刷新后的日程列表为准';
 
 const emptyRows = (): Record<PlanList, PlanRow[]> => ({ own: [], meetings: [] });
 
@@ -203,7 +205,8 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
   async function deletePlan(row: PlanRow) {
     const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
     if (!reply) {
-      notices.toast(NO_CONNECTION);
+      notices.toast(DELETE_UNKNOWN);
+      getApi(false);
       return;
     }
     if (isSuccess(reply)) {
@@ -240,10 +243,22 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     return true;
   });
 
-  const timer = setTimeout(() => {
-    if (!win.closed) draw();
-  }, FIRST_DRAW_DELAY);
-  win.onClose(() => clearTimeout(timer));
+  s.req.later(FIRST_DRAW_DELAY, draw);
+
+  /**
+   * What a screen reader says of a day: its number, and whether it is today, the tapped day or a
+   * day that holds plans (the looks say so to the eye).
+   */
+  const cellName = (cell: GridCell) => {
+    if (cell.day === null) return '';
+    const t = now();
+    const states = [
+      t.getFullYear() === cell.year && t.getMonth() + 1 === cell.month && t.getDate() === cell.day ? '今天' : '',
+      selectedCell.value === cell.day ? '已选' : '',
+      marked.value.includes(cell.day) ? '有日程' : '',
+    ].filter(Boolean);
+    return [`${cell.day}日`, ...states].join('，');
+  };
 
   const cellLook = (cell: GridCell) => {
     if (cell.day === null) return 'blank';
@@ -261,6 +276,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     listFailed,
     selectedDate,
     cellLook,
+    cellName,
     cellId,
     navigate,
     showView,

@@ -5,6 +5,11 @@ import type { Screen } from '../../shell/useScreen';
 import { sendPlanRequest } from '../parts/send';
 
 export const NOT_CHOSEN = '请选择';
+/**
+ * An add whose reply was lost may have been made. The calendar asks for its list again and shows
+ * the service's; the fields stay, and the service takes the same add sent again as the one it made.
+ */
+export const ADD_UNKNOWN = '未收到服务器答复，日程可能已添加，请以日程列表为准';
 
 /** The add screen: checks, the "add" request, and the calendar told to redraw. */
 export function useAddPlan(s: Screen<'addPlan'>) {
@@ -40,7 +45,11 @@ export function useAddPlan(s: Screen<'addPlan'>) {
     );
     sending = false;
     // no reply: the fields stay for another try
-    if (!reply) return;
+    if (!reply) {
+      notices.toast(ADD_UNKNOWN);
+      win.call('Calendar', 'getApi');
+      return;
+    }
     if (!isSuccess(reply)) {
       // a refused plan does not exist: say why and keep what was typed
       notices.toast(memberText(reply, 'messsge') || '提交失败！');

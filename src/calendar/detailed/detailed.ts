@@ -11,7 +11,6 @@ export function useDetailed(s: Screen<'detailed'>) {
   const { notices } = platform;
   const extras = win.extras;
   const downloads = createDownloads(s);
-  win.onClose(() => downloads.stop());
 
   const attachments = attachmentsOf(extras.field);
 
@@ -21,9 +20,9 @@ export function useDetailed(s: Screen<'detailed'>) {
       void notices.alert(row.value, row.label);
       return;
     }
-    const chosen = await notices.actionSheet({ title: '点击查看附件', cancel: '取消', buttons: attachments.map((a) => a.docName) });
+    const chosen = await s.req.whileOpen(notices.actionSheet({ title: '点击查看附件', cancel: '取消', buttons: attachments.map((a) => a.docName) }));
     const file = attachments[chosen];
-    if (!file || win.closed || isBlank(file.downloadUrl)) return;
+    if (!file || isBlank(file.downloadUrl)) return;
     // downloaded and opened as the document screens do
     downloads.start(downloadAddress(file.downloadUrl));
   }

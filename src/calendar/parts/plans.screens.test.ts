@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../../test-support';
 import { openCalendar } from '../../test-support/calendar';
 import { createScreen } from '../../shell/useScreen';
+import { ADD_UNKNOWN } from '../addPlan/addPlan';
 import { useEditDetail } from '../edit_detail/edit_detail';
 
 afterEach(() => vi.useRealTimers());
@@ -94,14 +95,18 @@ describe('addPlan', () => {
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 
-  it('without reply closes the indicator, shows nothing and stays', async () => {
+  it('without reply says the plan may have been added, has the calendar ask for its list, and stays with its fields', async () => {
     const h = await over('addPlan');
     h.tp.on('operateMyCalenderPlan', { network: true });
+    const lists = h.tp.sent('getMyCalenderPlan').length;
     await fillAdd(h);
     await h.tap('确定', 'addPlan');
-    expect(h.tp.toasts).toEqual([]);
-    expect(h.tp.waitingLog.slice(-2)).toEqual(['提交中...', null]);
+    expect(h.tp.toasts).toEqual([ADD_UNKNOWN]);
+    // its own indicator closed, then the calendar's list showed and closed its own
+    expect(h.tp.waitingLog.slice(-4)).toEqual(['提交中...', null, '查询中...', null]);
     expect(h.stack()).toEqual(['Calendar', 'addPlan']);
+    expect(h.tp.sent('getMyCalenderPlan')).toHaveLength(lists + 1);
+    expect(textValue(h, 'textarea[name="summary"]')).toBe('周会');
   });
 
   it('a second 确定 while the first is on its way sends nothing more', async () => {

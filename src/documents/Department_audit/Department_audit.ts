@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { DocumentReply } from '../../core/endpoints';
 import type { Screen } from '../../shell/useScreen';
 import { createChoices } from '../parts/choices/controller';
-import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../selection/parts/records';
 import { archiveProblem, BAD_RECORD, createDocumentContext, field, SECTION_ORDER, type Archive, type DocumentContext } from '../parts/context';
 import { createGuides } from '../parts/guides';
 import { headerLines, type HeaderLines } from '../parts/header';
 import { clearDraft } from '../parts/handling/drafts';
 import { useHandling } from '../parts/handling/useHandling';
+import { writeDocumentKeys, writeOpeningKeys } from '../parts/handling/singleSend';
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../parts/viewRules';
 import { listOf, memberText, textOf } from '../../core/reply';
 import { archiveMail, readExtras } from '../parts/extras';
@@ -46,15 +46,8 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     win.close();
   }
 
-  function writeKeys(reply: Reply, a: Archive) {
-    for (const k of HANDOVER_KEYS_CLEARED_AT_LOAD) store.remove(k);
-    store.set('taskId', reply.taskId);
-    store.set('curCycLeader', a.cycLeaderIds);
-    store.set('proType', a.proType);
-    store.set('archivesId', a.archivesId);
-    store.set('privacyLevel', a.privacyLevel);
-    store.set('confId', a.confId);
-    store.set('status', x.activityName);
+  function writeKeys(reply: DocumentReply, a: Archive) {
+    writeDocumentKeys(store, reply, a, x.activityName);
   }
 
   function applyView(a: Archive): boolean {
@@ -73,7 +66,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     return true;
   }
 
-  function draw(reply: Reply) {
+  function draw(reply: DocumentReply) {
     if (textOf(reply.success) === '0') {
       // the task is no longer the user's to handle: what was written for it has nowhere to go
       clearDraft(store, x.taskId);
@@ -108,9 +101,7 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
   }
 
   function open() {
-    store.set('flowFullName', x.flowFullName);
-    store.set('priority', x.priority);
-    store.set('activityName', x.activityName);
+    writeOpeningKeys(store, x);
     guides.start();
     req.tool_ajax_parameter('getArchive', draw, { email: archiveMail(store, win.extras), taskId: x.taskId });
     req.tool_ajax('getDepts', (reply) => {

@@ -42,6 +42,20 @@ describe('the app’s viewer of attachments', () => {
     expect(h.view('Department_audit').find('.doc-files__waiting').exists()).toBe(false);
   });
 
+  it('keeps no copy once closed: the saved file is removed, and opening it again downloads anew', async () => {
+    const h = await openDocument(['填报说明.txt']);
+    h.tp.on(/documents/, { body: '一、填报范围' });
+    await h.tap('填报说明.txt');
+    const saved = h.tp.requests.filter((r) => r.method === 'GET').length;
+    await h.back();
+    expect(h.stack().at(-1)).toBe('Department_audit');
+    expect(h.tp.removed).toHaveLength(1);
+    await expect(h.tp.files.read(h.tp.removed[0])).rejects.toThrow();
+    await h.tap('填报说明.txt');
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toHaveLength(saved + 1);
+    expect(h.view('filePreview').find('pre').text()).toBe('一、填报范围');
+  });
+
   it('still warns before a 内控B download, and says 下载失败！ for an error status without opening a viewer', async () => {
     const h = await openDocument(['照片.png', '说明.txt'], '内控B');
     h.tp.on(/documents/, { status: 500, body: '<h1>error</h1>' });

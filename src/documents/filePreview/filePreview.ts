@@ -41,11 +41,10 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     if (!file) return fail(PREVIEW_MESSAGES.missing);
     let blob: Blob;
     try {
-      blob = await platform.files.read(file.path);
+      blob = await s.req.whileOpen(platform.files.read(file.path));
     } catch {
       return fail(PREVIEW_MESSAGES.missing);
     }
-    if (win.closed) return;
     if (file.kind === 'text') {
       text.value = decodeText(await blob.arrayBuffer());
       state.value = 'text';
@@ -67,8 +66,8 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
       return fail(PREVIEW_MESSAGES.viewer);
     }
     try {
-      const opened = await mod.openPdf(await blob.arrayBuffer());
-      if (win.closed) return opened.close();
+      // a file opened after the window went is closed at once
+      const opened = await s.req.whileOpen(mod.openPdf(await blob.arrayBuffer()), (late) => late.close());
       pdf.value = opened;
       state.value = 'pdf';
     } catch (e) {
@@ -94,6 +93,9 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
   win.onClose(() => {
     if (imageUrl.value) URL.revokeObjectURL(imageUrl.value);
     pdf.value?.close();
+    // the viewer keeps no copy of what it showed: the text goes from memory, the file from the folder
+    text.value = '';
+    if (file) void platform.files.remove(file.path).catch(() => {});
   });
 
   void load();

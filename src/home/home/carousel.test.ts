@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adPictures, createCarousel, picturesOf, slidesFor } from './carousel';
+import { adPictures, createCarousel, MAX_PICTURES, picturesOf, slidesFor } from './carousel';
 import type { Reply } from '../../core/envelope';
 
 describe('slides', () => {
@@ -21,6 +21,11 @@ describe('slides', () => {
     [{ appAdsList: [{ adpicpath: 'a.png' }] }, null],
   ])('reply %j gives %j', (reply, pictures) => {
     expect(adPictures(reply)).toEqual(pictures);
+  });
+
+  it(`a list of ten thousand gives its first ${MAX_PICTURES} usable pictures, entries without one skipped`, () => {
+    const list = [{ adpicpath: '' }, ...Array.from({ length: 10_000 }, (_, i) => ({ adpicpath: `p${i}.png` }))];
+    expect(adPictures({ success: '1', appAdsList: list })).toEqual(Array.from({ length: MAX_PICTURES }, (_, i) => `p${i}.png`));
   });
 });
 

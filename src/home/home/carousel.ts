@@ -13,14 +13,24 @@ export function picturesOf(slides: string[]): string[] {
   return slides.length === 3 && slides[0] === slides[1] && slides[1] === slides[2] ? [slides[0]] : slides.slice(1, -1);
 }
 
-/** The picture addresses of a valid list reply, or null when the reply is not a valid list. */
+/**
+ * The most pictures the carousel draws, whatever the list holds: a slide is a picture element, and
+ * a list of thousands would freeze home while it draws them.
+ */
+export const MAX_PICTURES = 10;
+
+/** The picture addresses of a valid list reply (the first `MAX_PICTURES`), or null when the reply is not a valid list. */
 export function adPictures(reply: Reply): string[] | null {
   if (String(reply.success) !== '1') return null;
   const list = reply.appAdsList;
   if (!Array.isArray(list)) return [];
-  return list
-    .map((entry) => (entry && typeof entry === 'object' ? (entry as Record<string, unknown>).adpicpath : undefined))
-    .filter((p): p is string => typeof p === 'string' && p !== '');
+  const out: string[] = [];
+  for (const entry of list) {
+    if (out.length === MAX_PICTURES) break;
+    const p = entry && typeof entry === 'object' ? (entry as Record<string, unknown>).adpicpath : undefined;
+    if (typeof p === 'string' && p !== '') out.push(p);
+  }
+  return out;
 }
 
 export const RETRY_BUDGET = 10;

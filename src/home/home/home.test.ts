@@ -390,6 +390,7 @@ describe('log-out', () => {
   ] as const)('on %s asks with %j and leaves %j', async (os, buttons, stack) => {
     const h = await home({ os });
     await h.tp.credentials.set('password', 'demo1234');
+    h.tp.storeData.set('opinionDrafts', '[{"account":"zhangsan@vek.example","taskId":"T-1","opinion":"未发出","countersign":""}]');
     await openPanel(h);
     h.tp.answerNext('确定');
     await h.tap('注销', 'home');
@@ -398,6 +399,8 @@ describe('log-out', () => {
     expect(h.stack()).toEqual(stack);
     expect(h.tp.secretData.has('password')).toBe(false);
     expect(h.tp.storeData.has('currentuserId')).toBe(false);
+    // nobody signing in next finds the unsent opinion
+    expect(h.tp.storeData.has('opinionDrafts')).toBe(false);
     expect(h.tp.storeData.get('userId')).toBe('zhangsan');
     // the sign-in screen fills the account and has no password to sign in with
     expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');

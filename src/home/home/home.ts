@@ -1,7 +1,6 @@
 import { reactive, ref, watch } from 'vue';
 import { config } from '../../config';
-import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
-import { urlTemplate } from '../../core/requests';
+import type { InfoRecord } from '../../core/envelope';
 import type { StateStore } from '../../core/store';
 import type { Screen } from '../../shell/useScreen';
 import { createTaskRequests } from '../../tasks/parts/taskRequests';
@@ -58,15 +57,15 @@ export function planCountRecord(store: StateStore, now = new Date()): InfoRecord
 export function useHome(s: Screen<'home'>, settings = config) {
   const { platform, win, store, req } = s;
   const { notices, runtime } = platform;
-  const tasks = createTaskRequests(platform, win, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
+  const tasks = createTaskRequests(req, store, { scheme: settings.serviceScheme, gatewayHost: settings.appGatewayHost });
 
-  // 1. the side panel header, and the department that decides the meeting-document badge for good
+  // the side panel header, and the department that decides the meeting-document badge for good
   const username = ref(store.get('username') ?? '');
   const udeptname = ref(store.get('udeptname') ?? '');
   const storedDepartment = store.get('udeptname');
 
-  // 2. the service base address the plan count is sent to
-  const base = (store.get('url') ?? urlTemplate(settings.serviceScheme)).replace('ip', store.get('ip') ?? '');
+  // the server the plan count is sent to, as it was when the screen loaded
+  const planServer = store.get('ip') ?? '';
 
   const badges = reactive<Record<Exclude<BadgeSlot, 'dot'>, string | null>>({ leave: null, todo: null, meeting: null, plan: null });
   const settingsDot = ref(false);
@@ -81,15 +80,9 @@ export function useHome(s: Screen<'home'>, settings = config) {
   };
 
   function requestPlanCount() {
-    const url = base + 'getMyCalenderPlanCount';
-    const record = planCountRecord(store);
-    platform.log.debug('send', url, record);
-    sendInfo(platform, url, record).then(
-      (reply) => {
-        if (!win.closed) set('plan', planCountChange(reply));
-      },
-      () => {},
-    );
+    void req.send('getMyCalenderPlanCount', planCountRecord(store), { server: planServer }).then((reply) => {
+      if (reply) set('plan', planCountChange(reply));
+    });
   }
 
   function requestTaskCount() {
@@ -148,10 +141,10 @@ export function useHome(s: Screen<'home'>, settings = config) {
   }
 
   // the third guide belongs to the opened panel: show it once the slide-in has ended
-  let slideTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopSlide = () => {};
   watch(panelOpen, (open) => {
-    clearTimeout(slideTimer);
-    if (open) slideTimer = setTimeout(() => !win.closed && panelOpen.value && panelOpened(), PANEL_SLIDE_MS);
+    stopSlide();
+    if (open) stopSlide = req.later(PANEL_SLIDE_MS, () => panelOpen.value && panelOpened());
     // the panel it explains is gone (back, a tap beside it): the guide goes with it, unseen, and
     // shows again the next time the panel opens, instead of standing over home catching every tap
     else if (guide.value === 'three') guide.value = null;
@@ -183,35 +176,44 @@ export function useHome(s: Screen<'home'>, settings = config) {
     runtime.quit();
   });
 
-  // 3. once shown: no swipe-back, and the update check
+  // once shown: no swipe-back, and the update check
   win.whenReady(() => {
     win.setSwipeBack(false);
-    void runtime.getVersion().then((version) => {
-      const run = () => {
-        if (!win.closed) checkUpdate(s, version, 'home', settings);
-      };
-      if (runtime.os === 'ios') setTimeout(run, UPDATE_DELAY_IOS);
+    void req.whileOpen(runtime.getVersion()).then((version) => {
+      const run = () => checkUpdate(s, version, 'home', settings);
+      if (runtime.os === 'ios') req.later(UPDATE_DELAY_IOS, run);
       else run();
     });
   });
 
-  // 4. to 8.
-  guide.value = initialGuide(store);
-  carousel.load();
-  tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)));
-  req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
-    if (replacementDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  req.tool_ajax_parameter('loadMoreUsers', (reply: Reply) => {
-    const first = firstPostId(reply);
-    if (first !== null) {
-      store.set('currentuserId', first);
-      taskWatch.postChanged();
-    }
-    if (postsDot(reply)) settingsDot.value = true;
-  }, { email: mail() });
-  requestTaskCount();
-  requestMeetingCount();
+  /** What a load starts, each by what it is for, in the order it is started. */
+  const ON_LOAD: readonly (readonly [what: string, start: () => void])[] = [
+    ['the first-use guide', () => (guide.value = initialGuide(store))],
+    ['the carousel', () => carousel.load()],
+    ['the leave-approval badge', () => tasks.getLeaveCouunt((reply) => set('leave', leaveCountChange(reply)))],
+    [
+      'the settings dot for posts held in replacement',
+      () =>
+        req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
+          if (replacementDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    [
+      'the acting post, and the settings dot for several posts',
+      () =>
+        req.tool_ajax_parameter('loadMoreUsers', (reply) => {
+          const first = firstPostId(reply);
+          if (first !== null) {
+            store.set('currentuserId', first);
+            taskWatch.postChanged();
+          }
+          if (postsDot(reply)) settingsDot.value = true;
+        }, { email: mail() }),
+    ],
+    ['the to-do badge, then the plan badge', requestTaskCount],
+    ['the meeting-document badge', requestMeetingCount],
+  ];
+  for (const [, start] of ON_LOAD) start();
 
   return {
     title: TITLE,

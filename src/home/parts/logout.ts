@@ -1,3 +1,4 @@
+import { draftKeys } from '../../core/keys';
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
 import { endTaskAlerts } from '../../core/taskAlerts';
@@ -11,8 +12,8 @@ export function logoutButtons(os: OsKind): string[] {
 }
 
 /**
- * Asks whether to log out; on "确定" forgets the remembered password and the acting post and
- * resolves true. The account (`userId`, `email`) stays so the sign-in screen can fill it in.
+ * Asks whether to log out; on "确定" forgets the remembered password, the acting post and the
+ * unsent opinion drafts, and resolves true. The account (`userId`, `email`) stays so the sign-in screen can fill it in.
  * Screens that hand the rest of the log-out to another window (the side menu) use this alone.
  */
 export async function confirmLogout(s: Screen): Promise<boolean> {
@@ -23,6 +24,8 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
   // the password must be gone before login loads, or it would sign in again by itself
   await passwords.remove();
   store.remove('currentuserId');
+  // unsent opinions are the person's: the next one to sign in on this phone must not find them
+  for (const key of draftKeys) store.remove(key);
   await endTaskAlerts(s);
   return true;
 }
@@ -32,9 +35,8 @@ export async function confirmLogout(s: Screen): Promise<boolean> {
  * open a new `login`, and on iOS close the calling window (on Android it stays beneath).
  */
 export async function logout(s: Screen): Promise<boolean> {
-  if (!(await confirmLogout(s))) return false;
+  if (!(await s.req.whileOpen(confirmLogout(s)))) return false;
   const { platform, win } = s;
-  if (win.closed) return true;
   win.open('login');
   platform.notices.closeWaiting();
   if (platform.runtime.os === 'ios') win.close();

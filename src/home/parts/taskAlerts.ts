@@ -42,7 +42,8 @@ export function useTaskWatch(s: Screen, tasks: TaskRequests): TaskWatch {
   const alerts = platform.taskAlerts;
   const signedIn = () => store.get('currentuserId') !== null;
   // after a log-out and a new sign-in a new home takes over; the old one, if it stays beneath, stops
-  const current = () => !win.closed && signedIn() && win.find('home')?.id === win.self.id;
+  // (a closed home hears nothing more: its listeners stop with it, its replies never come)
+  const current = () => signedIn() && win.find('home')?.id === win.self.id;
   const badge = (count: number | null) => {
     if (count !== null && current()) void alerts.setBadge(count).catch(() => {});
   };
@@ -64,7 +65,7 @@ export function useTaskWatch(s: Screen, tasks: TaskRequests): TaskWatch {
     else void alerts.setEnabled(alertsOn(store)).catch(() => {});
     stops.push(
       alerts.onHiddenChange((hidden) => {
-        if (!hidden && current()) void alerts.checkNow().then(badge, () => {});
+        if (!hidden && current()) void s.req.whileOpen(alerts.checkNow()).then(badge, () => {});
       }),
     );
     win.onClose(() => stops.forEach((stop) => stop()));

@@ -1,5 +1,4 @@
 import { markRaw, reactive, shallowRef } from 'vue';
-import type { ReplyRecord } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf, type EditedKey } from '../parts/handover';
 import { deptRows, personRows, type Row } from '../parts/lists';
@@ -29,7 +28,7 @@ export function useSelectPersonnel(s: Screen<'Select_personnel'>) {
     state.version++;
   }
 
-  req.tool_ajax(LIST_ENDPOINT[mode], (reply: ReplyRecord) => {
+  req.tool_ajax(LIST_ENDPOINT[mode], (reply) => {
     const list = mode === 'units' ? deptRows(reply) : personRows(reply);
     const restored = Picker.restore(list, key ? store.get(key) : null);
     if (!restored) {

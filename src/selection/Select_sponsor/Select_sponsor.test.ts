@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, confirmText, covered, seenRow, seenRows, tapRow } from '../../test-support/checklist';
 import { openSelection, OPENER } from '../../test-support/selection';
+import { FORWARD_FAILED, FORWARD_UNKNOWN } from './Select_sponsor';
 import type { ExtrasOf } from '../../pages';
 import type { Harness } from '../../test-support';
 
@@ -105,17 +106,17 @@ describe('Select_sponsor', () => {
     });
 
     it.each([
-      ['a refusal', { json: { success: '0', message: '该任务不存在或已办理' } }],
-      ['a reply without success', { json: {} }],
-      ['a lost reply', { network: true as const }],
-      ['an error page', { status: 500 }],
-    ])('%s: 转发失败!, the screen closes and nothing is written', async (_what, reply) => {
+      ['a refusal', { json: { success: '0', message: '该任务不存在或已办理' } }, FORWARD_FAILED],
+      ['a reply without success', { json: {} }, FORWARD_FAILED],
+      ['a lost reply', { network: true as const }, FORWARD_UNKNOWN],
+      ['an error page', { status: 500 }, FORWARD_UNKNOWN],
+    ])('%s: %s, the screen closes and nothing is written', async (_what, reply, toast = FORWARD_FAILED) => {
       const store = { parametername: '', ...HISTORY, redepjson: '{"信息中心":"103"}' };
       const { h, calls, keys } = await openSelection('Select_sponsor', TRANSFER, { store });
       h.tp.on('startFlow', reply);
       await tapRow(h, '财务部');
       await confirm(h);
-      expect([h.tp.toasts, calls, h.stack()]).toEqual([['转发失败!'], [], [OPENER]]);
+      expect([h.tp.toasts, calls, h.stack()]).toEqual([[toast], [], [OPENER]]);
       expect(keys('redepjson', 'historySnid', 'historySnname')).toEqual({ redepjson: store.redepjson, historySnid: store.historySnid, historySnname: store.historySnname });
     });
 

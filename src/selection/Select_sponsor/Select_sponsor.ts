@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isSuccess, type ReplyRecord } from '../../core/reply';
+import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf, type EditedKey, type HandBackCall } from '../parts/handover';
 import { deptRows } from '../parts/lists';
@@ -20,6 +20,8 @@ import {
 
 export const FORWARDED = '转发成功!';
 export const FORWARD_FAILED = '转发失败!';
+/** No answer came: the service may have forwarded it, and the reopened document says whom it reached. */
+export const FORWARD_UNKNOWN = '未收到服务器答复，转发可能已完成，请重新打开公文查看已转发的对象';
 
 export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
   const { store, win, req, platform } = s;
@@ -44,7 +46,7 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
     state.mode = sponsorMode(key ?? '', proType);
   });
 
-  req.tool_ajax(listEndpoint(store.get('parametername')), (reply: ReplyRecord) => {
+  req.tool_ajax(listEndpoint(store.get('parametername')), (reply) => {
     const rows = deptRows(reply);
     const useridNo = typeof win.extras.useridNo === 'string' ? win.extras.useridNo : null;
     state.rows = sponsorRows(rows, {
@@ -97,7 +99,8 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
       },
       forwardingRecord(endpoint, task, fresh),
       () => {
-        notices.toast(FORWARD_FAILED);
+        // never 失败 for what may have worked; nothing is written, as nobody knows what to write
+        notices.toast(FORWARD_UNKNOWN);
         win.close();
       },
     );

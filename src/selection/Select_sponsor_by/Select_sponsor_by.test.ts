@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, confirmText, covered, seenRow, tapRow } from '../../test-support/checklist';
 import { openSelection, OPENER } from '../../test-support/selection';
+import { FORWARD_FAILED, FORWARD_UNKNOWN } from './Select_sponsor_by';
 
 const EXTRAS = { parameter: 'perjson_by' } as const;
 // the document's history: 王海波 (203) has it already
@@ -40,15 +41,16 @@ describe('Select_sponsor_by', () => {
   });
 
   it.each([
-    ['a refusal', { json: { success: '0', message: '该任务不存在或已办理' } }],
-    ['a reply without success', { json: { message: '' } }],
-    ['a lost reply', { network: true as const }],
-  ])('%s: 转发失败!, and the key, the field and the history stay as they were', async (_what, reply) => {
+    ['a refusal', { json: { success: '0', message: '该任务不存在或已办理' } }, FORWARD_FAILED],
+    ['a reply without success', { json: { message: '' } }, FORWARD_FAILED],
+    // the service may have sent it: said as unknown, never as failed
+    ['a lost reply', { network: true as const }, FORWARD_UNKNOWN],
+  ])('%s: %s, and the key, the field and the history stay as they were', async (_what, reply, toast) => {
     const { h, calls, keys, reopen } = await openSelection('Select_sponsor_by', EXTRAS, { store: DOC });
     h.tp.on('savePass', reply);
     await tapRow(h, '刘建国');
     await confirm(h);
-    expect([h.tp.toasts, calls, h.stack()]).toEqual([['转发失败!'], [], [OPENER]]);
+    expect([h.tp.toasts, calls, h.stack()]).toEqual([[toast], [], [OPENER]]);
     expect(keys('perjson_by', 'concurrencyLeaderIds', 'concurrencyLeaderNames')).toEqual(DOC);
     // the leader who never got it is not shown as reached
     await reopen();

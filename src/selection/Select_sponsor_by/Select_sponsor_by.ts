@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import { isSuccess, type ReplyRecord } from '../../core/reply';
+import { isSuccess } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { handBackAndClose, recordKeyOf, type EditedKey } from '../parts/handover';
 import { personRows } from '../parts/lists';
@@ -9,6 +9,8 @@ import { historyAfter, leaderRows, newLeaders, savePassRecord, type LeaderRow } 
 
 export const FORWARDED = '转发成功!';
 export const FORWARD_FAILED = '转发失败!';
+/** No answer came: the service may have forwarded it, and the reopened document says whom it reached. */
+export const FORWARD_UNKNOWN = '未收到服务器答复，转发可能已完成，请重新打开公文查看已转发的对象';
 
 export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
   const { store, win, req, platform } = s;
@@ -21,7 +23,7 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
     key = recordKeyOf(win.extras.parameter);
   });
 
-  req.tool_ajax('getLeadUsers', (reply: ReplyRecord) => {
+  req.tool_ajax('getLeadUsers', (reply) => {
     const rows = personRows(reply);
     const stored = key ? store.get(key) : null;
     state.rows = leaderRows(rows, store.get('concurrencyLeaderNames'), parseSelection(stored));
@@ -65,7 +67,8 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
       },
       savePassRecord(texts, fresh.ids),
       () => {
-        notices.toast(FORWARD_FAILED);
+        // never 失败 for what may have worked; nothing is written, as nobody knows what to write
+        notices.toast(FORWARD_UNKNOWN);
         win.close();
       },
     );

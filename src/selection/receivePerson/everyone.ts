@@ -2,7 +2,6 @@
 // organisation, asked for once, the first time the user types, with the department beside each.
 // Until the list is there, and if it cannot be had, the search looks through the department shown.
 import { shallowRef } from 'vue';
-import type { ReplyRecord } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
 import { personRows, type Row } from '../parts/lists';
 
@@ -20,7 +19,7 @@ export function useEveryone(s: Screen) {
     state.value = 'asking';
     req.tool_ajax(
       'getUsers',
-      (reply: ReplyRecord) => {
+      (reply) => {
         persons.value = personRows(reply);
         state.value = 'done';
       },

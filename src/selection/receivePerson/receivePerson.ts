@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { swipeOf } from '../../core/gesture';
-import type { ReplyRecord } from '../../core/reply';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { CONNECTION_ERROR } from '../../core/failures';
 import { handBackAndClose } from '../parts/handover';
@@ -32,7 +31,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
     req.once(personsOf(deptId), () =>
       req.tool_ajax_parameter(
         'loadDeptUser',
-        (reply: ReplyRecord) => {
+        (reply) => {
           if (shown()) state.persons = personRows(reply);
         },
         { deptId },
@@ -49,7 +48,7 @@ export function useReceivePerson(s: Screen<'receivePerson'>) {
 
   req.tool_ajax(
     'loadOrgDept',
-    (reply: ReplyRecord) => {
+    (reply) => {
       state.depts = deptRows(reply);
       const first = state.depts[0];
       if (first) activate(first.id);

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { config } from '../../config';
-import { sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
+import type { ReplyOf } from '../../core/endpoints';
+import type { InfoRecord } from '../../core/envelope';
 import type { Screen } from '../../shell/useScreen';
 import { recordsOf } from '../parts/paging';
 import { textOf } from '../../core/reply';
@@ -42,7 +43,7 @@ export function doneQuery(keyValue: string, curPage: number, currentuserId: stri
  * It asks its own query address, not the signed-in server.
  */
 export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: string } = { queryUrl: config.doneListQueryUrl }) {
-  const { platform, win, store } = s;
+  const { platform, win, store, req } = s;
   const { notices } = platform;
   const keyValue = ref('');
   const items = shallowRef<DoneItem[]>([]);
@@ -61,12 +62,12 @@ export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: s
   /** Bumped by each query, so a pull-up answered after a new query started is dropped. */
   let generation = 0;
 
-  function send(record: InfoRecord, timeout: number): Promise<Reply> {
-    platform.log.debug('send', settings.queryUrl, record);
-    return sendInfo(platform, settings.queryUrl, record, timeout);
+  /** The done list asks its own query address, with a patience of its own. */
+  function send(record: InfoRecord, timeout: number) {
+    return req.send('getMyHistoryTask', record, { address: settings.queryUrl, timeout });
   }
 
-  function append(reply: Reply) {
+  function append(reply: ReplyOf<'getMyHistoryTask'>) {
     items.value = [...items.value, ...recordsOf(reply, 'mobileHistoryTaskInfoList').map(doneItem)];
   }
 
@@ -81,17 +82,14 @@ export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: s
     loading.value = false;
     paused.value = true;
     overlay.value = true;
-    let reply: Reply;
-    try {
-      reply = await send(doneQuery(keyValue.value, 0, store.text('currentuserId')), QUERY_TIMEOUT);
-    } catch {
-      if (win.closed || mine !== generation) return;
+    const reply = await send(doneQuery(keyValue.value, 0, store.text('currentuserId')), QUERY_TIMEOUT);
+    if (mine !== generation) return;
+    if (!reply) {
       overlay.value = false;
       paused.value = false;
       void notices.alert(TEXTS.queryFailed);
       return;
     }
-    if (win.closed || mine !== generation) return;
     hint.value = false;
     items.value = [];
     if (recordsOf(reply, 'mobileHistoryTaskInfoList').length === 0) {
@@ -112,13 +110,10 @@ export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: s
     const typed = keyValue.value;
     const mine = generation;
     loading.value = true;
-    setTimeout(async () => {
-      if (win.closed) return;
-      let reply: Reply;
-      try {
-        reply = await send(doneQuery(typed, curPage, store.text('currentuserId')), PULL_UP_TIMEOUT);
-      } catch {
-        if (win.closed || mine !== generation) return;
+    req.later(PULL_UP_DELAY, async () => {
+      const reply = await send(doneQuery(typed, curPage, store.text('currentuserId')), PULL_UP_TIMEOUT);
+      if (mine !== generation) return;
+      if (!reply) {
         overlay.value = false;
         // the control goes back to idle, so the user can pull again
         paused.value = true;
@@ -126,12 +121,11 @@ export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: s
         void notices.alert(TEXTS.loadFailed);
         return;
       }
-      if (win.closed || mine !== generation) return;
       finished.value = recordsOf(reply, 'mobileHistoryTaskInfoList').length === 0;
       paused.value = false;
       append(reply);
       loading.value = false;
-    }, PULL_UP_DELAY);
+    });
   }
 
   function open(item: DoneItem) {
@@ -148,9 +142,7 @@ export function useAlreadyWork(s: Screen<'alreadyWork'>, settings: { queryUrl: s
   const resume = () => {
     paused.value = false;
   };
-  setTimeout(() => {
-    if (!win.closed) void query(false);
-  }, FIRST_QUERY_DELAY);
+  req.later(FIRST_QUERY_DELAY, () => void query(false));
 
   return { keyValue, items, overlay, hint, loading, finished, paused, resume, search: () => query(true), pullUp, open };
 }

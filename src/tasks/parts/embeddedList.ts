@@ -38,7 +38,7 @@ type Handler = (reply?: Reply) => void;
  * the side menu on a swipe to the right, the guide overlay, and the notifications of the
  * detail screens and the side menu.
  */
-export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>, kind: ListKind, requests: TaskRequests = createTaskRequests(s.platform, s.win, s.store)) {
+export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>, kind: ListKind, requests: TaskRequests = createTaskRequests(s.req, s.store)) {
   const { win, store, platform } = s;
   const items = shallowRef<ListItem[]>([]);
   const refreshing = ref(false);
@@ -97,10 +97,11 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
       if (sentIn !== generation) return;
       handler(reply);
     };
-    setTimeout(() => {
-      if (win.closed || sentIn !== generation) return;
+    s.req.later(LIST_REQUEST_DELAY, () => {
+      // a pull-down started meanwhile: this page belongs to the list it emptied
+      if (sentIn !== generation) return;
       requests[kind.request]({ email: '', curPage }, current, failure(current));
-    }, LIST_REQUEST_DELAY);
+    });
   }
 
   /** Rows of a page that the list does not show yet: a row is never listed twice. */

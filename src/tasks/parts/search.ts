@@ -4,7 +4,6 @@
 // search (or coming back from a document opened from it) shows the list where the user left it.
 import { computed, reactive, watch } from 'vue';
 import { textOf, type ReplyRecord } from '../../core/reply';
-import type { Screen } from '../../shell/useScreen';
 import type { PageCache } from './pageCache';
 import { pageRecords } from './pageCache';
 import { toItem, type ListItem } from './paging';
@@ -29,8 +28,7 @@ export function progressText(searched: number, total: number | null): string {
   return `已搜索 ${searched}/${total ?? '?'}`;
 }
 
-export function useTaskSearch(s: Screen, cache: PageCache, requests: TaskRequests) {
-  const { win } = s;
+export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
   const state = reactive({
     query: '',
     phase: 'idle' as SearchPhase,
@@ -80,7 +78,7 @@ export function useTaskSearch(s: Screen, cache: PageCache, requests: TaskRequest
   }
 
   function step(mine: number) {
-    if (mine !== run || win.closed) return;
+    if (mine !== run) return;
     const p = nextMissing();
     if (p === null) {
       state.phase = 'done';

@@ -1,15 +1,15 @@
 import { config } from '../../config';
-import { REQUEST_TIMEOUT, sendInfo, type InfoRecord, type Reply } from '../../core/envelope';
-import { serviceAddress, urlTemplate } from '../../core/requests';
+import { ENDPOINTS, type ReplyOf } from '../../core/endpoints';
+import type { InfoRecord } from '../../core/envelope';
+import { gatewayAddress, urlTemplate, type WindowRequest } from '../../core/request';
 import type { StateStore } from '../../core/store';
-import type { Platform, WindowContext } from '../../platform/types';
 
-export type TaskReplyHandler = (reply: Reply) => void;
+export type TaskReplyHandler<R> = (reply: R) => void;
 export type TaskFailure = () => void;
 
 /** The gateway's method selector: Base64 of the method path /oa/queryCountJbpm4Task. */
-export const LEAVE_COUNT_METHOD = 'L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=';
-export const APP_GATEWAY_PATH = '/vekapp/con/app';
+export const LEAVE_COUNT_METHOD = ENDPOINTS.queryCountJbpm4Task.method;
+export { APP_GATEWAY_PATH } from '../../core/request';
 
 export interface TaskRequestSettings {
   scheme: string;
@@ -19,16 +19,16 @@ export interface TaskRequestSettings {
 
 export interface TaskRequests {
   /** Pending tasks (`getTaskListHtml`): a page with `curPage`, the total alone without it. */
-  getTaskList(record: InfoRecord, handler: TaskReplyHandler, fail?: TaskFailure): void;
+  getTaskList(record: InfoRecord, handler: TaskReplyHandler<ReplyOf<'getTaskListHtml'>>, fail?: TaskFailure): void;
   /** Meeting documents (`getLeaderOfficeWork`): a page with `curPage`, the total alone without it. */
-  getHistoryTaskLis(record: InfoRecord, handler: TaskReplyHandler, fail?: TaskFailure): void;
-  /** Pending leave approvals, asked of the app gateway for the acting user. */
-  getLeaveCouunt(handler: TaskReplyHandler, fail?: TaskFailure): void;
+  getHistoryTaskLis(record: InfoRecord, handler: TaskReplyHandler<ReplyOf<'getLeaderOfficeWork'>>, fail?: TaskFailure): void;
+  /** Pending leave approvals, asked of the app gateway for the acting user; `getLeaveCouunt` is the system's own spelling, kept. */
+  getLeaveCouunt(handler: TaskReplyHandler<ReplyOf<'queryCountJbpm4Task'>>, fail?: TaskFailure): void;
 }
 
 /** The address of the leave-approval count; the user id goes in as stored, not encoded. */
 export function leaveCountAddress(gatewayHost: string, currentuserId: string): string {
-  return `${gatewayHost}${APP_GATEWAY_PATH}?m=${LEAVE_COUNT_METHOD}&oaUserId=${currentuserId}`;
+  return gatewayAddress(gatewayHost, LEAVE_COUNT_METHOD, currentuserId);
 }
 
 /**
@@ -45,56 +45,35 @@ export function completeRecord(record: InfoRecord, store: StateStore, mailSuffix
   return record;
 }
 
+/** A handler's fault is dropped: the list keeps running and no message shows. */
+function dropping<R>(handler: TaskReplyHandler<R>, fail?: TaskFailure) {
+  return (reply: R | null) => {
+    try {
+      if (reply) handler(reply);
+      else fail?.();
+    } catch (e) {
+      console.error(e);
+    }
+  };
+}
+
 /**
- * The request module of the task lists and the home counts. Loading it writes the address
- * template into `url` and reads the stored mail suffix once. Failures reach only `fail`: the
- * caller's screen decides what a failure means for it; a fault in a handler is dropped.
+ * The request module of the task lists and the home counts, on the window's request. Loading it
+ * writes the address template into `url` and reads the stored mail suffix once. Failures reach
+ * only `fail`: the caller's screen decides what a failure means for it.
  */
 export function createTaskRequests(
-  platform: Platform,
-  win: WindowContext,
+  req: WindowRequest,
   store: StateStore,
   settings: TaskRequestSettings = { scheme: config.serviceScheme, gatewayHost: config.appGatewayHost },
 ): TaskRequests {
   store.set('url', urlTemplate(settings.scheme));
   const mailSuffix = store.get('email');
 
-  function deliver(handler: TaskReplyHandler, reply: Reply) {
-    if (win.closed) return;
-    try {
-      handler(reply);
-    } catch (e) {
-      console.error(e);
-    }
-  }
-
-  function failed(fail?: TaskFailure) {
-    if (win.closed || !fail) return;
-    try {
-      fail();
-    } catch (e) {
-      console.error(e);
-    }
-  }
-
-  function send(url: string, record: InfoRecord | null, handler: TaskReplyHandler, fail?: TaskFailure) {
-    platform.log.debug('send', url, record);
-    sendInfo(platform, url, record, REQUEST_TIMEOUT).then(
-      (reply) => {
-        platform.log.debug('reply', url, reply);
-        deliver(handler, reply);
-      },
-      (failure: unknown) => {
-        platform.log.debug('request failed', url, String(failure));
-        failed(fail);
-      },
-    );
-  }
-
-  function list(endpoint: string) {
-    return (record: InfoRecord, handler: TaskReplyHandler, fail?: TaskFailure) => {
+  function list<E extends 'getTaskListHtml' | 'getLeaderOfficeWork'>(endpoint: E) {
+    return (record: InfoRecord, handler: TaskReplyHandler<ReplyOf<E>>, fail?: TaskFailure) => {
       completeRecord(record, store, mailSuffix);
-      send(serviceAddress(store, endpoint, settings.scheme), { ...record }, handler, fail);
+      void req.send(endpoint, { ...record }).then(dropping(handler, fail));
     };
   }
 
@@ -102,7 +81,7 @@ export function createTaskRequests(
     getTaskList: list('getTaskListHtml'),
     getHistoryTaskLis: list('getLeaderOfficeWork'),
     getLeaveCouunt(handler, fail) {
-      send(leaveCountAddress(settings.gatewayHost, store.text('currentuserId')), null, handler, fail);
+      void req.send('queryCountJbpm4Task', null, { server: settings.gatewayHost }).then(dropping(handler, fail));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../../test-support';
 import type { OsKind } from '../../../platform/types';
-import { verdictOf } from './update';
+import { verdictOf, WEB_APP_ID, WEB_UPDATE_STUCK } from './update';
 
 const SIGNED_IN = { ip: 'oa.vek.example/MobileService', userId: 'zhangsan', email: '@vek.example' };
 
@@ -132,6 +132,7 @@ describe('update paths', () => {
     ['optional', optional],
     ['compulsory', compulsory],
   ])('web: a %s update says a reload brings it and reloads, never downloading a package', async (_kind, reply) => {
+    sessionStorage.clear();
     const h = await about('web', reply);
     h.tp.answerNext('更新', '确定');
     await h.tap('检查更新', 'about');
@@ -141,6 +142,25 @@ describe('update paths', () => {
     expect(h.tp.requests.filter((r) => r.method === 'GET')).toEqual([]);
     expect(h.tp.installed).toEqual([]);
     expect(h.tp.alerts.map((a) => a.message)).not.toContain('应用资源更新完成！重启应用以完成更新！');
+  });
+
+  it('web: asks as a web build; a compulsory update a reload did not bring says what to do and reloads no more', async () => {
+    sessionStorage.clear();
+    const h = await about('web', compulsory);
+    h.tp.answerNext('更新', '确定');
+    await h.tap('检查更新', 'about');
+    await h.settle();
+    expect(h.tp.lastInfo('usergetVersionUpdate')).toEqual({ appId: WEB_APP_ID, versionNo: expect.any(String) });
+    expect(h.tp.restartCount).toBe(1);
+    // the reloaded page is told the same again: the second 更新 explains instead of reloading
+    h.tp.answerNext('更新', '确定', '更新', '确定');
+    await h.tap('检查更新', 'about');
+    await h.settle();
+    expect(h.tp.restartCount).toBe(1);
+    expect(h.tp.alerts.map((a) => a.message)).toContain(WEB_UPDATE_STUCK);
+    // and the compulsory dialog comes back: there is no way round it
+    expect(h.tp.sent('usergetVersionUpdate').length).toBeGreaterThanOrEqual(3);
+    sessionStorage.clear();
   });
 
   it('iOS: the update page opens outside the app', async () => {

@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import type { Reply } from '../../../core/envelope';
+import type { ReplyOf } from '../../../core/endpoints';
 import type { Screen } from '../../../shell/useScreen';
 import { confirmInOrder } from '../../../platform/confirm';
 
@@ -17,7 +17,7 @@ export function verdictOf(versionSuccess: unknown): UpdateVerdict {
   return 'optional';
 }
 
-export function updateMessage(reply: Reply, current: string): string {
+export function updateMessage(reply: ReplyOf<'usergetVersionUpdate'>, current: string): string {
   return `${String(reply.versiondesc ?? '')}\n当前版本：${current}\n最新版本：${String(reply.versionNo ?? '')}`;
 }
 
@@ -31,7 +31,8 @@ export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, se
   const { platform, req } = s;
   const { notices, runtime } = platform;
   notices.showWaiting('检测更新...');
-  const record = { appId: runtime.os === 'ios' ? 'APP302' : 'APP301', versionNo: version };
+  // a web build asks as what it is: the service answers it by the pages it serves, not by the packages
+  const record = { appId: runtime.os === 'ios' ? 'APP302' : runtime.os === 'web' ? WEB_APP_ID : 'APP301', versionNo: version };
   req.tool_ajax_parameter_checkUpdate(UPDATE_PATH, (reply) => {
     notices.closeWaiting();
     const verdict = verdictOf(reply.versionSuccess);
@@ -43,28 +44,57 @@ export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, se
     if (verdict === 'compulsory') {
       void notices.confirm(text, '当前版本过低，请升级！', ['更新']).then((i) => {
         // a compulsory update cannot be waved away: any other way out asks again
-        if (i === 0) startUpdate(s, settings);
-        else checkUpdate(s, version, caller, settings);
+        if (i !== 0) return checkUpdate(s, version, caller, settings);
+        // a web build that a reload could not bring forward says what to do, and asks again
+        if (runtime.os === 'web' && webReloadTried(String(reply.versionNo ?? ''))) {
+          void notices.alert(WEB_UPDATE_STUCK, '当前版本过低，请升级！', '确定').then(() => checkUpdate(s, version, caller, settings));
+          return;
+        }
+        startUpdate(s, settings, String(reply.versionNo ?? ''));
       });
       return;
     }
     void confirmInOrder(platform, text, '有新版本', '更新', '取消').then((update) => {
-      if (update) startUpdate(s, settings);
+      if (update) startUpdate(s, settings, String(reply.versionNo ?? ''));
     });
   }, record);
 }
 
 /** The web build's new version is the page itself: a reload fetches it. */
 export const WEB_UPDATE_TEXT = '发现新版本，刷新页面即可使用';
+/** What the web build sends as `appId`: no package of a phone fits it. */
+export const WEB_APP_ID = 'H5';
+/** A reload already done for this version brought nothing newer: another would only go round. */
+export const WEB_UPDATE_STUCK = '刷新后仍是旧版本：请清除浏览器缓存后重新打开本页，或在手机上安装最新版VEK移动OA';
+
+/** This tab's note of the version it reloaded for; a browser's session storage, when it has one. */
+const WEB_RELOAD_KEY = 'vek-web-update-reload';
+function sessionNote(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+function webReloadTried(newest: string): boolean {
+  return sessionNote()?.getItem(WEB_RELOAD_KEY) === newest;
+}
 
 /**
  * Android: download the package and install it; iOS: the update page outside the app; the web
  * build: no package at all (a browser cannot install one), the page is reloaded.
  */
-export function startUpdate(s: Screen, settings: UpdateSettings = config): void {
+export function startUpdate(s: Screen, settings: UpdateSettings = config, newest = ''): void {
   const { platform } = s;
   if (platform.runtime.os === 'web') {
-    void platform.notices.alert(WEB_UPDATE_TEXT, '检查更新', '确定').then(() => platform.runtime.restart());
+    void platform.notices.alert(WEB_UPDATE_TEXT, '检查更新', '确定').then(() => {
+      try {
+        sessionNote()?.setItem(WEB_RELOAD_KEY, newest);
+      } catch {
+        // no note: the reload still goes, and the service answers the reloaded page by its version
+      }
+      platform.runtime.restart();
+    });
     return;
   }
   if (platform.runtime.os === 'ios') {

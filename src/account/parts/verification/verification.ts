@@ -26,6 +26,12 @@ export const TOASTS = {
   /** The service's word for a code used up by wrong tries or by time: a new one must be asked. */
   voidCode: '验证码已失效，请重新获取',
   digitsOnly: '只能输数字！',
+  /** A refusal that gives no reason of its own. */
+  sendRefused: '验证码发送失败！',
+  /** No answer to a code request: the button is ready again, and a second send too soon is refused with its wait. */
+  sendUnknown: '未收到服务器答复，如未收到验证码请重新获取',
+  /** No answer to 确定: the service takes the same code again from this device and says how it went. */
+  confirmUnknown: '未收到服务器答复，验证结果未知，请再次点击确定',
 } as const;
 
 /** A mobile number: eleven digits, "1" first, then one of 3, 4, 5, 7, 8. */
@@ -120,12 +126,17 @@ export function useVerification(s: Screen) {
       if (textOf(reply.success) === '1') {
         toast(TOASTS.sent);
       } else {
-        toast(textOf(reply.message));
+        // refused: ready at once, and always with a reason
+        toast(textOf(reply.message) || TOASTS.sendRefused);
         label.value = READY;
       }
     };
-    if (channel === 'email') req.login_ajax_email('userSendEmail', record, answer);
-    else req.login_ajax('usersendMessage', record, answer);
+    const lost = () => {
+      label.value = READY;
+      toast(TOASTS.sendUnknown);
+    };
+    if (channel === 'email') req.login_ajax_email('userSendEmail', record, answer, lost);
+    else req.login_ajax('usersendMessage', record, answer, lost);
   }
 
   /** "确定": send the typed code; the service's answer decides. */
@@ -154,7 +165,7 @@ export function useVerification(s: Screen) {
         } else {
           toast(TOASTS.wrongCode);
         }
-      }),
+      }, () => toast(TOASTS.confirmUnknown)),
     );
   }
 

@@ -23,6 +23,8 @@ export function createDownloads(s: Screen): Downloads {
   const { notices, downloader, files } = s.platform;
   const busy = ref(false);
   let running: DownloadTask | null = null;
+  // the screen closing ends its download
+  s.win.onClose(() => stop());
 
   function start(address: string) {
     busy.value = true;
@@ -66,10 +68,9 @@ export function createDownloads(s: Screen): Downloads {
 
   /** Opens the app's viewer when it can show the file; false leaves the file to the phone's viewer. */
   async function showInApp(result: DownloadResult): Promise<boolean> {
-    if (s.win.closed) return true;
     let type: string;
     try {
-      type = (await files.read(result.path)).type;
+      type = (await s.req.whileOpen(files.read(result.path))).type;
     } catch {
       // a file we cannot read back is still the phone viewer's to try
       return false;

@@ -3,7 +3,6 @@
 // Every section component of the handling choices shares it, so the operations are registered
 // once and no prefill runs twice for one document.
 import { effectScope, inject, provide, reactive, watch, type InjectionKey } from 'vue';
-import type { Reply } from '../../../core/envelope';
 import type { WindowInfo } from '../../../platform/types';
 import { field, flagOf, type Archive, type DocumentContext, type SectionName } from '../context';
 import { archiveMail } from '../extras';
@@ -192,7 +191,7 @@ export function createChoices(ctx: DocumentContext): Choices {
       // the same address as the opening request, however the list handed `params` over
       req.tool_ajax_parameter(
         'getArchive',
-        (reply: Reply) => {
+        (reply) => {
           const archive = reply.mobileArchive;
           if (!isRecord(archive)) return;
           setRow('opendep', leadDeptPrefill(archive, store, ctx.flow, ctx.visible.opendep));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStateStore } from '../../../core/store';
-import { clearDraft, DRAFT_LIMIT, DRAFTS_KEY, keepDraft, readDraft } from './drafts';
+import { clearAllDrafts, clearDraft, DRAFT_LIMIT, DRAFTS_KEY, keepDraft, readDraft } from './drafts';
 
 function memoryStore(keys: Record<string, string> = {}) {
   const m = new Map(Object.entries(keys));
@@ -45,7 +45,21 @@ describe('opinion drafts', () => {
     expect(readDraft(store, `T-${DRAFT_LIMIT}`)?.opinion).toBe(`o${DRAFT_LIMIT}`);
   });
 
-  it.each([['not json'], ['{"T-1":"x"}'], ['[{"taskId":"T-1","opinion":3}]'], ['null']])('a stored text %j reads as no draft and is replaced by the next one', (text) => {
+  it('belong to the account that wrote them: another account on the phone, even for the same task, finds none', () => {
+    const { store, m } = memoryStore({ userId: 'lisi', email: '@vek.example' });
+    keepDraft(store, 'T-1', PREFILL, { opinion: '李四未发出的意见', countersign: '' });
+    m.set('userId', 'wangwu');
+    expect(readDraft(store, 'T-1')).toBeNull();
+    keepDraft(store, 'T-1', PREFILL, { opinion: '王五的意见', countersign: '' });
+    clearDraft(store, 'T-1');
+    m.set('userId', 'lisi');
+    expect(readDraft(store, 'T-1')?.opinion).toBe('李四未发出的意见');
+    clearAllDrafts(store);
+    expect(readDraft(store, 'T-1')).toBeNull();
+    expect(m.has(DRAFTS_KEY)).toBe(false);
+  });
+
+  it.each([['not json'], ['{"T-1":"x"}'], ['[{"taskId":"T-1","opinion":3}]'], ['null'], ['[{"taskId":"T-1","opinion":"of nobody","countersign":""}]']])('a stored text %j reads as no draft and is replaced by the next one', (text) => {
     const { store } = memoryStore({ [DRAFTS_KEY]: text });
     expect(readDraft(store, 'T-1')).toBeNull();
     keepDraft(store, 'T-1', PREFILL, { opinion: 'x', countersign: '' });

@@ -157,7 +157,7 @@ describe('sending a document on', () => {
     await h.tap('继续流转', 'Department_audit');
     expect(h.tp.alerts).toEqual([{ message: '请填写审批意见', title: '', button: '确定' }]);
     // a plain alert has no title: its message names the dialog for a screen reader
-    expect(h.wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('请填写审批意见');
+    expect(h.wrapper.find('.vek-dialog[role="dialog"]').attributes('aria-label')).toBe('请填写审批意见');
     expect(h.tp.confirms).toEqual([]);
     expect(h.tp.sent('doNext')).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // reply closes the screen, keeps it for another try, or leaves it waiting. The opinion boxes
 // are kept as a draft of the task while the user writes.
 import { nextTick, watch } from 'vue';
-import type { Reply } from '../../../core/envelope';
+import type { ReplyOf } from '../../../core/endpoints';
 import { confirmInOrder } from '../../../platform/confirm';
 import type { DocumentContext } from '../context';
 import type { BarButton } from '../viewRules';
@@ -73,8 +73,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
    */
   async function restoreDraft() {
     // the boxes prefill while they first draw
-    await nextTick();
-    if (win.closed) return;
+    await req.whileOpen(nextTick());
     const drawn = boxes(ctx);
     untouched = drawn;
     const draft = readDraft(store, taskId);
@@ -98,7 +97,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
     clearDraft(store, taskId);
   }
 
-  function onReply(reply: Reply) {
+  function onReply(reply: ReplyOf<'doNext'>) {
     switch (sendOutcome(reply.success)) {
       case 'success': {
         const close = closeOtherFlowRecord(store);
@@ -135,8 +134,8 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
       return;
     }
     phase = 'confirming';
-    const confirmed = await confirmInOrder(platform, CONFIRM_QUESTION, CONFIRM_TITLE, CONFIRM_BUTTON, CANCEL_BUTTON);
-    if (!confirmed || win.closed) {
+    const confirmed = await req.whileOpen(confirmInOrder(platform, CONFIRM_QUESTION, CONFIRM_TITLE, CONFIRM_BUTTON, CANCEL_BUTTON));
+    if (!confirmed) {
       phase = 'idle';
       return;
     }

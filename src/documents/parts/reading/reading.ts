@@ -1,7 +1,7 @@
 // What the two reading screens (a handled document, a meeting document) share: the opening,
 // the one request, the drawing of the reply into the document context, and going back.
 import { ref } from 'vue';
-import type { Reply } from '../../../core/envelope';
+import type { DocumentReply } from '../../../core/endpoints';
 import type { StoreKey } from '../../../core/keys';
 import type { Screen } from '../../../shell/useScreen';
 import type { ExtrasOf } from '../../../pages';
@@ -19,9 +19,9 @@ export type ReadingPage = 'hasdoDetail' | 'historyDepartment';
 export interface ReadingOptions<N extends ReadingPage> {
   mode: Exclude<DetailMode, 'todo'>;
   /** Sends the screen's request with the `params` it was opened with; `draw` gets the reply, `fail` closes the screen. */
-  send(screen: Screen<N>, params: Partial<ExtrasOf<N>['params']>, draw: (reply: Reply) => void, fail: () => void): void;
+  send(screen: Screen<N>, params: Partial<ExtrasOf<N>['params']>, draw: (reply: DocumentReply) => void, fail: () => void): void;
   /** What a failure reply shows before the screen closes. */
-  refuse(screen: Screen, reply: Reply): void;
+  refuse(screen: Screen, reply: DocumentReply): void;
   /** Keys removed before the reply's keys are written. */
   removed: readonly StoreKey[];
   /** Keys written from the record, by record member. */
@@ -38,7 +38,7 @@ export interface ReadingOptions<N extends ReadingPage> {
 export const READING_HINT: ThirdHint = { heading: '附件提示', text: '点击附件即可下载查看；附件信息仅供查看，不可编辑。', ok: '我知道了' };
 
 /** "0" (as text or number) is the service's failure mark. */
-export const failed = (reply: Reply) => textOf(reply.success) === '0';
+export const failed = (reply: DocumentReply) => textOf(reply.success) === '0';
 
 export function useReading<N extends ReadingPage>(screen: Screen<N>, options: ReadingOptions<N>) {
   const { win, store, platform } = screen;
@@ -66,7 +66,7 @@ export function useReading<N extends ReadingPage>(screen: Screen<N>, options: Re
     win.close();
   }
 
-  function draw(reply: Reply) {
+  function draw(reply: DocumentReply) {
     if (failed(reply)) {
       options.refuse(screen, reply);
       close();

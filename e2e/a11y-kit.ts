@@ -1,0 +1,105 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * What axe finds on the page as it stands, as "rule: target" lines, with the experimental check
+ * that a control's accessible name holds its visible text switched on as well.
+ */
+export async function axeFinds(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
+}
+
+/** The focused element as a short text: its window, its tag and its name. */
+export const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const win = el.closest('[data-window]')?.getAttribute('data-window') ?? '-';
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent?.trim().slice(0, 12) ?? '';
+    return `${win}:${el.tagName.toLowerCase()}:${name}`;
+  });
+
+/**
+ * The focus ring of the focused element as the browser computes it: at least 2 px of outline, of
+ * 3:1 against what it is drawn on (the control itself for a ring inside its edge, what lies behind
+ * it for one outside). Returns a line naming the fault, or '' when the ring is there.
+ */
+export const ringFault = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'nothing focused';
+    const rgba = (c: string): number[] => {
+      const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [m[0], m[1], m[2], m.length > 3 ? m[3] : 1];
+    };
+    const over = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+    // what shows through at this element: its own background over each ancestor's, down to the page
+    const behind = (start: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let n = start; n; n = n.parentElement) {
+        const c = rgba(getComputedStyle(n).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      let out = document.documentElement.classList.contains('van-theme-dark') ? [0, 0, 0, 1] : [255, 255, 255, 1];
+      for (const l of layers.reverse()) out = over(l, out);
+      return out;
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const cs = getComputedStyle(el);
+    const label = `${el.closest('[data-window]')?.getAttribute('data-window') ?? '-'} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)}"`;
+    if (cs.outlineStyle === 'none' || parseFloat(cs.outlineWidth) < 2) return `${label}: no ring (${cs.outlineStyle} ${cs.outlineWidth})`;
+    const ring = over(rgba(cs.outlineColor), [0, 0, 0, 1]);
+    const bg = behind(parseFloat(cs.outlineOffset) < 0 ? el : el.parentElement);
+    const a = lum(ring);
+    const b = lum(bg);
+    const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    return ratio >= 3 ? '' : `${label}: ring ${cs.outlineColor} on rgb(${bg.slice(0, 3).map(Math.round).join(',')}) is ${ratio.toFixed(2)}:1`;
+  });
+
+/**
+ * Tab from where the focus is round the screen: every stop reached (at most `max`) must show its
+ * ring. Returns the stops' names and the faults.
+ */
+export async function tabRound(page: Page, max = 60): Promise<{ stops: string[]; faults: string[] }> {
+  const stops: string[] = [];
+  const faults: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement & { __tabId?: number };
+      if (!el || el === document.body) return 'body';
+      const w = window as unknown as { __tabSeq?: number };
+      el.__tabId ??= w.__tabSeq = (w.__tabSeq ?? 0) + 1;
+      return String(el.__tabId);
+    });
+    if (id === 'body') continue;
+    if (seen.has(id)) break;
+    seen.add(id);
+    stops.push(await focusedName(page));
+    const f = await ringFault(page);
+    if (f) faults.push(f);
+  }
+  return { stops, faults };
+}
+
+/** Tab and Shift+Tab twice round a popup: the focus never leaves `inside` (a CSS selector). */
+export async function tabStaysIn(page: Page, inside: string, presses = 12) {
+  const left: string[] = [];
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      const ok = await page.evaluate((sel) => !!document.activeElement?.closest(sel), inside);
+      if (!ok) left.push(`${key} ${i + 1}: ${await focusedName(page)}`);
+    }
+  }
+  expect(left, `the focus left ${inside}`).toEqual([]);
+}

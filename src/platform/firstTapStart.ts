@@ -1,0 +1,4 @@
+// The entry of the page's early script (see firstTap.ts).
+import { listenForEarlySignIn } from './firstTap';
+
+listenForEarlySignIn(document, 'vek-first');
