@@ -407,6 +407,19 @@ describe('log-out', () => {
     expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('');
   });
 
+  it('a double tap on 注销 asks once, and 确定 opens one sign-in screen', async () => {
+    const h = await home();
+    await openPanel(h);
+    const item = h.view('home').findAll('.van-cell').find((c) => c.text() === '注销')!;
+    await item.trigger('click');
+    await item.trigger('click');
+    await h.settle();
+    expect(h.tp.confirms).toHaveLength(1);
+    h.tp.press('确定');
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'login']);
+  });
+
   it('cancelling changes nothing', async () => {
     const h = await home();
     await h.tp.credentials.set('password', 'demo1234');
