@@ -87,6 +87,9 @@ test('the calendar from home: today marked, the week view and back, a month step
 });
 
 test('adding a plan lists and marks it, editing changes it, deleting removes it, and home counts today again', async ({ page }) => {
+  // the time picker opens at the hour it is and shows a few hours around it: the afternoon hours
+  // this test picks are in view at 14:00 of today, whenever the test runs
+  await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 14, 0) });
   const { cal, home, badge, count } = await openCalendar(page);
   // a day of this month without plans of the seed
   const free = TODAY + 5 <= new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() ? TODAY + 5 : TODAY - 5;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, windowOf, shot } from './support';
+import { DEMO_PASSWORD, requestsSeen, windowOf, shot } from './support';
 
 /** Holds the app's entry script until the test lets it go: the page alone is on screen until then. */
 async function holdScript(page: Page) {
@@ -56,7 +56,8 @@ test.describe('登录 on the page’s own drawing, before the app’s script has
       await page.screenshot({ path: shot(`first-screen-early-sign-in-${how.startsWith('a tap') ? 'tap' : 'enter'}`) });
       // a second tap while it waits is the same sign-in, not another one
       await drawn(page).getByRole('button', { name: '登录' }).click({ force: true });
-      await page.waitForTimeout(300);
+      // what the taps sent, if anything, has gone out before a request the page sends now
+      await requestsSeen(page);
       // nothing went out from the drawing: no address with the password, no sign-in
       expect(page.url()).not.toContain('?');
       expect(sent.filter((u) => u.includes(DEMO_PASSWORD) || u.includes('userCheckUserIsVaild'))).toEqual([]);
@@ -66,7 +67,8 @@ test.describe('登录 on the page’s own drawing, before the app’s script has
       await expect(windowOf(page, 'home')).toBeVisible();
       await expect(drawn(page)).toHaveCount(0);
       await expect(page.locator('[data-window="home"]')).toHaveCount(1);
-      await page.waitForTimeout(500);
+      // a second sign-in would have gone out before this request
+      await requestsSeen(page);
       expect(sent.filter((u) => u.includes('userCheckUserIsVaild'))).toHaveLength(1);
       await expect(page.locator('[data-window="home"]')).toHaveCount(1);
     });

@@ -107,9 +107,18 @@ const MEETING_SUBJECTS = [
 
 const MEETING_FLOW_TYPES = ['党委会', '总经理办公会', '专题会'];
 
+/**
+ * More circulars for zhangsan, for the speed measurement of 批量已阅 only (`DEMO_EXTRA_CIRCULARS`);
+ * the demo and the tests run without.
+ */
+function extraCirculars(): number {
+  const n = Number(process.env.DEMO_EXTRA_CIRCULARS ?? 0);
+  return Number.isInteger(n) && n > 0 && n <= 200 ? n : 0;
+}
+
 /** How many filler tasks each acting user id gets, and from which offset of the tables. */
 const PENDING_PLAN: { userId: string; count: number; circulation: number; offset: number }[] = [
-  { userId: '1001', count: 26, circulation: 4, offset: 0 },
+  { userId: '1001', count: 26, circulation: 4 + extraCirculars(), offset: 0 },
   { userId: '1002', count: 6, circulation: 1, offset: 5 },
   { userId: '1003', count: 4, circulation: 0, offset: 11 },
   { userId: '1004', count: 5, circulation: 1, offset: 17 },

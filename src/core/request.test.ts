@@ -62,6 +62,22 @@ describe('the window-bound request', () => {
     expect(r.tp.waitingLog).toEqual(['登录中...', null]);
   });
 
+  it('closing the indicator closes the window’s own once: neither its closer nor the window going closes it again', () => {
+    const r = rig();
+    const done = r.req.waiting('提交中...');
+    r.req.closeWaiting();
+    done();
+    r.close();
+    expect(r.tp.waitingLog).toEqual(['提交中...', null]);
+  });
+
+  it('closing the indicator when the window showed none closes whatever is up', () => {
+    const r = rig();
+    r.tp.notices.showWaiting('正在加载...');
+    r.req.closeWaiting();
+    expect(r.tp.notices.state.waiting).toBeNull();
+  });
+
   it.each<[string, ScriptedReply]>([
     ['a transport error', { network: true }],
     ['an error status', { status: 502 }],

@@ -67,6 +67,11 @@ export interface WindowRequest {
    * or when the window goes, whichever comes first.
    */
   waiting(text?: string): () => void;
+  /**
+   * Closes the waiting indicator: the ones this window showed through `waiting` (each then counts
+   * as closed), or, when it showed none, whatever indicator is up.
+   */
+  closeWaiting(): void;
 }
 
 const SERVICE_PATH = '/ws/officeMobileService/';
@@ -114,18 +119,24 @@ export function endpointAddress(store: StateStore, endpoint: Endpoint, settings:
 export function createWindowRequest(platform: Platform, win: WindowContext, store: StateStore, settings: RequestSettings): WindowRequest {
   const { log, notices } = platform;
   const out = new Set<string>();
+  /** The closers of the indicators this window shows. */
+  const shown = new Set<() => void>();
 
   function waiting(text?: string): () => void {
     notices.showWaiting(text);
-    let open = true;
     const close = () => {
-      if (!open) return;
-      open = false;
+      if (!shown.delete(close)) return;
       leaving();
       notices.closeWaiting();
     };
+    shown.add(close);
     const leaving = win.onClose(close);
     return close;
+  }
+
+  function closeWaiting() {
+    if (shown.size === 0) return notices.closeWaiting();
+    for (const close of [...shown]) close();
   }
 
   function send<E extends Endpoint>(endpoint: E, record: InfoRecord | null, options: SendOptions = {}): Promise<ReplyOf<E> | null> {
@@ -189,5 +200,5 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     return result;
   }
 
-  return { send, once, busy: (action) => out.has(action), waiting, whileOpen, later };
+  return { send, once, busy: (action) => out.has(action), waiting, closeWaiting, whileOpen, later };
 }

@@ -66,11 +66,11 @@ export function createRequestLayer(platform: Platform, win: WindowContext, store
         if (win.self.name === 'Department_audit') closeSaying();
         break;
       case 'updateDialog':
-        notices.closeWaiting();
+        request.closeWaiting();
         void notices.confirm('服务器连接错误!请检查网络设置！', '检查更新', ['确定']);
         break;
       case 'userEndpoint':
-        notices.closeWaiting();
+        request.closeWaiting();
         if (win.self.name === 'home') guarded(nothing);
         break;
       case 'none':

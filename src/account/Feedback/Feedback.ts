@@ -31,9 +31,9 @@ export function useFeedback(s: Screen) {
       notices.toast('意见不能为空！');
       return;
     }
-    notices.showWaiting('提交中...');
+    const sending = req.waiting('提交中...');
     req.login_ajax('usergetAppAdvice', feedbackRecord(contact.value, advice.value, version), (reply) => {
-      notices.closeWaiting();
+      sending();
       if (reply && String(reply.success) === '1') {
         notices.toast('提交成功！');
         win.close();

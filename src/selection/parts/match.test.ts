@@ -70,6 +70,17 @@ describe('finding a name by what is typed', () => {
     ]);
   });
 
+  it('each further key narrows down what the key before found, and finds what a fresh search finds', () => {
+    const names = ['王芳', '汪峰', '王方圆', '万芳', '李娜', '王海波'];
+    const entries = names.map(entry);
+    let found: number[] | undefined;
+    for (const q of ['w', 'wa', 'wan', 'wang', 'wangf', 'wangfa', 'wangfan', 'wangfang']) {
+      found = filterEntries(entries, q, found);
+      expect(found).toEqual(filterEntries(entries, q));
+    }
+    expect(found).toEqual([0, 2]);
+  });
+
   it('without the pinyin readings, Chinese text and Latin letters are still found', () => {
     expect([matchesEntry(searchEntry('王芳'), '芳'), matchesEntry(searchEntry('王芳'), 'wf'), matchesEntry(searchEntry('Tom 李'), 'tom')]).toEqual([true, false, true]);
   });

@@ -26,6 +26,12 @@ function initialOf(reading: string): string {
   return reading.length > 1 && reading[1] === 'h' && 'zcs'.includes(reading[0]) ? reading.slice(0, 2) : reading[0];
 }
 
+/** Whether `r` begins with what is left of q from `at` (without cutting a new string each time). */
+function startsWithRest(r: string, q: string, at: number): boolean {
+  for (let k = at; k < q.length; k++) if (r[k - at] !== q[k]) return false;
+  return true;
+}
+
 /**
  * Whether q from position `at` is taken up by the characters from `i` on, one after another:
  * each by itself, by a full reading, by its initial letter (or zh/ch/sh), and the last one also by
@@ -38,7 +44,7 @@ function takes(e: SearchEntry, q: string, i: number, at: number): boolean {
   const rest = q.length - at;
   for (const r of e.readings[i] ?? []) {
     if (!r) continue;
-    if (rest < r.length && r.startsWith(q.slice(at))) return true;
+    if (rest < r.length && startsWithRest(r, q, at)) return true;
     if (q.startsWith(r, at) && takes(e, q, i + 1, at + r.length)) return true;
     if (r[0] === q[at] && takes(e, q, i + 1, at + 1)) return true;
     const initial = initialOf(r);
@@ -54,9 +60,17 @@ export function matchesEntry(e: SearchEntry, q: string): boolean {
   return false;
 }
 
-/** The positions of the entries that match, in list order. */
-export function filterEntries(entries: readonly SearchEntry[], q: string): number[] {
+/**
+ * The positions of the entries that match, in list order. `within`: the positions that matched
+ * a query this one starts with; only they can match it (a name found by "wan" is among those
+ * found by "wa"), so each further key looks through fewer names.
+ */
+export function filterEntries(entries: readonly SearchEntry[], q: string, within?: readonly number[]): number[] {
   const out: number[] = [];
+  if (within) {
+    for (const i of within) if (matchesEntry(entries[i], q)) out.push(i);
+    return out;
+  }
   for (let i = 0; i < entries.length; i++) if (matchesEntry(entries[i], q)) out.push(i);
   return out;
 }

@@ -85,13 +85,18 @@ export function useListSearch(names: () => readonly string[]): ListSearch {
     { immediate: true },
   );
 
+  /** The last query filtered and what it found, for the next key to narrow down. */
+  let last: { q: string; version: number; found: number[] } | null = null;
   const shown = computed<readonly number[] | null>(() => {
     const q = normalise(query.value);
-    void version.value;
+    const v = version.value;
     if (!q) return null;
     // a keystroke before the readings are all worked out: the rest are read now, at once
     if (readings.value && read < entries.length) readSome(entries.length);
-    return filterEntries(entries, q);
+    const within = last && last.version === v && q.startsWith(last.q) ? last.found : undefined;
+    const found = filterEntries(entries, q, within);
+    last = { q, version: v, found };
+    return found;
   });
 
   onScopeDispose(() => {

@@ -30,11 +30,11 @@ export type UpdateCaller = 'home' | 'about';
 export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, settings: UpdateSettings = config): void {
   const { platform, req } = s;
   const { notices, runtime } = platform;
-  notices.showWaiting('检测更新...');
+  const checking = req.waiting('检测更新...');
   // a web build asks as what it is: the service answers it by the pages it serves, not by the packages
   const record = { appId: runtime.os === 'ios' ? 'APP302' : runtime.os === 'web' ? WEB_APP_ID : 'APP301', versionNo: version };
   req.tool_ajax_parameter_checkUpdate(UPDATE_PATH, (reply) => {
-    notices.closeWaiting();
+    checking();
     const verdict = verdictOf(reply.versionSuccess);
     if (verdict === 'current') {
       if (caller === 'about') void notices.alert('已经是最新版本！不需要更新', '检查更新', '确定');
