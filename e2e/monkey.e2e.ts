@@ -315,144 +315,149 @@ test.describe('the monkey', () => {
       await fromHome();
       const began = Date.now();
 
-      for (let burst = 1; burst <= BURSTS && Date.now() - began < BUDGET_MS; burst++) {
-        const ended = await page.getByText('VEK移动OA 已退出').isVisible();
-        const stack = await windowsNow(page);
-        if (ended || !stack.length || stack.every((w) => w.name === 'login')) await fromHome();
+      // the figures are written however the bursts end, so a failed run still reports what it did
+      try {
+        for (let burst = 1; burst <= BURSTS && Date.now() - began < BUDGET_MS; burst++) {
+          const ended = await page.getByText('VEK移动OA 已退出').isVisible();
+          const stack = await windowsNow(page);
+          if (ended || !stack.length || stack.every((w) => w.name === 'login')) await fromHome();
 
-        if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} starts`);
-        const unleashed = page.evaluate(
-          async ({ seed, nb }) => {
-            type G = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-            const g = (window as unknown as { gremlins: G }).gremlins;
-            const h = (window as unknown as { __monkeyHands: G }).__monkeyHands;
-            const quiet = { log() {}, info() {}, warn() {}, error() {} };
-            const species = [
-              h.tapper,
-              h.doubleTapper,
-              h.quickPair,
-              h.swiper,
-              h.backer,
-              g.species.formFiller(),
-              g.species.typer(),
-              g.species.clicker({ clickTypes: ['click'], showAction: () => {} }),
-              g.species.toucher({ touchTypes: ['tap', 'doubletap', 'gesture'], showAction: () => {} }),
-              g.species.scroller({ showAction: () => {} }),
-            ];
-            const horde = g.createHorde({
-              species,
-              mogwais: [g.mogwais.alert(), g.mogwais.gizmo({ maxErrors: 1e6 })],
-              strategies: [g.strategies.distribution({ distribution: [0.26, 0.12, 0.08, 0.1, 0.06, 0.1, 0.06, 0.1, 0.06, 0.06], delay: 60, nb })],
-              randomizer: new g.Chance(seed),
-              logger: quiet,
-            });
-            (window as unknown as { __horde: G }).__horde = horde;
-            await horde.unleash();
-          },
-          { seed: seed + burst, nb: ACTIONS },
-        );
-        // a burst has its time: a horde that is still at it then is stopped
-        const late = await Promise.race([unleashed.then(() => false), page.waitForTimeout(ACTIONS * 200 + 10_000).then(() => true)]);
-        if (late) await page.evaluate(() => (window as unknown as { __horde?: { stop(): void } }).__horde?.stop());
-        await unleashed.catch(() => {});
-        if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} done${late ? ' (stopped)' : ''}`);
-        figures.bursts++;
-        figures.actions += ACTIONS;
-        await settle(page, net.pending);
-        if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} settled, ${net.pending()} out`);
-        const now = await windowsNow(page);
-        for (const w of now) seen.add(w.name);
-        const trail = async () =>
-          `\nlast actions:\n${((await page.evaluate(() => (window as unknown as { __monkeyLog: string[] }).__monkeyLog)) ?? []).join('\n')}\nwindows: ${now.map((w) => w.name).join(' > ')}`;
+          if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} starts`);
+          const unleashed = page.evaluate(
+            async ({ seed, nb }) => {
+              type G = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+              const g = (window as unknown as { gremlins: G }).gremlins;
+              const h = (window as unknown as { __monkeyHands: G }).__monkeyHands;
+              const quiet = { log() {}, info() {}, warn() {}, error() {} };
+              const species = [
+                h.tapper,
+                h.doubleTapper,
+                h.quickPair,
+                h.swiper,
+                h.backer,
+                g.species.formFiller(),
+                g.species.typer(),
+                g.species.clicker({ clickTypes: ['click'], showAction: () => {} }),
+                g.species.toucher({ touchTypes: ['tap', 'doubletap', 'gesture'], showAction: () => {} }),
+                g.species.scroller({ showAction: () => {} }),
+              ];
+              const horde = g.createHorde({
+                species,
+                mogwais: [g.mogwais.alert(), g.mogwais.gizmo({ maxErrors: 1e6 })],
+                strategies: [g.strategies.distribution({ distribution: [0.26, 0.12, 0.08, 0.1, 0.06, 0.1, 0.06, 0.1, 0.06, 0.06], delay: 60, nb })],
+                randomizer: new g.Chance(seed),
+                logger: quiet,
+              });
+              (window as unknown as { __horde: G }).__horde = horde;
+              await horde.unleash();
+            },
+            { seed: seed + burst, nb: ACTIONS },
+          );
+          // a burst has its time: a horde that is still at it then is stopped
+          const late = await Promise.race([unleashed.then(() => false), page.waitForTimeout(ACTIONS * 200 + 10_000).then(() => true)]);
+          if (late) await page.evaluate(() => (window as unknown as { __horde?: { stop(): void } }).__horde?.stop());
+          await unleashed.catch(() => {});
+          if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} done${late ? ' (stopped)' : ''}`);
+          figures.bursts++;
+          figures.actions += ACTIONS;
+          await settle(page, net.pending);
+          if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} settled, ${net.pending()} out`);
+          const now = await windowsNow(page);
+          for (const w of now) seen.add(w.name);
+          const trail = async () =>
+            `\nlast actions:\n${((await page.evaluate(() => (window as unknown as { __monkeyLog: string[] }).__monkeyLog)) ?? []).join('\n')}\nwindows: ${now.map((w) => w.name).join(' > ')}`;
 
-        // no uncaught error
-        check('no uncaught error');
-        expect(errors, `uncaught errors, ${where(burst)}${await trail()}`).toEqual([]);
+          // no uncaught error
+          check('no uncaught error');
+          expect(errors, `uncaught errors, ${where(burst)}${await trail()}`).toEqual([]);
 
-        // no two windows of one page stacked by one tap
-        check('one window per tap');
-        const pages = now.filter((w) => w.kind === 'page').map((w) => w.name);
-        const twice = pages.filter((n, i) => i > 0 && pages[i - 1] === n);
-        expect(twice, `the same page twice on top of itself, ${where(burst)}${await trail()}`).toEqual([]);
+          // no two windows of one page stacked by one tap (a side menu between two lists of one
+          // page is the user's own road: the side menu opens the other list)
+          check('one window per tap');
+          const pages = now.filter((w) => w.kind !== 'child').map((w) => w.name);
+          const twice = pages.filter((n, i) => i > 0 && pages[i - 1] === n);
+          expect(twice, `the same page twice on top of itself, ${where(burst)}${await trail()}`).toEqual([]);
 
-        // no list row twice
-        check('no row twice');
-        const rowsTwice = await page.evaluate(() => {
-          const found: string[] = [];
-          for (const win of document.querySelectorAll('[data-window]')) {
-            for (const [selector, attr] of [
-              ['.task-item[data-id]', 'data-id'],
-              ['.done-item[data-runid]', 'data-runid'],
-              ['[data-plan-id]', 'data-plan-id'],
-            ] as const) {
-              const ids = [...win.querySelectorAll(selector)].map((el) => el.getAttribute(attr) ?? '');
-              const dup = ids.filter((id, i) => ids.indexOf(id) !== i);
-              if (dup.length) found.push(`${win.getAttribute('data-window')}: ${dup.join(',')}`);
+          // no list row twice
+          check('no row twice');
+          const rowsTwice = await page.evaluate(() => {
+            const found: string[] = [];
+            for (const win of document.querySelectorAll('[data-window]')) {
+              for (const [selector, attr] of [
+                ['.task-item[data-id]', 'data-id'],
+                ['.done-item[data-runid]', 'data-runid'],
+                ['[data-plan-id]', 'data-plan-id'],
+              ] as const) {
+                const ids = [...win.querySelectorAll(selector)].map((el) => el.getAttribute(attr) ?? '');
+                const dup = ids.filter((id, i) => ids.indexOf(id) !== i);
+                if (dup.length) found.push(`${win.getAttribute('data-window')}: ${dup.join(',')}`);
+              }
             }
-          }
-          return found;
-        });
-        expect(rowsTwice, `a row listed twice, ${where(burst)}${await trail()}`).toEqual([]);
+            return found;
+          });
+          expect(rowsTwice, `a row listed twice, ${where(burst)}${await trail()}`).toEqual([]);
 
-        // no waiting indicator once every request has settled
-        check('no waiting left');
-        const waiting = await page.evaluate(() =>
-          [...document.querySelectorAll('.vek-waiting, [data-testid="waiting-cover"], [data-testid="waiting-view"], [data-testid="list-skeleton"]')].map(
-            (el) => `${el.closest('[data-window]')?.getAttribute('data-window') ?? 'app'}: ${(el.textContent ?? '').trim() || el.className}`,
-          ),
-        );
-        expect(waiting, `a waiting indicator left after its request settled, ${where(burst)}${await trail()}`).toEqual([]);
+          // no waiting indicator once every request has settled
+          check('no waiting left');
+          const waiting = await page.evaluate(() =>
+            [...document.querySelectorAll('.vek-waiting, [data-testid="waiting-cover"], [data-testid="waiting-view"], [data-testid="list-skeleton"]')].map(
+              (el) => `${el.closest('[data-window]')?.getAttribute('data-window') ?? 'app'}: ${(el.textContent ?? '').trim() || el.className}`,
+            ),
+          );
+          expect(waiting, `a waiting indicator left after its request settled, ${where(burst)}${await trail()}`).toEqual([]);
 
-        // every stored selection reads as JSON
-        check('selection keys are JSON');
-        const badKeys = await page.evaluate((keys) => {
-          const bad: string[] = [];
-          for (const k of keys) {
-            const v = localStorage.getItem('vek:' + k);
-            if (v === null) continue;
-            try {
-              JSON.parse(v);
-            } catch {
-              bad.push(`${k}=${v.slice(0, 40)}`);
+          // every stored selection reads as JSON
+          check('selection keys are JSON');
+          const badKeys = await page.evaluate((keys) => {
+            const bad: string[] = [];
+            for (const k of keys) {
+              const v = localStorage.getItem('vek:' + k);
+              if (v === null) continue;
+              try {
+                JSON.parse(v);
+              } catch {
+                bad.push(`${k}=${v.slice(0, 40)}`);
+              }
             }
-          }
-          return bad;
-        }, SELECTION_KEYS);
-        expect(badKeys, `a stored selection that is not JSON, ${where(burst)}${await trail()}`).toEqual([]);
+            return bad;
+          }, SELECTION_KEYS);
+          expect(badKeys, `a stored selection that is not JSON, ${where(burst)}${await trail()}`).toEqual([]);
 
-        // the top window closes by back (home ends the app and login needs two presses: not tried)
-        const top = [...now].reverse().find((w) => w.kind !== 'child');
-        if (top && top.name !== 'home' && top.name !== 'login' && !(await page.getByText('VEK移动OA 已退出').isVisible())) {
-          check('top window closes by back');
-          let closed = false;
-          const said: string[] = [];
-          for (let i = 0; i < 5 && !closed; i++) {
-            if (process.env.MONKEY_DEBUG) await page.screenshot({ path: `test-results/monkey-debug-${start}-${burst}-${i}.png` });
-            await page.evaluate(() => history.back());
-            await settle(page, net.pending);
-            said.push(
-              await page.evaluate(
-                () =>
-                  `${document.querySelector('.vek-toast')?.textContent ?? '-'} pops ${(window as unknown as { __pops: number }).__pops} len ${history.length} url ${location.href}`,
-              ),
-            );
-            const after = await windowsNow(page);
-            // the side menu asks whether to log out: the question is its answer to back
-            const asked = top.name === 'menuDetail' && (await page.getByText('是否注销登录？').isVisible());
-            closed = asked || !after.some((w) => w.id === top.id);
-            if (asked) await page.getByRole('button', { name: '取消' }).click();
+          // the top window closes by back (home ends the app and login needs two presses: not tried)
+          const top = [...now].reverse().find((w) => w.kind !== 'child');
+          if (top && top.name !== 'home' && top.name !== 'login' && !(await page.getByText('VEK移动OA 已退出').isVisible())) {
+            check('top window closes by back');
+            let closed = false;
+            const said: string[] = [];
+            for (let i = 0; i < 5 && !closed; i++) {
+              if (process.env.MONKEY_DEBUG) await page.screenshot({ path: `test-results/monkey-debug-${start}-${burst}-${i}.png` });
+              await page.evaluate(() => history.back());
+              await settle(page, net.pending);
+              said.push(
+                await page.evaluate(
+                  () =>
+                    `${document.querySelector('.vek-toast')?.textContent ?? '-'} pops ${(window as unknown as { __pops: number }).__pops} len ${history.length} url ${location.href}`,
+                ),
+              );
+              const after = await windowsNow(page);
+              // the side menu asks whether to log out: the question is its answer to back
+              const asked = top.name === 'menuDetail' && (await page.getByText('是否注销登录？').isVisible());
+              closed = asked || !after.some((w) => w.id === top.id);
+              if (asked) await page.getByRole('button', { name: '取消' }).click();
+            }
+            expect(closed, `back does not close ${top.name} (after each press: ${said.join(' | ')}), ${where(burst)}${await trail()}`).toBe(true);
+            expect(errors, `uncaught errors on the way back, ${where(burst)}${await trail()}`).toEqual([]);
           }
-          expect(closed, `back does not close ${top.name} (toasts after each press: ${said.join(' | ')}), ${where(burst)}${await trail()}`).toBe(true);
-          expect(errors, `uncaught errors on the way back, ${where(burst)}${await trail()}`).toEqual([]);
         }
+      } finally {
+        figures.screens = [...seen].sort();
+        figures.dropped = net.dropped();
+        mkdirSync(REPORT_DIR, { recursive: true });
+        writeFileSync(`${REPORT_DIR}/${start}.json`, JSON.stringify(figures, null, 2));
+        console.log(
+          `monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}`,
+        );
       }
-      figures.screens = [...seen].sort();
-      figures.dropped = net.dropped();
-      mkdirSync(REPORT_DIR, { recursive: true });
-      writeFileSync(`${REPORT_DIR}/${start}.json`, JSON.stringify(figures, null, 2));
-      console.log(
-        `monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}`,
-      );
     });
   }
 });

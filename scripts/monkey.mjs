@@ -26,7 +26,7 @@ for (const f of figures) for (const [name, n] of Object.entries(f.checks)) check
 const screens = [...new Set(figures.flatMap((f) => f.screens))].sort();
 
 console.log('\n=== monkey ===');
-console.log(`seed ${process.env.MONKEY_SEED ?? 20261225}; starting screens ${figures.map((f) => f.start).join(', ') || 'none finished'}`);
+console.log(`seed ${process.env.MONKEY_SEED ?? 20261225}; starting screens ${figures.map((f) => f.start).join(', ') || 'none'}`);
 console.log(`bursts ${sum('bursts')}, actions ${sum('actions')}, requests dropped on purpose ${sum('dropped')}`);
 console.log(`screens reached (${screens.length}): ${screens.join(' ')}`);
 console.log(`invariants checked: ${Object.values(checks).reduce((a, b) => a + b, 0)}`);
