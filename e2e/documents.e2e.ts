@@ -165,3 +165,19 @@ test('a finger swipe to the left over the document brings the second guide', asy
   await expect(panel).toHaveClass(/doc-panel--open/);
   await expect(doc.getByTestId('guide-second')).toHaveCount(0);
 });
+
+test('the to-do list and a document fetch no calendar code, prefetched or not', async ({ page }) => {
+  await guidesSeen(page);
+  const code: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/assets/') && path.endsWith('.js')) code.push(path);
+  });
+  await openTodoList(page);
+  const doc = await openFromTodoList(page, '关于报送春运值班安排的通知');
+  await expect(doc.getByTestId('doc-person')).toBeVisible();
+  // the idle time in which the list prefetches the document's code has passed
+  await page.waitForTimeout(2500);
+  expect(code.some((p) => p.startsWith('/assets/documents-'))).toBe(true);
+  expect(code.filter((p) => p.startsWith('/assets/calendar-'))).toEqual([]);
+});

@@ -62,9 +62,11 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   const doc = await openDocument(page);
-  // pdf.js is fetched only for the first PDF: none of the code the screens so far fetched carries it
-  const before = [...assets];
-  for (const url of before.filter((u) => /\.m?js$/.test(u))) expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
+  // pdf.js is a file of its own: none of the screens' code carries it
+  for (const url of assets.filter((u) => /\.m?js$/.test(u) && !u.includes('/assets/pdf/'))) expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
+  // a document that lists a PDF gets pdf.js and its worker ready while it is read, before any tap
+  await expect.poll(() => workers.length, { timeout: 10_000 }).toBe(1);
+  expect(assets.some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
 
   await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
   const viewer = windowOf(page, 'filePreview');
@@ -84,8 +86,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   await page.screenshot({ path: shot('preview-pdf') });
   expect(await axeFindings(page), 'PDF viewer').toEqual([]);
 
-  expect(assets.filter((u) => !before.includes(u)).some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
-  // the worker is a file of the app's own origin: no blob: or data: script
+  // the first PDF found that worker running: no second one; it is a file of the app's own origin, no blob: or data: script
   expect(workers).toHaveLength(1);
   expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
   expect(workers[0]).toMatch(/\/assets\/pdf\/pdf\.worker[^/]*\.js$/);

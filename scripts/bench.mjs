@@ -10,7 +10,8 @@
 //
 // Settings: BENCH_ROUNDS (9), BENCH_BUDGET_S (240: no new round starts after it), BENCH_PORT (8170:
 // the app; the floor and the plain page take the next two), BENCH_OUT (bench-results.json),
-// BENCH_OPENINGS (50: document openings of the memory reading).
+// BENCH_OPENINGS (50: document openings of the memory reading), BENCH_STEP_RUNS (3: runs of the
+// calendar, selection and preview steps).
 import { chromium, devices } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,9 +26,17 @@ const BUDGET_MS = Number(process.env.BENCH_BUDGET_S || 240) * 1000;
 const BASE_PORT = Number(process.env.BENCH_PORT || 8170);
 const OUT = process.env.BENCH_OUT || 'bench-results.json';
 const OPENINGS = Number(process.env.BENCH_OPENINGS || 50);
+const STEP_RUNS = Number(process.env.BENCH_STEP_RUNS || 3);
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 const DIST = resolve('dist-bench');
 const PORTS = { app: BASE_PORT, floor: BASE_PORT + 1, plain: BASE_PORT + 2 };
+/** Where each first screen is: the empty Vue app shares the plain page's server. */
+const URLS = {
+  app: `http://localhost:${PORTS.app}/`,
+  floor: `http://localhost:${PORTS.floor}/`,
+  plain: `http://localhost:${PORTS.plain}/`,
+  vue: `http://localhost:${PORTS.plain}/vue/`,
+};
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const CPU_SLOWDOWN = 4;
 /** The to-do list waits this long before each request (a wait of the screen, not of its code). */
@@ -65,6 +74,15 @@ async function buildAll() {
   rmSync(`${DIST}/plain`, { recursive: true, force: true });
   mkdirSync(`${DIST}/plain`, { recursive: true });
   copyFileSync('bench/plain/index.html', `${DIST}/plain/index.html`);
+  copyFileSync('bench/plain/answer.js', `${DIST}/plain/answer.js`);
+  // the empty Vue app is served beside the plain page, under /vue/
+  await build({
+    root: resolve('bench/vue'),
+    base: '/vue/',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: `${DIST}/plain/vue`, emptyOutDir: true },
+  });
   precompress(`${DIST}/plain`);
 }
 
@@ -116,16 +134,33 @@ function probe(scripted) {
       return !!doc && !doc.querySelector('[data-testid="waiting-view"]') && !!doc.querySelector('[data-testid="doc-person"]') && !!doc.querySelector('[data-testid="doc-form"]')?.children.length;
     },
     back: () => !win('Department_audit'),
+    grid: () => !!win('Calendar')?.querySelector(`#day${new Date().getDate()}[data-look="marked"]`),
+    month: (label) => {
+      const cal = win('Calendar');
+      return !!cal && cal.querySelector('[data-testid="month-label"]')?.textContent === label && !!cal.querySelector('[data-look="marked"]');
+    },
+    plan: () => !!win('detailed')?.querySelector('.detail__row'),
+    persons: () => {
+      const w = win('Select_personnel');
+      return !!w && !w.querySelector('[data-testid="waiting-cover"]') && !!w.querySelector('[data-row="1"]');
+    },
+    receivers: () => !!win('receivePerson')?.querySelector('[data-testid="persons"] button'),
+    tab: (name) => {
+      const w = win('receivePerson');
+      const tab = w && [...w.querySelectorAll('[role="tab"]')].find((t) => t.textContent?.trim() === name);
+      return !!tab && tab.getAttribute('aria-selected') === 'true' && !!w.querySelector('[data-testid="persons"] button');
+    },
+    pdf: () => !!document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]'),
   };
   /** From the next tap to the first frame that shows what `name` waits for. */
-  b.arm = (name) => {
+  b.arm = (name, arg) => {
     b.result = new Promise((done) => {
       let tap = 0;
       const onTap = () => {
         tap = performance.now();
         document.removeEventListener('click', onTap, true);
         const check = () => {
-          if (CONDITIONS[name]()) done({ tap, drawn: performance.now() });
+          if (CONDITIONS[name](arg)) done({ tap, drawn: performance.now() });
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -133,6 +168,28 @@ function probe(scripted) {
       document.addEventListener('click', onTap, true);
     });
   };
+
+  // the first screen's answer: from a tap (pointer down) to the first frame that shows 登录中...
+  // (or, from the app's own screen with its fields empty, the toast that says so: 登录中... closes at once)
+  const asking = () =>
+    [...document.querySelectorAll('[role="status"], [role="alert"]')].some((e) => /登录中\.\.\.|请输入账号密码!/.test(e.textContent ?? '') && shown(e));
+  b.taps = [];
+  addEventListener(
+    'pointerdown',
+    () => {
+      const tap = { at: performance.now(), answered: 0 };
+      // a tap still unanswered when the next one comes was lost: what shows from now on answers the new one
+      const earlier = b.taps.length;
+      b.taps.push(tap);
+      const look = () => {
+        if (b.taps.length > earlier + 1) return;
+        if (asking()) tap.answered = performance.now();
+        else if (performance.now() - tap.at < 5000) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    true,
+  );
 }
 
 /** Requests of the page in [from, to]: how many, code bytes, and the time spent waiting for the service. */
@@ -201,7 +258,8 @@ async function newPhone(scripted) {
 async function firstScreen(target, { keep = false } = {}) {
   const { context, page } = await newPhone(target !== 'plain');
   await slowPhone(context, page);
-  await page.goto(`http://localhost:${PORTS[target]}/`, { waitUntil: 'commit' });
+  await page.goto(URLS[target], { waitUntil: 'commit' });
+  const answer = await firstAnswer(page);
   await page.waitForFunction(() => window.__bench.interactive > 0, null, { timeout: 60_000, polling: 50 });
   // the browser's own first contentful paint: it may come a frame after the field was found
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 }).catch(() => {});
@@ -211,14 +269,44 @@ async function firstScreen(target, { keep = false } = {}) {
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   }));
   const req = await firstScreenRequests(page, b.interactive);
-  const result = { ...b, ...req };
+  const result = { ...b, ...answer, ...req };
   if (keep) return { result, context, page };
   await context.close();
   return { result };
 }
 
-async function tapAndWait(page, condition, tap) {
-  await page.evaluate((c) => window.__bench.arm(c), condition);
+/** A tap this long after the fields are painted, as a quick user makes it. */
+const TAP_AFTER_PAINT_MS = 50;
+
+/**
+ * Real taps on 登录 (touch events at the button's middle), the first one TAP_AFTER_PAINT_MS after the
+ * fields are painted, again every 250 ms while none has had an answer: when the first frame shows
+ * 登录中..., and how many taps were lost before it.
+ */
+async function firstAnswer(page) {
+  await page.waitForFunction(() => window.__bench.painted > 0, null, { timeout: 60_000, polling: 10 });
+  await page.waitForTimeout(TAP_AFTER_PAINT_MS);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const box = await page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].filter((e) => e.textContent?.trim() === '登录' && e.getBoundingClientRect().height > 0).pop();
+      const r = button?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    });
+    if (box) await page.touchscreen.tap(box.x, box.y);
+    const answered = await page
+      .waitForFunction(() => window.__bench.taps.some((t) => t.answered > 0), null, { timeout: 250, polling: 20 })
+      .then(() => true)
+      .catch(() => false);
+    if (answered) break;
+  }
+  const taps = await page.evaluate(() => window.__bench.taps);
+  const first = taps.find((t) => t.answered > 0);
+  return { answered: first ? first.answered : NaN, firstTap: taps[0]?.at ?? NaN, lostTaps: first ? taps.indexOf(first) : taps.length };
+}
+
+async function tapAndWait(page, condition, tap, arg) {
+  await page.evaluate(([c, a]) => window.__bench.arm(c, a), [condition, arg]);
   await tap();
   const { tap: t0, drawn } = await page.evaluate(() => window.__bench.result);
   const req = await requestsBetween(page, t0, drawn);
@@ -245,6 +333,96 @@ async function roadAfterSignIn(page) {
   await page.waitForTimeout(1000);
   const doc2 = await tapAndWait(page, 'document', row);
   return { signIn, list, doc1, doc2, back: back1 };
+}
+
+/** Opens a document of the to-do list by its title, scrolling the list until its row is there. */
+async function rowOf(page, title) {
+  const list = windowOf(page, 'pullrefresh_sub');
+  const item = list.locator('.task-item', { hasText: title }).first();
+  for (let i = 0; i < 10 && !(await item.count()); i++) {
+    await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(600);
+  }
+  return item;
+}
+
+const back = (page, name) => windowOf(page, name).getByRole('button', { name: '返回', exact: true }).first().click();
+
+/**
+ * The calendar, selection and preview steps on a fresh phone (CPU and network slowed), signed in:
+ * each from its tap to the first frame that shows its content. The handling steps change the
+ * service's state (a handled document leaves the list), so they are not taken round after round.
+ */
+async function moreSteps() {
+  const { context, page } = await newPhone(true);
+  await slowPhone(context, page);
+  await page.goto(URLS.app);
+  const login = windowOf(page, 'login');
+  await login.getByPlaceholder('请输入账号').fill('zhangsan');
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  const home = windowOf(page, 'home');
+  await home.locator('.home__grid [data-entry="活动日程"]').waitFor();
+  await page.waitForTimeout(1500);
+  const out = {};
+  out.calendar = await tapAndWait(page, 'grid', () => home.locator('.home__grid [data-entry="活动日程"]').click());
+  await page.waitForTimeout(1000);
+  const cal = windowOf(page, 'Calendar');
+  const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1);
+  out.nextMonth = await tapAndWait(page, 'month', () => cal.getByRole('button', { name: '下一页' }).click(), `${next.getMonth() + 1}月`);
+  await page.waitForTimeout(500);
+  await cal.getByRole('button', { name: '上一页' }).click();
+  await page.waitForFunction(() => !!document.querySelector(`[data-window="Calendar"] #day${new Date().getDate()}[data-look="marked"]`), null, { timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  out.plan = await tapAndWait(page, 'plan', () => cal.getByTestId('meetings').locator('.plan__title', { hasText: '安全生产例会' }).first().click());
+  await page.waitForTimeout(500);
+  await back(page, 'detailed');
+  await page.locator('[data-window="detailed"]').waitFor({ state: 'detached' });
+  await back(page, 'Calendar');
+  await page.locator('[data-window="Calendar"]').waitFor({ state: 'detached' });
+
+  await home.locator('.home__grid [data-entry="待办列表"]').click();
+  await windowOf(page, 'pullrefresh_sub').locator('.task-item').first().waitFor();
+  (await rowOf(page, '关于做好2024年春运保障工作的通知')).click();
+  let doc = windowOf(page, 'Department_audit');
+  await doc.locator('[data-section="Contractors"]').waitFor();
+  await page.waitForTimeout(1500);
+  out.persons = await tapAndWait(page, 'persons', () => doc.locator('[data-section="Contractors"]').click());
+  await page.waitForTimeout(500);
+  await back(page, 'Select_personnel');
+  await page.locator('[data-window="Select_personnel"]').waitFor({ state: 'detached' });
+  await back(page, 'Department_audit');
+  await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+
+  (await rowOf(page, '关于转发民航局安全通报的通知')).click();
+  doc = windowOf(page, 'Department_audit');
+  await doc.locator('[data-section="receive_person"]').waitFor();
+  await page.waitForTimeout(1500);
+  out.receivers = await tapAndWait(page, 'receivers', () => doc.locator('[data-section="receive_person"]').click());
+  await page.waitForTimeout(500);
+  const receive = windowOf(page, 'receivePerson');
+  out.tab = await tapAndWait(page, 'tab', () => receive.getByRole('tab', { name: '财务部', exact: true }).click(), '财务部');
+  await page.waitForTimeout(300);
+  await back(page, 'receivePerson');
+  await page.locator('[data-window="receivePerson"]').waitFor({ state: 'detached' });
+  await back(page, 'Department_audit');
+  await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+
+  (await rowOf(page, '关于报送春运值班安排的通知')).click();
+  doc = windowOf(page, 'Department_audit');
+  await doc.getByTestId('attachments-toggle').click();
+  const file = doc.locator('.doc-file', { hasText: '2024年度安全检查报告（50页）.pdf' });
+  await file.waitFor();
+  // the document screen's idle time, as a user reads it
+  await page.waitForTimeout(2500);
+  out.pdf1 = await tapAndWait(page, 'pdf', () => file.click());
+  await page.waitForTimeout(500);
+  await windowOf(page, 'filePreview').getByRole('button', { name: '返回' }).first().click();
+  await page.locator('[data-window="filePreview"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  out.pdf2 = await tapAndWait(page, 'pdf', () => file.click());
+  await context.close();
+  return out;
 }
 
 /**
@@ -433,6 +611,26 @@ async function documentDrawing() {
 
 // ---- figures ----
 
+const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back'];
+const EXTRA_STEPS = ['calendar', 'nextMonth', 'plan', 'persons', 'receivers', 'tab', 'pdf1', 'pdf2'];
+/** The waits the screens make by rule before their request: not the app's own time. */
+const FIXED_WAITS = { list: LIST_WAIT_MS, calendar: 500 };
+const STEP_LABELS = {
+  signIn: 'tap 登录 → home with its badges',
+  list: 'tap 待办列表 → first rows',
+  doc1: 'tap a row → document (first)',
+  doc2: 'tap a row → document (second)',
+  back: 'back → list',
+  calendar: 'tap 活动日程 → grid with marks',
+  nextMonth: 'next month → grid with marks',
+  plan: "a plan → its detail",
+  persons: 'tap 承办人 → persons drawn',
+  receivers: 'tap 接收人员 → persons drawn',
+  tab: 'a department tab → its persons',
+  pdf1: '50-page PDF → first page (first after start)',
+  pdf2: '50-page PDF → first page (next)',
+};
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -462,11 +660,11 @@ browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
-/** @type {Record<'app' | 'floor' | 'plain', any[]>} */
-const first = { app: [], floor: [], plain: [] };
+/** @type {Record<'app' | 'floor' | 'plain' | 'vue', any[]>} */
+const first = { app: [], floor: [], plain: [], vue: [] };
 /** @type {any[]} */
 const roads = [];
-const targets = ['app', 'floor', 'plain'];
+const targets = /** @type {const} */ (['app', 'floor', 'plain', 'vue']);
 let rounds = 0;
 try {
   for (let r = 0; r < ROUNDS; r++) {
@@ -489,16 +687,29 @@ try {
     rounds++;
     process.stdout.write(`round ${rounds}/${ROUNDS} done (${Math.round((Date.now() - started) / 1000)} s)\n`);
   }
+  /** @type {any[]} */
+  const extras = [];
+  for (let i = 0; i < STEP_RUNS; i++) {
+    try {
+      extras.push(await moreSteps());
+    } catch (e) {
+      console.log(`bench: a run of the calendar, selection and preview steps failed: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+    }
+    process.stdout.write(`steps ${i + 1}/${STEP_RUNS} done (${Math.round((Date.now() - started) / 1000)} s)\n`);
+  }
   const mem = await memory();
   const lists = await longList();
   const drawing = await documentDrawing();
 
-  const pick = (t, k) => summary(first[t].map((x) => x[k]));
+  const pick = (t, k) => summary(first[t].map((x) => x[k]).filter(Number.isFinite));
   const figures = {};
   for (const t of targets) {
     figures[t] = {
       painted: pick(t, 'painted'),
       interactive: pick(t, 'interactive'),
+      answers: pick(t, 'answered'),
+      tapToAnswer: summary(first[t].filter((x) => Number.isFinite(x.answered)).map((x) => x.answered - x.firstTap)),
+      lostTaps: first[t].reduce((n, x) => n + x.lostTaps, 0),
       firstContentfulPaint: pick(t, 'fcp'),
       requests: median(first[t].map((x) => x.requests)),
       pageWireBytes: median(first[t].map((x) => x.pageWire)),
@@ -509,9 +720,10 @@ try {
   }
   const ratio = (t, k) => figures[t][k].median / figures.floor[k].median;
   const road = {};
-  for (const step of ['signIn', 'list', 'doc1', 'doc2', 'back']) {
-    const xs = roads.map((x) => x[step]);
-    const wait = step === 'list' ? LIST_WAIT_MS : 0;
+  for (const step of [...ROAD_STEPS, ...EXTRA_STEPS]) {
+    const xs = (ROAD_STEPS.includes(step) ? roads : extras).map((x) => x[step]).filter(Boolean);
+    if (!xs.length) continue;
+    const wait = FIXED_WAITS[step] ?? 0;
     road[step] = {
       total: summary(xs.map((x) => x.ms)),
       service: summary(xs.map((x) => x.serviceMs)),
@@ -526,30 +738,37 @@ try {
   console.log('median [p25–p75]; ratio to the floor in ()\n');
   console.log(
     table([
-      ['first screen', 'app', 'floor', 'plain'],
+      ['first screen', 'app', 'floor', 'plain', 'empty Vue app'],
       ...[
         ['sign-in fields painted', 'painted'],
         ['sign-in fields interactive', 'interactive'],
+        [`answers (a tap ${TAP_AFTER_PAINT_MS} ms after painted → 登录中... shown)`, 'answers'],
         ['first contentful paint', 'firstContentfulPaint'],
-      ].map(([label, k]) => [label, `${ms(figures.app[k])} (${ratio('app', k).toFixed(2)}×)`, ms(figures.floor[k]), `${ms(figures.plain[k])} (${ratio('plain', k).toFixed(2)}×)`]),
-      ['requests before it', figures.app.requests, figures.floor.requests, figures.plain.requests],
-      ['JS + CSS on the wire', kb(figures.app.codeWireBytes), kb(figures.floor.codeWireBytes), kb(figures.plain.codeWireBytes)],
+      ].map(([label, k]) => [label, ...targets.map((t) => (t === 'floor' ? ms(figures.floor[k]) : `${ms(figures[t][k])} (${ratio(t, k).toFixed(2)}×)`))]),
+      ['tap → answer', ...targets.map((t) => ms(figures[t].tapToAnswer))],
+      ['taps lost before the answer (all rounds)', ...targets.map((t) => figures[t].lostTaps)],
+      ['requests before interactive', ...targets.map((t) => figures[t].requests)],
+      ['JS + CSS on the wire', ...targets.map((t) => kb(figures[t].codeWireBytes))],
       ['the page itself on the wire', ...targets.map((t) => kb(figures[t].pageWireBytes))],
-      ['JS + CSS decoded', kb(figures.app.codeDecodedBytes), kb(figures.floor.codeDecodedBytes), kb(figures.plain.codeDecodedBytes)],
-      ['font requests before it', figures.app.fontRequests, figures.floor.fontRequests, figures.plain.fontRequests],
+      ['JS + CSS decoded', ...targets.map((t) => kb(figures[t].codeDecodedBytes))],
+      ['font requests before it', ...targets.map((t) => figures[t].fontRequests)],
     ]),
   );
-  console.log('\nafter sign-in (app): from the tap to the content drawn; "own" leaves out the service\'s answer and the screen\'s fixed wait\n');
+  console.log(
+    `\nevery step (app): from the tap to the first frame with the content; "service" is the time a service answer was awaited, "own" leaves it out and the screen's fixed wait (${rounds} rounds for the first five, ${extras.length} runs for the rest)\n`,
+  );
   console.log(
     table([
-      ['step', 'total', 'service answer', 'fixed wait', 'own', 'code requests'],
-      ...[
-        ['tap 登录 → home badges', 'signIn'],
-        ['tap 待办列表 → first rows', 'list'],
-        ['tap a row → document (first)', 'doc1'],
-        ['tap a row → document (second)', 'doc2'],
-        ['back → list', 'back'],
-      ].map(([label, k]) => [label, ms(road[k].total), ms(road[k].service), `${road[k].fixedWait} ms`, ms(road[k].own), road[k].codeRequests]),
+      ['step', 'total', 'service', 'fixed wait', 'own', 'total ÷ (service + wait)', 'code requests'],
+      ...Object.keys(road).map((k) => [
+        STEP_LABELS[k],
+        ms(road[k].total),
+        ms(road[k].service),
+        `${road[k].fixedWait} ms`,
+        ms(road[k].own),
+        road[k].service.median + road[k].fixedWait > 0 ? (road[k].total.median / (road[k].service.median + road[k].fixedWait)).toFixed(2) : '—',
+        road[k].codeRequests,
+      ]),
     ]),
   );
   console.log(`\nmemory after document openings (CPU and network not slowed; growth since the first opening):`);
@@ -579,15 +798,14 @@ try {
     when: new Date().toISOString(),
     conditions: { rounds, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: 'Pixel 7', cache: 'cold' },
     firstScreen: figures,
-    ratiosToFloor: {
-      app: { painted: ratio('app', 'painted'), interactive: ratio('app', 'interactive') },
-      plain: { painted: ratio('plain', 'painted'), interactive: ratio('plain', 'interactive') },
-    },
+    ratiosToFloor: Object.fromEntries(
+      targets.filter((t) => t !== 'floor').map((t) => [t, { painted: ratio(t, 'painted'), interactive: ratio(t, 'interactive'), answers: ratio(t, 'answers') }]),
+    ),
     afterSignIn: road,
     memory: mem,
     longList: lists,
     documentDrawing: drawing,
-    raw: { firstScreen: first, roads },
+    raw: { firstScreen: first, roads, steps: extras },
   };
   writeFileSync(OUT, JSON.stringify(json, null, 2) + '\n');
   console.log(`\nwritten to ${OUT} (${Math.round((Date.now() - started) / 1000)} s)`);

@@ -25,6 +25,11 @@ export function lazyChunks(apart?: RegExp) {
       // then the libraries and our shared code, so that no subsystem's file carries them for the others
       { name: (id: string, meta: Meta) => (names.lazy(id, meta) === 'libraries' ? 'libraries' : null), priority: 3, debugName: 'vek-libraries' },
       { name: (id: string, meta: Meta) => (names.lazy(id, meta) === 'shared' ? 'shared' : null), priority: 2, debugName: 'vek-shared' },
+      // a subsystem's parts that another subsystem uses too (the documents' attachments in a plan's
+      // detail) in a file of their own: a group takes what it captures along with its imports, so left
+      // in the subsystems' group they land in whichever subsystem's file is cut first, and the other
+      // subsystem's screens then fetch that whole file
+      { name: (id: string, meta: Meta) => names.crossing(id, meta), priority: 1.5, debugName: 'vek-crossing' },
       { name: (id: string, meta: Meta) => names.lazy(id, meta), priority: 1, debugName: 'vek-subsystems' },
     ],
   };
@@ -56,5 +61,19 @@ function chunkNames(apart?: RegExp) {
     if (id.includes('/src/')) return 'shared';
     return null;
   };
-  return { inEntry, lazy };
+  /**
+   * `<subsystem>-for-<others>` for a lazy module of a subsystem that modules of other subsystems
+   * import: a file for each set of users, so that each fetches only the parts it uses.
+   */
+  const crossing = (id: string, meta: Meta) => {
+    const own = lazy(id, meta);
+    if (own === null || own === 'libraries' || own === 'shared') return null;
+    const others = new Set<string>();
+    for (const i of meta.getModuleInfo(id)?.importers ?? []) {
+      const other = SUBSYSTEM.exec(i)?.[1];
+      if (other && other !== own) others.add(other);
+    }
+    return others.size ? `${own}-for-${[...others].sort().join('-')}` : null;
+  };
+  return { inEntry, lazy, crossing };
 }

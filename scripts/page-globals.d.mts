@@ -8,8 +8,10 @@ declare global {
     __bench: {
       painted: number;
       interactive: number;
-      arm: (condition: string) => void;
+      arm: (condition: string, arg?: string) => void;
       result: Promise<{ tap: number; drawn: number }>;
+      /** Each tap (pointer down) on the first screen and the frame that answered it (0: none yet). */
+      taps: { at: number; answered: number }[];
     };
     /** bench-preview.mjs: when the download notice, the viewer and the first page showed. */
     __marks: Record<string, number>;

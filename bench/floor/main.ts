@@ -7,10 +7,12 @@ import 'vant/es/button/style/index';
 
 const Floor = defineComponent(() => {
   const account = ref('');
+  const asked = ref(false);
   return () =>
     h('div', [
       h(Field, { modelValue: account.value, 'onUpdate:modelValue': (v: string) => (account.value = v), label: '账号', placeholder: '请输入账号', clearable: true }),
-      h(Button, { type: 'primary', block: true }, () => '登录'),
+      h(Button, { type: 'primary', block: true, onClick: () => (asked.value = true) }, () => '登录'),
+      asked.value ? h('div', { role: 'status' }, '登录中...') : null,
     ]);
 });
 

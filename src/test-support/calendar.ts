@@ -2,20 +2,9 @@
 import { expect, vi } from 'vitest';
 import { FIRST_DRAW_DELAY } from '../calendar/Calendar/Calendar';
 import { createHarness, type Harness } from './index';
+import { SIGNED_IN } from './signedIn';
 
-export const CALENDAR_USER = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  udeptname: '社总部',
-  currentuserId: '1001',
-  appid: 'APP301',
-  first: '1',
-  second: '1',
-  three: '1',
-};
-
+export const CALENDAR_USER = SIGNED_IN;
 
 /**
  * The calendar opened on `at` (fake timers and clock, the seed laid around that day) and drawn

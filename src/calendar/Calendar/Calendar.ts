@@ -64,8 +64,11 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
    * behind does not fill the lists of the one now shown.
    */
   let listSeq = 0;
-  /** The row whose delete button a swipe has uncovered: a tap on it closes the swipe, nothing more. */
-  let swiped: string | null = null;
+  /**
+   * The one plan row swiped open, in either list (see SwipeRow): its 删除 is uncovered, and a tap
+   * on the row closes the swipe, nothing more.
+   */
+  const swiped = ref<string | null>(null);
 
   const mail = () => signedInMail(store);
 
@@ -183,7 +186,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
    * opens nothing more: the edit screen shows the plan tapped, and its 保存 updates that plan.
    */
   function openPlan(row: PlanRow, list: PlanList) {
-    if (swiped === row.planId) return;
+    if (swiped.value === row.planId) return;
     void s.req.once('plan detail', () => showPlan(row, list));
   }
 
@@ -215,14 +218,6 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     } else {
       notices.toast(memberText(reply, 'messsge'));
     }
-  }
-
-  /** A row's swipe has opened or closed (Vant closes it on the tap that follows). */
-  function swipeOpened(row: PlanRow) {
-    swiped = row.planId;
-  }
-  function swipeClosed(row: PlanRow) {
-    if (swiped === row.planId) swiped = null;
   }
 
   function addPlan() {
@@ -282,8 +277,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     showView,
     tapDay,
     openPlan,
-    swipeOpened,
-    swipeClosed,
+    swiped,
     deletePlan,
     addPlan,
     back,

@@ -7,6 +7,19 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+let worker: Worker | null = null;
+
+/**
+ * Starts pdf.js's worker now, once for the app's life: fetching and compiling it is most of the
+ * wait of the first PDF, so the document screen calls this while the phone is idle. Every file
+ * opened after it talks to this same worker (pdf.js leaves a port it was given running).
+ */
+export function warmPdf(): void {
+  if (worker || typeof Worker !== 'function') return;
+  worker = new Worker(workerUrl, { type: 'module' });
+  GlobalWorkerOptions.workerPort = worker;
+}
+
 /** Why a PDF cannot be shown: it asks for a password, or it is no readable PDF. */
 export type PdfFailure = 'password' | 'broken';
 
@@ -31,6 +44,7 @@ export interface PdfFile {
 const MAX_CANVAS_SIDE = 4096;
 
 export async function openPdf(data: ArrayBuffer): Promise<PdfFile> {
+  warmPdf();
   let doc: PDFDocumentProxy;
   try {
     doc = await getDocument({ data: new Uint8Array(data), isEvalSupported: false, stopAtErrors: false }).promise;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
+import { SIGNED_IN } from '../../test-support/signedIn';
 import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
@@ -8,21 +9,6 @@ import { seedTasks } from '../../../service/seed/tasks';
 import { countPlans, dayOf, seedPlans } from '../../../service/seed/plans';
 
 afterEach(() => vi.useRealTimers());
-
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  udeptname: '社总部',
-  currentuserId: '1001',
-  appid: 'APP301',
-  first: '1',
-  second: '1',
-  three: '1',
-};
-
-
 
 async function home(options: { os?: OsKind; store?: Record<string, string>; script?: (h: Harness) => void } = {}) {
   const h = await createHarness({ os: options.os ?? 'android', store: { ...SIGNED_IN, ...options.store } });

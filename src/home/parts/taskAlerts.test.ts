@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
+import { SIGNED_IN as SIGNED_IN_HOME } from '../../test-support/signedIn';
 import type { OsKind } from '../../platform/types';
 import type { RecordedRequest } from '../../platform/testing';
 import { PERMISSION_REFUSED } from '../../core/taskAlerts';
@@ -9,19 +10,7 @@ import { seedTasks } from '../../../service/seed/tasks';
 
 afterEach(() => vi.useRealTimers());
 
-const SIGNED_IN = {
-  ip: 'oa.vek.example/MobileService',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  username: '张三',
-  udeptname: '社总部',
-  currentuserId: '1001',
-  appid: 'APP301',
-  first: '1',
-  second: '1',
-  three: '1',
-  Fourth: '1',
-};
+const SIGNED_IN = { ...SIGNED_IN_HOME, Fourth: '1' };
 
 const firstPage = (r: RecordedRequest) => r.endpoint === 'getTaskListHtml' && r.info?.curPage === 0;
 const checksSent = (h: Harness) => h.tp.requests.filter(firstPage).length;

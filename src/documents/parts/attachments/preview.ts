@@ -59,3 +59,17 @@ export function cannotOpen(s: Pick<Screen, 'platform'>, e: unknown): void {
 export function openPreview(s: Screen, file: PreviewExtras): WindowInfo {
   return openWithLoading(s, 'filePreview', { extras: { ...file } });
 }
+
+let warming = false;
+
+/**
+ * Fetches pdf.js and starts its worker while the phone is idle (within three seconds at the latest),
+ * once: a screen that lists a PDF calls it, so the file's first page need not wait for the library.
+ */
+export function warmPdfViewer(): void {
+  if (warming) return;
+  warming = true;
+  const run = () => void import('../../filePreview/pdf').then((m) => m.warmPdf()).catch(() => (warming = false));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../../../test-support';
+import { SIGNED_IN_READER } from '../../../test-support/documents';
+
+// pdf.js is a file of its own, fetched late: here a stand-in tells whether it was asked for
+const warmPdf = vi.fn();
+vi.mock('../../filePreview/pdf', () => ({ warmPdf }));
+
+const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${name}`;
+
+async function documentWith(doclist: unknown[]) {
+  const h = await createHarness({ store: SIGNED_IN_READER });
+  h.tp.on('getArchive', {
+    json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist } },
+  });
+  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: '0', flowFullName: '签报', activityName: '部门审核' });
+  await h.settle();
+  return h;
+}
+
+describe('pdf.js made ready while the document is read', () => {
+  const idle: (() => void)[] = [];
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('not for a document without a PDF, nor for a paper one; once, when the phone is idle, for one with a PDF', async () => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const idleTime = async () => {
+      for (const fn of idle.splice(0)) fn();
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    await documentWith([{ docName: '纪要.docx', identifier: 'file', downloadUrl: FILE('纪要.docx') }, { docName: '原件.pdf', identifier: 'paper', downloadUrl: '' }]);
+    await idleTime();
+    expect(warmPdf).not.toHaveBeenCalled();
+    await documentWith([{ docName: '报告.pdf', identifier: 'file', downloadUrl: FILE('报告.pdf') }]);
+    // not with the document's own drawing: only in the idle time after it
+    expect(warmPdf).not.toHaveBeenCalled();
+    await idleTime();
+    expect(warmPdf).toHaveBeenCalledTimes(1);
+    // a second document with a PDF finds it ready
+    await documentWith([{ docName: '附件.pdf', identifier: 'file', downloadUrl: FILE('附件.pdf') }]);
+    await idleTime();
+    expect(warmPdf).toHaveBeenCalledTimes(1);
+  });
+});
