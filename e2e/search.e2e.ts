@@ -63,3 +63,24 @@ test('待办: a word of a title on page 7 finds the document across the pages no
   await expect(results).toHaveCount(0);
   await expect(list.locator('.task-item').first()).toBeVisible();
 });
+
+test('接收人员: the search finds persons across the departments, the department beside each, and the chips stay when it is cleared', async ({ page }) => {
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+  const doc = await openFromTodoList(page, '关于转发民航局安全通报的通知');
+  await doc.locator('[data-section="receive_person"]').click();
+  const screen = windowOf(page, 'receivePerson');
+  const persons = screen.getByTestId('persons');
+  await expect(persons.getByRole('button').first()).toBeVisible();
+  await screen.getByTestId('search').fill('wangf');
+  await expect(persons.getByRole('button')).toHaveText(['王芳财务部', '王芳市场部']);
+  await persons.getByRole('button').filter({ hasText: '市场部' }).click();
+  await expect(screen.getByTestId('chips').locator('button')).toHaveText(['王芳']);
+  await page.screenshot({ path: shot('search-receive') });
+  expect(await violations(page), 'receivePerson with a search').toEqual([]);
+  await screen.getByTestId('search-clear').click();
+  await expect(screen.getByRole('tabpanel')).toHaveAccessibleName('社总部');
+  await expect(screen.getByTestId('chips').locator('button')).toHaveText(['王芳']);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(windowOf(page, 'receivePerson')).toHaveCount(0);
+});

@@ -12,6 +12,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, devices } from '@playwright/test';
+import { pinyin } from 'pinyin-pro';
 import { buildDemo } from './build-demo.mjs';
 import { ensureChromium } from './chromium.mjs';
 
@@ -176,19 +177,29 @@ async function main() {
       const win = page.locator('[data-window="Select_personnel"]').last();
       doing = 'on a selection screen';
 
-      // the pinyin readings of the whole list are worked out once it is drawn: wait for them
-      await win.evaluate(async (el) => {
-        const field = /** @type {HTMLInputElement} */ (el.querySelector('[data-testid="search"]'));
-        for (let i = 0; i < 200; i++) {
-          field.value = 'ww';
+      // the pinyin readings of the whole list are worked out in slices once it is drawn: wait until
+      // the last person is found by the full pinyin of his name, so no keystroke below reads any
+      const people = persons(n);
+      const lastName = people[people.length - 1].fullname;
+      const lastPinyin = pinyin(lastName, { toneType: 'none', type: 'array', mode: 'surname', v: true }).join('');
+      await win.evaluate(
+        async (el, q) => {
+          const field = /** @type {HTMLInputElement} */ (el.querySelector('[data-testid="search"]'));
+          for (let i = 0; i < 400; i++) {
+            field.value = q;
+            field.dispatchEvent(new Event('input'));
+            await new Promise((r) => setTimeout(r, 50));
+            if (/找到/.test(el.querySelector('.sel-search__found')?.textContent ?? '')) break;
+            field.value = '';
+            field.dispatchEvent(new Event('input'));
+            await new Promise((r) => setTimeout(r, 100));
+          }
+          field.value = '';
           field.dispatchEvent(new Event('input'));
-          await new Promise((r) => setTimeout(r, 50));
-          if (/找到/.test(el.querySelector('.sel-search__found')?.textContent ?? '')) break;
-        }
-        field.value = '';
-        field.dispatchEvent(new Event('input'));
-        await new Promise((r) => setTimeout(r, 300));
-      });
+          await new Promise((r) => setTimeout(r, 300));
+        },
+        lastPinyin,
+      );
 
       // keystrokes: from the input event to the filtered list painted
       const keys = await win.evaluate(async (el, words) => {

@@ -9,6 +9,7 @@ import type { LocalNotificationsPlugin, PermissionStatus } from '@capacitor/loca
 import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import { TASK_NOTICE_CHANNEL, type AlertPermission, type TaskAlerts } from './types';
+import { noticeTaps } from './noticeTaps';
 
 export interface AlertPlugins {
   localNotifications: Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'addListener'>;
@@ -25,16 +26,12 @@ const permissionOf = (p: PermissionStatus): AlertPermission =>
 
 export function nativeTaskAlerts(plugins: AlertPlugins, os: 'android' | 'ios', debug: (...parts: unknown[]) => void): TaskAlerts {
   const { localNotifications, backgroundRunner, badge, app } = plugins;
-  const openers = new Set<(taskId: string) => void>();
+  const taps = noticeTaps();
   const hiddenListeners = new Set<(hidden: boolean) => void>();
-  // a tap heard while no screen listens (between two screens) waits for the next one
-  let waiting: string | null = null;
   let hidden = false;
   let nextId = 1;
   const open = (taskId: string | null | undefined) => {
-    if (!taskId) return;
-    if (openers.size === 0) waiting = taskId;
-    else openers.forEach((o) => o(taskId));
+    if (taskId) taps.open(taskId);
   };
   const dispatch = <T>(event: string, details: Record<string, unknown> = {}) =>
     backgroundRunner.dispatchEvent<T>({ label: RUNNER_LABEL, event, details });
@@ -92,13 +89,7 @@ export function nativeTaskAlerts(plugins: AlertPlugins, os: 'android' | 'ios', d
     },
     onOpen(cb) {
       hearTaps();
-      openers.add(cb);
-      if (waiting !== null) {
-        const id = waiting;
-        waiting = null;
-        cb(id);
-      }
-      return () => openers.delete(cb);
+      return taps.listen(cb);
     },
     get hidden() {
       return hidden;

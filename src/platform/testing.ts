@@ -1,4 +1,5 @@
 import { createNotices, type NoticeController } from './notices';
+import { noticeTaps } from './noticeTaps';
 import {
   HttpError,
   type BiometricResult,
@@ -152,9 +153,8 @@ export interface TestTaskAlerts extends TaskAlerts {
 }
 
 function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
-  const openers = new Set<(taskId: string) => void>();
+  const taps = noticeTaps();
   const hiddenListeners = new Set<(hidden: boolean) => void>();
-  let waiting: string | null = null;
   let state: AlertPermission = 'prompt';
   let hidden = false;
   const t: TestTaskAlerts = {
@@ -193,15 +193,7 @@ function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
       t.checks++;
       return t.checkResult;
     },
-    onOpen(cb) {
-      openers.add(cb);
-      if (waiting !== null) {
-        const id = waiting;
-        waiting = null;
-        cb(id);
-      }
-      return () => openers.delete(cb);
-    },
+    onOpen: (cb) => taps.listen(cb),
     get hidden() {
       return hidden;
     },
@@ -209,10 +201,7 @@ function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
       hiddenListeners.add(cb);
       return () => hiddenListeners.delete(cb);
     },
-    tap(taskId) {
-      if (openers.size === 0) waiting = taskId;
-      else openers.forEach((o) => o(taskId));
-    },
+    tap: (taskId) => taps.open(taskId),
     setHidden(h) {
       hidden = h;
       hiddenListeners.forEach((l) => l(h));

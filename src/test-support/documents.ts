@@ -7,6 +7,7 @@ import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../selection/parts/records';
 import { createChoices, provideChoices, type Choices } from '../documents/parts/choices/controller';
 import { useScreen } from '../shell/useScreen';
 import type { Extras, WindowInfo } from '../platform/types';
+import type { DocumentExtras } from '../pages';
 import { createHarness, type Harness, type HarnessOptions } from './index';
 
 export const SECTION_HOST = 'SectionHost';
@@ -87,3 +88,8 @@ export const SIGNED_IN_READER: Record<string, string> = {
   Sixth: '1',
   Seventh: '1',
 };
+
+/** The extras of the to-do detail for task T-1, a 签报 waiting at 部门审核, under `taskName`. */
+export function auditExtras(taskName: string): DocumentExtras {
+  return { params: { taskId: 'T-1', email: '@vek.example' }, taskName, priority: '0', flowFullName: '签报', activityName: '部门审核' };
+}

@@ -36,6 +36,26 @@ function pagedTasks(totalPage: unknown) {
   };
 }
 
+/** The to-do list on `totalPage` pages of two tasks, its first page drawn. */
+async function pagedList(totalPage: unknown) {
+  const h = await createHarness({ store: SIGNED_IN });
+  h.tp.on('getTaskListHtml', pagedTasks(totalPage));
+  h.open('index');
+  await h.settle();
+  await wait(h, LIST_REQUEST_DELAY);
+  return h;
+}
+
+/** A pull-up (or a pull-down) on the to-do list, and the wait before the request it makes. */
+async function pullNext(h: Harness) {
+  await pullUp(h, 'pullrefresh_sub');
+  await wait(h, LIST_REQUEST_DELAY);
+}
+async function reload(h: Harness) {
+  await pullDown(h, 'pullrefresh_sub');
+  await wait(h, LIST_REQUEST_DELAY);
+}
+
 const pagesAsked = (h: Harness, endpoint = 'getTaskListHtml') => h.tp.sent(endpoint).map((r) => r.info?.curPage);
 const endShown = (h: Harness, text = '没有更多待办任务') => h.text('pullrefresh_sub').includes(text);
 
@@ -49,14 +69,9 @@ describe('to-do list paging', () => {
     [undefined, 1, [0, 1], 2, true],
     ['2', 1, [0, 1], 4, true],
   ])('totalPage %j after %i pull-ups asks pages %j, shows %i rows, end reported: %s', async (totalPage, pulls, pages, shown, end) => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', pagedTasks(totalPage));
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
+    const h = await pagedList(totalPage);
     for (let i = 0; i < pulls; i++) {
-      await pullUp(h, 'pullrefresh_sub');
-      await wait(h, LIST_REQUEST_DELAY);
+      await pullNext(h);
     }
     expect(pagesAsked(h)).toEqual(pages);
     expect(rows(h, 'pullrefresh_sub')).toHaveLength(shown);
@@ -76,26 +91,18 @@ describe('to-do list paging', () => {
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
     await wait(h, LIST_REQUEST_DELAY);
     expect(pagesAsked(h)).toEqual([0, 1, 1]);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(pagesAsked(h)).toEqual([0, 1, 1, 3]);
   });
 
   it('a pull-down after the end empties the list, asks page 0 and lets the list load more again', async () => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', pagedTasks(2));
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    const h = await pagedList(2);
+    await pullNext(h);
     expect(endShown(h)).toBe(true);
-    await pullDown(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await reload(h);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     expect(endShown(h)).toBe(false);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
 
@@ -106,8 +113,7 @@ describe('to-do list paging', () => {
     h.open('index');
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(endShown(h)).toBe(true);
     total = 9;
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
@@ -126,13 +132,8 @@ describe('the end of the to-do list', () => {
     [2, 3],
     ['2', 3],
   ])('totalPage %j: %i pullupRefresh calls past the end append nothing and keep 没有更多待办任务', async (totalPage, calls) => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', pagedTasks(totalPage));
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    const h = await pagedList(totalPage);
+    await pullNext(h);
     expect(endShown(h)).toBe(true);
     for (let i = 0; i < calls; i++) {
       h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
@@ -161,8 +162,7 @@ describe('the list control left to itself', () => {
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
     if (second) {
-      await pullUp(h, 'pullrefresh_sub');
-      await wait(h, LIST_REQUEST_DELAY);
+      await pullNext(h);
     }
     expect(listControl(h).props('disabled')).toBe(waits);
     // a new touch lets the user pull up again
@@ -194,8 +194,7 @@ describe('to-do list records', () => {
     h.open('index');
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(h.tp.sent('getTaskListHtml')[1].infoText).toBe(second);
     expect(h.tp.sent('getTaskListHtml')[1].url).toBe('https://localhost/MobileService/ws/officeMobileService/getTaskListHtml');
   });
@@ -239,13 +238,8 @@ describe('opening a task', () => {
   });
 
   it('after a handling the detail drops the item and the list loads anew from page 0', async () => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', pagedTasks(3));
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    const h = await pagedList(3);
+    await pullNext(h);
     const list = h.manager.findRecord('pullrefresh_sub');
     h.manager.call(list, 'delTask', 't1-0');
     await h.settle();
@@ -255,8 +249,7 @@ describe('opening a task', () => {
     expect(rows(h, 'pullrefresh_sub')).toEqual([]);
     await wait(h, LIST_REQUEST_DELAY);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
   it('a reload that empties the list, with the list control asking for more meanwhile, shows each row once', async () => {
@@ -325,13 +318,8 @@ describe('opening a task', () => {
   });
 
   it('a reload of the embedded list window by the platform also starts again from page 0, the frame untouched', async () => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', pagedTasks(3));
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    const h = await pagedList(3);
+    await pullNext(h);
     h.manager.reload(h.manager.findRecord('pullrefresh_sub'));
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
@@ -365,8 +353,7 @@ describe('to-do list frame', () => {
     h.tp.store.set('udeptname', '(代)财务部');
     await h.settle();
     expect(h.view('index').find('h1').text()).toBe('李四的待办列表');
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(h.view('index').find('h1').text()).toBe('(代)财务部的待办列表');
   });
 
@@ -403,8 +390,7 @@ describe('to-do list frame', () => {
     h.open('index');
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
   });
@@ -464,8 +450,7 @@ describe('side menu over a list', () => {
 
   it('picking the to-do entry on the to-do list closes the menu and refreshes from page 0, no second index', async () => {
     const h = await openList('index');
-    await pullUp(h, 'pullrefresh_sub');
-    await wait(h, LIST_REQUEST_DELAY);
+    await pullNext(h);
     await swipe(h, 'pullrefresh_sub', 120);
     await h.tap('待办', 'menuDetail');
     await wait(h, LIST_REQUEST_DELAY);
@@ -563,8 +548,7 @@ describe('lists against the simulated service', () => {
   it('zhangsan scrolls to the end of his to-do list through honest pages', async () => {
     const h = await openList('index');
     for (let i = 0; i < 20 && !endShown(h); i++) {
-      await pullUp(h, 'pullrefresh_sub');
-      await wait(h, LIST_REQUEST_DELAY);
+      await pullNext(h);
     }
     const total = rows(h, 'pullrefresh_sub').length;
     expect(total).toBeGreaterThanOrEqual(25);

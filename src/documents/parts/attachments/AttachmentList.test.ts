@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, filesShown, type Harness } from '../../../test-support';
 import { downloadAddress } from './attachments';
-import { SIGNED_IN_READER } from '../../../test-support/documents';
+import { SIGNED_IN_READER, auditExtras } from '../../../test-support/documents';
 
 // The attachment list as the to-do detail draws it: folded to two entries, with the toggle.
 
@@ -19,13 +19,7 @@ async function openWith(doclist: unknown[], archive: Record<string, unknown> = {
       mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist, ...archive },
     },
   });
-  h.open('Department_audit', {
-    params: { taskId: 'T-1', email: '@vek.example' },
-    taskName: '关于附件的通知',
-    priority: '0',
-    flowFullName: '签报',
-    activityName: '部门审核',
-  });
+  h.open('Department_audit', auditExtras('关于附件的通知'));
   await h.settle();
   return h;
 }

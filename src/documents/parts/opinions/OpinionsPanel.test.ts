@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../../test-support';
-import { SIGNED_IN_READER } from '../../../test-support/documents';
+import { SIGNED_IN_READER, auditExtras } from '../../../test-support/documents';
 
 // The side panel as the to-do detail draws it: the step is the one the document waits at, and
 // the user is the one signed in.
@@ -33,13 +33,7 @@ async function openWith(archive: Record<string, unknown> = {}, store: Record<str
       },
     },
   });
-  const win = h.open('Department_audit', {
-    params: { taskId: 'T-1', email: '@vek.example' },
-    taskName: '关于意见的通知',
-    priority: '0',
-    flowFullName: '签报',
-    activityName: '部门审核',
-  });
+  const win = h.open('Department_audit', auditExtras('关于意见的通知'));
   await h.settle();
   return { h, win };
 }
@@ -131,13 +125,7 @@ describe('before the record is drawn', () => {
   it('查阅详情 tapped while the record loads turns the swipe-back off at once and shows the panel open once drawn', async () => {
     const h = await createHarness({ store: SIGNED_IN, os: 'ios' });
     h.tp.on('getArchive', { hold: true });
-    const win = h.open('Department_audit', {
-      params: { taskId: 'T-1', email: '@vek.example' },
-      taskName: '关于意见的通知',
-      priority: '0',
-      flowFullName: '签报',
-      activityName: '部门审核',
-    });
+    const win = h.open('Department_audit', auditExtras('关于意见的通知'));
     await h.settle();
     await h.tap('查阅详情');
     expect(h.manager.swipeBackEnabled(win.id)).toBe(false);
