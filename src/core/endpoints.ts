@@ -7,6 +7,8 @@
 // The names are the service's own, letter for letter, odd spellings included
 // (`userCheckUserIsVaild`, `getMyCalenderPlan`, the member `messsge`): they are its, and kept.
 
+import { isRecord } from './reply';
+
 /**
  * Where an endpoint lives:
  * - `service`: the mobile service, `/ws/officeMobileService/<name>` on the server address;
@@ -51,7 +53,8 @@ export const ENDPOINTS = {
   usergetVersionUpdate: { at: 'update', path: 'User/usergetVersionUpdate', reads: ['versionSuccess', 'versionNo', 'versiondesc'] },
   usergetAdsList: user('success', 'appAdsList'),
   // task lists and counts
-  getTaskListHtml: service('taskTotalCount', 'totalPage', 'mobileTaskInfoList'),
+  /** `success`: the new-task check takes only a reply that says it went through for a list page. */
+  getTaskListHtml: service('success', 'taskTotalCount', 'totalPage', 'mobileTaskInfoList'),
   getLeaderOfficeWork: service('taskTotalCount', 'totalPage', 'mobileArchivesOfficeWork'),
   getMyHistoryTask: service('mobileHistoryTaskInfoList'),
   getMyCalenderPlanCount: service('calenderCount'),
@@ -96,6 +99,16 @@ export type ReplyOf<E extends Endpoint> = { [K in EntryOf<E>['reads'][number]]?:
 
 /** The document reply the three detail screens read (`getArchive`, `getDetail`, `getOfficeWorkDetail`). */
 export type DocumentReply = ReplyOf<'getArchive' | 'getDetail' | 'getOfficeWorkDetail'>;
+
+/**
+ * Outside input taken as the reply of `endpoint` (or of any of several that share a shape): a record
+ * is read for the listed members only, anything else (none, a list, a text) is no reply. For the
+ * rules that take whatever came (`unknown`) and must still read only what the list names.
+ */
+export function replyAs<E extends Endpoint>(endpoint: E | readonly E[], v: unknown): ReplyOf<E> | null {
+  void endpoint;
+  return isRecord(v) ? (v as ReplyOf<E>) : null;
+}
 
 /** The endpoint an update path belongs to. */
 export function updateEndpoint(path: UpdatePath): EndpointsAt<'update'> {

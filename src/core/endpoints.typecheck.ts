@@ -1,7 +1,8 @@
 // Misuse the compiler must refuse: checked by `vue-tsc`, never run. Each `@ts-expect-error` fails
 // the type check the moment the line beneath it compiles.
 
-import type { ReplyOf } from './endpoints';
+import { replyAs, type ReplyOf } from './endpoints';
+import { isRecord, isSuccess } from './reply';
 import type { RequestLayer } from './requests';
 
 export function misuse(req: RequestLayer) {
@@ -22,4 +23,21 @@ export function misuse(req: RequestLayer) {
 export function misread(reply: ReplyOf<'getMyCalenderPlan'>) {
   // @ts-expect-error the plan list reply is read for mobileCalenderPlanList only
   return reply.mobileCalenderPlan ?? reply.mobileCalenderPlanList;
+}
+
+export function narrowed(reply?: ReplyOf<'userSaveTelphone'>) {
+  // a record check keeps the endpoint's members: it does not widen the reply to any member
+  if (!isRecord(reply)) return;
+  // @ts-expect-error the code confirmation answers in success and message only
+  return reply.messsge;
+}
+
+export function takenAs(reply: unknown) {
+  // @ts-expect-error taken as a count reply, outside input is read for calenderCount only
+  return replyAs('getMyCalenderPlanCount', reply)?.taskTotalCount;
+}
+
+export function unsaid(reply: ReplyOf<'getMyCalenderPlan'>) {
+  // @ts-expect-error the plan list says no success: its reply is not asked for one
+  return isSuccess(reply);
 }

@@ -64,8 +64,8 @@ export function countOf(value: unknown): number | null {
   return null;
 }
 
-/** `success` is 1 as a number or as text. */
-export function isSuccess(reply: unknown): boolean {
+/** `success` is 1 as a number or as text. Only a reply whose endpoint lists `success` is asked. */
+export function isSuccess(reply: { readonly success?: unknown } | null | undefined): boolean {
   return isRecord(reply) && String(reply.success) === '1';
 }
 

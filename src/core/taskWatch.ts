@@ -1,6 +1,11 @@
 // The new-task check: the first page of the to-do list compared with the tasks already seen.
 // The same code runs in the app (browser) and, bundled alone, in the phone's background runner,
-// so it imports nothing: it must stand on its own in a script that has no app around it.
+// so it imports nothing: it must stand on its own in a script that has no app around it. (The reply's
+// type is the one import, and a type is gone from the bundle.)
+
+import type { ReplyOf } from './endpoints';
+
+type PageReply = ReplyOf<'getTaskListHtml'>;
 
 /** One pending task as the check needs it: its id and the title the notice may name. */
 export interface TaskHead {
@@ -34,7 +39,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /** The rows of a first-page reply, or null when the reply is no list page (a refusal, a fault). */
 export function taskHeads(reply: unknown): TaskHead[] | null {
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
-  const r = reply as Record<string, unknown>;
+  const r = reply as PageReply;
   if (String(r.success) !== '1' || !Array.isArray(r.mobileTaskInfoList)) return null;
   const heads: TaskHead[] = [];
   for (const row of r.mobileTaskInfoList) {
@@ -46,7 +51,7 @@ export function taskHeads(reply: unknown): TaskHead[] | null {
 }
 
 function countIn(reply: unknown): number | null {
-  const n = Number((reply as Record<string, unknown> | null)?.taskTotalCount);
+  const n = Number((reply as PageReply | null)?.taskTotalCount);
   return Number.isInteger(n) && n >= 0 ? n : null;
 }
 

@@ -1,4 +1,5 @@
-import { isRecord, recordsOf, textOf } from '../../core/reply';
+import { replyAs } from '../../core/endpoints';
+import { recordsOf, textOf } from '../../core/reply';
 import { countOf } from '../../core/reply';
 
 // The two lists of the settings screen and the pending choice, as plain data. Two answers fill
@@ -97,7 +98,7 @@ export function applySubstitutes(state: SettingRows, reply: unknown, udeptname: 
   state.substitutesAnswered = true;
   dropKeys(state, 'substitute:');
   const stored = udeptname ?? '';
-  state.substitutes = recordsOf(isRecord(reply) ? reply.mobileUserList : undefined).map((u, i) => ({
+  state.substitutes = recordsOf(replyAs('loadReplaceUsers', reply)?.mobileUserList).map((u, i) => ({
     key: `substitute:${i}`,
     kind: 'substitute',
     userId: textOf(u.userId),
@@ -113,7 +114,7 @@ export function applyPosts(state: SettingRows, reply: unknown, udeptname: string
   state.postsAnswered = true;
   dropKeys(state, 'post:');
   dropKeys(state, 'own');
-  const list = recordsOf(isRecord(reply) ? reply.mobileUserList : undefined);
+  const list = recordsOf(replyAs('loadMoreUsers', reply)?.mobileUserList);
   const rows: Row[] = list.map((p, i) => ({ key: `post:${i}`, kind: 'post', userId: textOf(p.userId), fullname: textOf(p.fullname), taskCount: 0 }));
   state.posts = [];
   state.own = null;

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { signedInMail } from '../../core/helpers';
-import { isSuccess, memberText, recordOf, textOf } from '../../core/reply';
+import { isSuccess, recordOf, textOf } from '../../core/reply';
 import { openWithLoading } from '../../shell/open';
 import type { Screen } from '../../shell/useScreen';
 import {
@@ -197,7 +197,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
       return;
     }
     if (!isSuccess(reply)) {
-      notices.toast(memberText(reply, 'messsge'));
+      notices.toast(textOf(reply.messsge));
       return;
     }
     const detail = recordOf(reply.mobileCalenderPlan) ?? {};
@@ -216,7 +216,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
       notices.toast('删除成功！');
       getApi(false);
     } else {
-      notices.toast(memberText(reply, 'messsge'));
+      notices.toast(textOf(reply.messsge));
     }
   }
 

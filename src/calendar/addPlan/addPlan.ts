@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { signedInMail } from '../../core/helpers';
-import { isSuccess, memberText } from '../../core/reply';
+import { isSuccess, textOf } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
 import { sendPlanRequest } from '../parts/send';
 
@@ -52,7 +52,7 @@ export function useAddPlan(s: Screen<'addPlan'>) {
     }
     if (!isSuccess(reply)) {
       // a refused plan does not exist: say why and keep what was typed
-      notices.toast(memberText(reply, 'messsge') || '提交失败！');
+      notices.toast(textOf(reply.messsge) || '提交失败！');
       return;
     }
     notices.toast('提交成功！');

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { isSuccess, memberText, textOf } from '../../core/reply';
+import { isSuccess, textOf } from '../../core/reply';
 import type { Screen } from '../../shell/useScreen';
 import { sendPlanRequest } from '../parts/send';
 
@@ -33,7 +33,7 @@ export function useEditDetail2(s: Screen<'edit_detail2'>) {
     );
     sending = false;
     if (!reply) return notices.toast('服务器连接错误!');
-    notices.toast(isSuccess(reply) ? '更改成功！' : memberText(reply, 'messsge'));
+    notices.toast(isSuccess(reply) ? '更改成功！' : textOf(reply.messsge));
     win.close();
   }
 

@@ -1,6 +1,7 @@
 // Plans as the calendar lists and opens them: the kind codes, a row's start time, the composed
 // place and the rows of the meeting or activity detail. Plain functions over reply values.
-import { isRecord, recordsOf, textOf, type ReplyRecord } from '../../core/reply';
+import { replyAs } from '../../core/endpoints';
+import { recordsOf, textOf, type ReplyRecord } from '../../core/reply';
 import type { MeetingExtras, OwnPlanExtras, PlanAttachment } from '../../pages';
 
 export type PlanList = 'own' | 'meetings';
@@ -88,7 +89,7 @@ export function planRows(plans: ReplyRecord[]): Record<PlanList, PlanRow[]> {
 
 /** The plans of a list reply; anything but a list of records reads as none. */
 export function replyPlans(reply: unknown): ReplyRecord[] {
-  return isRecord(reply) ? recordsOf(reply.mobileCalenderPlanList) : [];
+  return recordsOf(replyAs('getMyCalenderPlan', reply)?.mobileCalenderPlanList);
 }
 
 /** The meeting's place: the room alone, or the location with the room in brackets. */

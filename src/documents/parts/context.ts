@@ -1,5 +1,5 @@
 import { inject, provide, reactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
-import type { Reply } from '../../core/envelope';
+import { replyAs, type DocumentReply } from '../../core/endpoints';
 import type { Screen } from '../../shell/useScreen';
 
 /** The three detail screens: the to-do detail and the two read-only ones. */
@@ -88,7 +88,7 @@ export interface DocumentContext {
   /** The step (the item's `activityName`) and the flow (`flowFullName`). */
   step: string;
   flow: string;
-  reply: ShallowRef<Reply | null>;
+  reply: ShallowRef<DocumentReply | null>;
   archive: ShallowRef<Archive | null>;
   visible: Record<SectionName, boolean>;
   /** Label of a section where the view rules give it another text than its default. */
@@ -156,10 +156,12 @@ export const BAD_RECORD = '数据异常！';
  * leave a half-drawn form, so the three detail screens refuse it whole, in the same way.
  */
 export function archiveProblem(reply: unknown): string | null {
-  if (!isRecord(reply)) return 'reply';
-  const a = reply.mobileArchive;
+  // the three document replies have one shape
+  const r = replyAs('getArchive', reply);
+  if (!r) return 'reply';
+  const a = r.mobileArchive;
   if (!isRecord(a)) return 'mobileArchive';
-  if (!isTextOrAbsent(reply.taskId)) return 'taskId';
+  if (!isTextOrAbsent(r.taskId)) return 'taskId';
   for (const k of TEXT_MEMBERS) if (!isTextOrAbsent(a[k])) return k;
   for (const k of LIST_MEMBERS) {
     const v = a[k];

@@ -1,5 +1,9 @@
 import { reactive } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { ReplyOf } from '../../core/endpoints';
+import { isRecord } from '../../core/reply';
+
+/** The list reply of the carousel's pictures. */
+type AdsReply = ReplyOf<'usergetAdsList'>;
 
 /** The slide row of a looping carousel: a copy of the last picture first and a copy of the first last. */
 export function slidesFor(pictures: string[]): string[] {
@@ -20,14 +24,14 @@ export function picturesOf(slides: string[]): string[] {
 export const MAX_PICTURES = 10;
 
 /** The picture addresses of a valid list reply (the first `MAX_PICTURES`), or null when the reply is not a valid list. */
-export function adPictures(reply: Reply): string[] | null {
+export function adPictures(reply: AdsReply): string[] | null {
   if (String(reply.success) !== '1') return null;
   const list = reply.appAdsList;
   if (!Array.isArray(list)) return [];
   const out: string[] = [];
   for (const entry of list) {
     if (out.length === MAX_PICTURES) break;
-    const p = entry && typeof entry === 'object' ? (entry as Record<string, unknown>).adpicpath : undefined;
+    const p = isRecord(entry) ? entry.adpicpath : undefined;
     if (typeof p === 'string' && p !== '') out.push(p);
   }
   return out;
@@ -39,7 +43,7 @@ export interface CarouselOptions {
   defaults: [string, string];
   failed: string;
   /** Sends the list request; the callback gets the reply, or nothing after a transport failure. */
-  send(callback: (reply?: Reply) => void): void;
+  send(callback: (reply?: AdsReply) => void): void;
 }
 
 export interface Carousel {
@@ -53,7 +57,7 @@ export function createCarousel(options: CarouselOptions): Carousel {
   const state = reactive({ slides: [second, first, second, first], showsDefaults: true, single: false });
   let budget = RETRY_BUDGET;
 
-  function onReply(reply?: Reply) {
+  function onReply(reply?: AdsReply) {
     // no reply at all: a transport failure is not worth asking again
     if (!reply) return;
     const pictures = adPictures(reply);

@@ -3,7 +3,8 @@
 // on a timer while the tab is hidden; on a phone the background runner checks on the OS's schedule
 // and this side hands it the session and asks it for one more check whenever the app comes back.
 import { config } from '../../config';
-import { infoBody, type Reply } from '../../core/envelope';
+import type { ReplyOf } from '../../core/endpoints';
+import { infoBody } from '../../core/envelope';
 import { countOf } from '../../core/reply';
 import { serviceAddress } from '../../core/requests';
 import type { StateStore } from '../../core/store';
@@ -32,7 +33,7 @@ export function runnerSession(store: StateStore, scheme = config.serviceScheme):
 
 export interface TaskWatch {
   /** Home's to-do count reply: the icon shows the same count. */
-  counted(reply: Reply): void;
+  counted(reply: ReplyOf<'getTaskListHtml'>): void;
   /** The acting post changed (a switch in settings): the phone's check takes the new session. */
   postChanged(): void;
 }

@@ -1,5 +1,6 @@
 // The organisation lists as the selection screens read them from a reply, and what they do with
 // a stored choice that the list no longer holds.
+import { replyAs } from '../../core/endpoints';
 import { isText, recordsOf, textOf } from '../../core/reply';
 import type { Selection } from './records';
 
@@ -29,12 +30,12 @@ function rowsOf(list: unknown, idKey: string, nameKey: string, noteKey?: string)
 
 /** Persons or leaders of `mobileUserList`. */
 export function personRows(reply: unknown): Row[] {
-  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileUserList : undefined, 'userId', 'fullname', 'deptName');
+  return rowsOf(replyAs(['getLeadUsers', 'getUsers', 'loadDeptUser'], reply)?.mobileUserList, 'userId', 'fullname', 'deptName');
 }
 
 /** Departments or units of `mobileDeptList`. */
 export function deptRows(reply: unknown): Row[] {
-  return rowsOf(reply && typeof reply === 'object' ? (reply as Record<string, unknown>).mobileDeptList : undefined, 'deptId', 'deptName');
+  return rowsOf(replyAs(['getDepts', 'loadOrg2', 'loadOrgDept'], reply)?.mobileDeptList, 'deptId', 'deptName');
 }
 
 /** Members of a stored choice whose id matches no row of the list. */

@@ -5,7 +5,6 @@
 // a lost reply or leaving stops the run, says what was sent, and nothing is sent twice. The list
 // and home's counts are refreshed once, at the end.
 import { computed, reactive, shallowRef } from 'vue';
-import type { Reply } from '../../core/envelope';
 import { textOf, type ReplyRecord } from '../../core/reply';
 import { confirmInOrder } from '../../platform/confirm';
 import type { Screen } from '../../shell/useScreen';
@@ -157,7 +156,7 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
       const email = (store.get('userId') ?? '') + textOf(store.get('email'));
       req.tool_ajax_parameter(
         'getArchive',
-        (reply: Reply) => {
+        (reply) => {
           const outcome = readingSend(store, reply, x);
           if ('refused' in outcome) {
             // the task is no longer the user's: what was written for it has nowhere to go
@@ -168,7 +167,7 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
           mark(x.taskId, 'sending');
           req.tool_ajax_parameter(
             'doNext',
-            (answer: Reply) => {
+            (answer) => {
               switch (sendOutcome(answer.success)) {
                 case 'success': {
                   const close = closeOtherFlowRecord(store);

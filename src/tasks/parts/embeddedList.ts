@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { Reply } from '../../core/envelope';
+import type { ReplyOf } from '../../core/endpoints';
 import type { WindowInfo } from '../../platform/types';
 import { callOperation, type Screen } from '../../shell/useScreen';
 import { openWithLoading } from '../../shell/open';
@@ -31,7 +31,9 @@ export interface ListKind {
   open(s: Screen, item: ListItem): void;
 }
 
-type Handler = (reply?: Reply) => void;
+/** A page of either list: the to-do tasks or the meeting documents. */
+type ListReply = ReplyOf<'getTaskListHtml' | 'getLeaderOfficeWork'>;
+type Handler = (reply?: ListReply) => void;
 
 /**
  * The embedded list under a list frame: pull-down and pull-up paging by the page counter,
@@ -93,7 +95,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
 
   function send(curPage: number, handler: Handler) {
     const sentIn = generation;
-    const current = (reply?: Reply) => {
+    const current = (reply?: ListReply) => {
       if (sentIn !== generation) return;
       handler(reply);
     };
@@ -110,7 +112,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     return page.filter((i) => !shown.has(i.id) && (shown.add(i.id), true));
   }
 
-  const build = (reply: Reply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
+  const build = (reply: ListReply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
 
   /**
    * A tapped new-task notice named a task: once the first page is here, it opens as its row would,
@@ -125,7 +127,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     else platform.notices.toast(NOTICED_TASK_GONE);
   }
 
-  function pulldownRefresh_ky(reply?: Reply) {
+  function pulldownRefresh_ky(reply?: ListReply) {
     downOut = false;
     counter++;
     waiting.value = false;
@@ -148,7 +150,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     if (reply) openNoticed();
   }
 
-  function pullupRefresh_ky(reply?: Reply) {
+  function pullupRefresh_ky(reply?: ListReply) {
     counter++;
     waiting.value = false;
     const outcome = pullUpOutcome(reply?.totalPage, counter);

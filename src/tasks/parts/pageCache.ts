@@ -4,7 +4,10 @@
 // or a reload) starts the pages afresh: the list has changed.
 import { shallowRef } from 'vue';
 import { countOf, recordsOf, type ReplyRecord } from '../../core/reply';
+import type { ReplyOf } from '../../core/endpoints';
 import type { TaskRequests } from './taskRequests';
+
+type PageReply = ReplyOf<'getTaskListHtml'>;
 
 export interface PageCache {
   /** The records of each page received since the last first page, by page number. */
@@ -19,7 +22,7 @@ export interface PageCache {
 }
 
 /** The to-do task records of a page reply, or null when the reply is no page. */
-export function pageRecords(reply: ReplyRecord | undefined): ReplyRecord[] | null {
+export function pageRecords(reply: PageReply | undefined): ReplyRecord[] | null {
   if (!reply || !Array.isArray(reply.mobileTaskInfoList)) return null;
   return recordsOf(reply.mobileTaskInfoList);
 }
@@ -36,7 +39,7 @@ export function withPageCache(requests: TaskRequests): { requests: TaskRequests;
     version: shallowRef(0),
     generation: shallowRef(0),
   };
-  const note = (curPage: number, reply: ReplyRecord | undefined) => {
+  const note = (curPage: number, reply: PageReply | undefined) => {
     const records = pageRecords(reply);
     if (curPage === 0) {
       cache.pages.clear();

@@ -81,6 +81,6 @@ export function toItem(record: Record<string, unknown>, idMember: string, titleM
 }
 
 /** The records of a reply member, or none when the member is missing or not a list. */
-export function recordsOf(reply: Record<string, unknown> | undefined, member: string): Record<string, unknown>[] {
+export function recordsOf<R extends object, M extends keyof R>(reply: R | undefined, member: M): Record<string, unknown>[] {
   return recordsIn(reply?.[member]);
 }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { signedInMail } from '../../../core/helpers';
 import type { InfoRecord } from '../../../core/envelope';
+import type { ReplyOf } from '../../../core/endpoints';
 import { isRecord, textOf } from '../../../core/reply';
 import type { OsKind } from '../../../platform/types';
 import { openWithLoading } from '../../../shell/open';
@@ -121,7 +122,7 @@ export function useVerification(s: Screen) {
     if (label.value !== READY) return;
     record[channel] = target;
     label.value = String(COUNTDOWN_SECONDS);
-    const answer = (reply?: unknown) => {
+    const answer = (reply?: ReplyOf<'userSendEmail' | 'usersendMessage'>) => {
       if (!isRecord(reply)) return;
       if (textOf(reply.success) === '1') {
         toast(TOASTS.sent);

@@ -3,8 +3,8 @@
 // document writes, the form as the screen holds it once drawn, and the `doNext` record a tap of
 // its one button builds. The detail screen writes its keys through `writeDocumentKeys` too, so
 // the batch reading of the to-do list and a single send can never build different records.
-import type { Reply } from '../../../core/envelope';
-import { textOf } from '../../../core/reply';
+import type { DocumentReply } from '../../../core/endpoints';
+import { memberText, textOf } from '../../../core/reply';
 import type { StateStore } from '../../../core/store';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../../../selection/parts/records';
 import { countersignPrefill } from '../choices/rows';
@@ -44,7 +44,7 @@ export function writeOpeningKeys(store: StateStore, x: Pick<TaskExtras, 'flowFul
 }
 
 /** The document keys a drawn record writes: the hand-over keys cleared, the document's own stored. */
-export function writeDocumentKeys(store: StateStore, reply: Reply, a: Archive, step: string): void {
+export function writeDocumentKeys(store: StateStore, reply: DocumentReply, a: Archive, step: string): void {
   for (const k of HANDOVER_KEYS_CLEARED_AT_LOAD) store.remove(k);
   store.set('taskId', reply.taskId);
   store.set('curCycLeader', a.cycLeaderIds);
@@ -66,8 +66,9 @@ export const NEEDS_DETAIL = '该件需打开办理';
  * countersign prefill, the legal-review flag, the opinion box with its prefill or the kept draft)
  * and sent with the one button of its bar. Writes the state store as the detail screen does.
  */
-export function readingSend(store: StateStore, reply: Reply, x: TaskExtras): ReadingOutcome {
-  if (textOf(reply.success) === '0') return { refused: textOf(reply.messsge) || textOf(reply.message) || BAD_RECORD };
+export function readingSend(store: StateStore, reply: DocumentReply, x: TaskExtras): ReadingOutcome {
+  // a document reply says why in `messsge`; a `message` in its place is taken as the last word before our own
+  if (textOf(reply.success) === '0') return { refused: textOf(reply.messsge) || memberText(reply, 'message') || BAD_RECORD };
   if (archiveProblem(reply) !== null) return { refused: BAD_RECORD };
   const a: Archive = { ...(reply.mobileArchive as Archive), status: x.activityName };
   const view = resolveView(x.activityName, x.flowFullName, field(a, 'archType'));
