@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { verificationOf } from '../../../service/areas/verification';
 import { READY, TOASTS } from '../parts/verification/verification';
+import { endpointScript } from '../../test-support/endpoints';
 
 afterEach(() => vi.useRealTimers());
 
@@ -254,6 +255,19 @@ describe('Verification_mail', () => {
       expect(h.tp.lastInfo('userSendEmail')!.email).toBe(mail);
       expect(h.tp.sent('usersendMessage')).toEqual([]);
     }
+  });
+
+  it.each([
+    [{ success: '0', message: '该邮箱已被绑定' }, '该邮箱已被绑定'],
+    [{ success: 0 }, TOASTS.sendRefused],
+  ])('the mail screen refused with %j: says %s and is ready at once, asking no phone code', async (json, toast) => {
+    const h = await screen('Verification_mail');
+    const service = endpointScript(h.tp).on('userSendEmail', { json });
+    await h.type('请输入邮箱', 'zhao_liu@abroad.example');
+    await tapCode(h, 'Verification_mail');
+    expect(h.tp.toasts).toEqual([toast]);
+    expect(label(h, 'Verification_mail')).toBe(READY);
+    expect([service.sent('userSendEmail').length, service.sent('usersendMessage')]).toEqual([1, []]);
   });
 
   it('a code asked for on the mail screen does not count on the phone screen', async () => {

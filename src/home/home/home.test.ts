@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { SIGNED_IN } from '../../test-support/signedIn';
+import { endpointScript } from '../../test-support/endpoints';
 import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
@@ -97,6 +98,18 @@ describe('start-up', () => {
 });
 
 describe('badges', () => {
+  it.each([
+    [{ data: { TASK_COUNT: 3 } }, '3'],
+    [{ data: { TASK_COUNT: '12' } }, '12'],
+    [{ data: { TASK_COUNT: 0 } }, null],
+    [{ data: { count: 3 } }, null],
+  ])('the gateway answering %j: the leave-approval badge shows %s', async (json, shown) => {
+    const h = await home({ script: (h) => endpointScript(h.tp).once('queryCountJbpm4Task', { json }) });
+    expect(endpointScript(h.tp).sent('queryCountJbpm4Task')).toHaveLength(1);
+    const leave = gridBadge(h, '请假审批');
+    expect(leave.exists() ? leave.text() : null).toBe(shown);
+  });
+
   it('to-do counts 5 then 0 remove the badge in the grid and the side panel', async () => {
     const h = await home({ script: (h) => h.tp.once('getTaskListHtml', { json: { taskTotalCount: 5 } }) });
     await openPanel(h);
