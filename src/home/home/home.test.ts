@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { SIGNED_IN } from '../../test-support/signedIn';
+import { endpointScript } from '../../test-support/endpoints';
 import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
@@ -97,6 +98,18 @@ describe('start-up', () => {
 });
 
 describe('badges', () => {
+  it.each([
+    [{ data: { TASK_COUNT: 3 } }, '3'],
+    [{ data: { TASK_COUNT: '12' } }, '12'],
+    [{ data: { TASK_COUNT: 0 } }, null],
+    [{ data: { count: 3 } }, null],
+  ])('the gateway answering %j: the leave-approval badge shows %s', async (json, shown) => {
+    const h = await home({ script: (h) => endpointScript(h.tp).once('queryCountJbpm4Task', { json }) });
+    expect(endpointScript(h.tp).sent('queryCountJbpm4Task')).toHaveLength(1);
+    const leave = gridBadge(h, '请假审批');
+    expect(leave.exists() ? leave.text() : null).toBe(shown);
+  });
+
   it('to-do counts 5 then 0 remove the badge in the grid and the side panel', async () => {
     const h = await home({ script: (h) => h.tp.once('getTaskListHtml', { json: { taskTotalCount: 5 } }) });
     await openPanel(h);
@@ -316,6 +329,20 @@ describe('guides', () => {
     expect(h.tp.storeData.get('three')).toBe('1');
     expect(h.view('home').find('[data-test="guide"]').exists()).toBe(false);
   });
+
+  it('back with the third guide up closes the panel and the guide with it; the next opening shows it again', async () => {
+    const h = await home({ store: { first: '1', second: '1', three: '0' } });
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
+    await h.back();
+    expect([h.stack(), h.view('home').find('[data-test="guide"]').exists(), h.tp.storeData.get('three')]).toEqual([['home'], false, '0']);
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
+  });
 });
 
 describe('entries', () => {
@@ -392,6 +419,19 @@ describe('log-out', () => {
     // the sign-in screen fills the account and has no password to sign in with
     expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');
     expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('a double tap on 注销 asks once, and 确定 opens one sign-in screen', async () => {
+    const h = await home();
+    await openPanel(h);
+    const item = h.view('home').findAll('.van-cell').find((c) => c.text() === '注销')!;
+    await item.trigger('click');
+    await item.trigger('click');
+    await h.settle();
+    expect(h.tp.confirms).toHaveLength(1);
+    h.tp.press('确定');
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'login']);
   });
 
   it('cancelling changes nothing', async () => {
