@@ -43,6 +43,8 @@ export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'
 /** Every first-use guide counts as seen, except those a test wants to look at. */
 export async function guidesSeen(page: Page, except: string[] = []) {
   await page.addInitScript((skip) => {
+    // the viewer's sandboxed frames have no storage of the app's: the flags are the app's alone
+    if (window !== window.top) return;
     for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) if (!skip.includes(k)) localStorage.setItem('vek:' + k, '1');
   }, except);
 }

@@ -224,3 +224,26 @@ test('a to-do list of 500 tasks is paged to its end by pull-ups, 50 pages of 10'
   await expect(rows.first()).toContainText('第1号');
   await expect(rows.last()).toContainText('第500号');
 });
+
+test('the side menu of the to-do list closes with a finger swipe to the left, over the dimmed list or over the menu itself', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await openFromHome(page, '待办列表');
+  const list = windowOf(page, 'pullrefresh_sub');
+  await expect(list.locator('.task-item').first()).toBeVisible();
+  const menu = windowOf(page, 'menuDetail');
+  for (const from of [{ x: 360, y: 500 }, { x: 200, y: 600 }]) {
+    await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+    await expect(menu.getByText('张三')).toBeVisible();
+    await expect(list.getByTestId('list-mask')).toBeVisible();
+    // the first swipe starts beside the menu, over the dimmed list; the second on the menu
+    await touchDrag(page, from, { x: from.x - 180, y: from.y + 8 });
+    await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
+    await expect(list.getByTestId('list-mask')).toHaveCount(0);
+  }
+  // a tap beside it still closes it too
+  await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
+  await expect(menu.getByText('张三')).toBeVisible();
+  await page.mouse.click(370, 300);
+  await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
+});

@@ -28,3 +28,6 @@ export function swipeOf(dx: number, dy: number, rule: SwipeRule): 'left' | 'righ
   if (Math.abs(dx) < rule.min || Math.abs(dx) < Math.abs(dy) * ratio) return null;
   return dx < 0 ? 'left' : 'right';
 }
+
+/** A swipe that opens or closes a side window: 60 px sideways, clearly more sideways than up or down. */
+export const SIDE_SWIPE: SwipeRule = { min: 60 };

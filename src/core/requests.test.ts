@@ -147,7 +147,8 @@ describe('failure rules', () => {
     expect(calls).toEqual(expected.callbackWithNothing ? [[undefined]] : []);
     // a window the rule closed runs nothing more
     expect(failed).toBe(expected.closes ? 0 : 1);
-    expect(r.tp.toasts).toEqual([]);
+    // a screen the rule closes says why; one that stays leaves the word to its own handler
+    expect(r.tp.toasts).toEqual(expected.closes ? ['服务器连接错误，请检查网络后重试'] : []);
     if (fn.startsWith('login') || expected.dialog) expect(r.tp.notices.state.waiting).toBeNull();
     expect(r.tp.confirms).toEqual(expected.dialog ? [{ message: '服务器连接错误!请检查网络设置！', title: '检查更新', buttons: ['确定'] }] : []);
   });

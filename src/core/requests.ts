@@ -3,6 +3,7 @@ import { updateEndpoint, type Endpoint, type ReplyOf, type ServiceEndpoint, type
 import type { InfoRecord, Reply } from './envelope';
 import { createWindowRequest, urlTemplate, type LogRule, type RequestSettings, type WindowRequest } from './request';
 import type { StateStore } from './store';
+import { CONNECTION_ERROR } from './failures';
 
 export { serviceAddress, updateAddress, urlTemplate, userAddress } from './request';
 
@@ -50,13 +51,19 @@ export function createRequestLayer(platform: Platform, win: WindowContext, store
   const request = createWindowRequest(platform, win, store, settings);
   store.set('url', urlTemplate(settings.scheme));
 
+  /** A screen the failure closes says why as it goes: it never closes without a word. */
+  function closeSaying() {
+    notices.toast(CONNECTION_ERROR);
+    win.close();
+  }
+
   function applyFailure(rule: FailureRule, nothing: () => void, fail?: FailureHandler) {
     switch (rule) {
       case 'closeSelect':
-        if (win.self.name.includes('Select')) win.close();
+        if (win.self.name.includes('Select')) closeSaying();
         break;
       case 'closeAudit':
-        if (win.self.name === 'Department_audit') win.close();
+        if (win.self.name === 'Department_audit') closeSaying();
         break;
       case 'updateDialog':
         request.closeWaiting();

@@ -11,6 +11,7 @@ import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import { filenameFrom, safeFileName } from './filename';
+import { downloadTask } from './downloadTask';
 import { DOWNLOAD_TIMEOUT, downloadAllowed, webAppearance, webNetwork } from './web';
 import { createNotices, type NoticeController } from './notices';
 import { nativeTaskAlerts, type AlertPlugins } from './nativeAlerts';
@@ -257,19 +258,13 @@ function nativeDownloader(plugins: NativePlugins, directory: Directory, hosts: r
           throw e instanceof HttpError ? e : new HttpError('network', e instanceof Error ? e.message : String(e));
         },
       );
-      done.catch(() => {});
-      return {
-        url,
-        done,
-        onState: (cb) => listeners.push(cb),
-        abort() {
-          if (aborted) return;
-          aborted = true;
-          // the phone's request cannot be called back; its answer is dropped when it comes
-          emit('aborted');
-          stop(new HttpError('aborted'));
-        },
-      };
+      return downloadTask(url, done, listeners, () => {
+        if (aborted) return;
+        aborted = true;
+        // the phone's request cannot be called back; its answer is dropped when it comes
+        emit('aborted');
+        stop(new HttpError('aborted'));
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { createNotices, type NoticeController } from './notices';
+import { downloadTask } from './downloadTask';
 import { noticeTaps } from './noticeTaps';
 import {
   HttpError,
@@ -429,17 +430,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
             }
           });
         });
-        done.catch(() => {});
-        return {
-          url,
-          done,
-          onState: (cb) => listeners.push(cb),
-          abort: () => {
-            aborted = true;
-            listeners.forEach((l) => l('aborted'));
-            abortReject?.(new HttpError('aborted'));
-          },
-        };
+        return downloadTask(url, done, listeners, () => {
+          aborted = true;
+          listeners.forEach((l) => l('aborted'));
+          abortReject?.(new HttpError('aborted'));
+        });
       },
     },
     files: {

@@ -1,4 +1,5 @@
 import { filenameFrom } from './filename';
+import { downloadTask } from './downloadTask';
 import { ASKED_ATTRIBUTE } from './firstTap';
 import { createNotices, type NoticeController } from './notices';
 import { webTaskAlerts } from './webAlerts';
@@ -274,16 +275,10 @@ function webDownloader(hosts: readonly string[]) {
           clearTimeout(timer);
         }
       })();
-      done.catch(() => {});
-      return {
-        url,
-        done,
-        onState: (cb) => listeners.push(cb),
-        abort: () => {
-          aborted = true;
-          controller.abort();
-        },
-      };
+      return downloadTask(url, done, listeners, () => {
+        aborted = true;
+        controller.abort();
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { verificationOf } from '../../../service/areas/verification';
 import { READY, TOASTS } from '../parts/verification/verification';
+import { endpointScript } from '../../test-support/endpoints';
 
 afterEach(() => vi.useRealTimers());
 
@@ -125,7 +126,7 @@ describe('Verification_Firstlogin', () => {
 
     it.each(['12812345678', '1381234567', ''])('the number %j is refused with 手机号格式不正确; the tap still counts for 确定', async (phone) => {
       const h = await screen();
-      h.tp.on('userSaveTelphone', { json: { success: '0', message: '验证码已失效，请重新获取' } });
+      h.tp.on('userSaveTelphone', { json: { success: '0', message: '验证码不正确' } });
       await h.type('请输入手机号', phone);
       await tapCode(h);
       expect(h.tp.toasts).toEqual(['手机号格式不正确']);
@@ -153,6 +154,37 @@ describe('Verification_Firstlogin', () => {
       expect(Object.keys(h.tp.lastInfo('userSaveTelphone')!)).toEqual([...DEVICE_MEMBERS, 'smsCode']);
       expect(h.tp.toasts).toEqual(['请先获取验证码']);
       expect(h.stack()).toEqual(['Verification_Firstlogin']);
+    });
+
+    it('a double tap sends the code once: home opens alone, with no 验证码不正确！ over it', async () => {
+      const h = await signedInZhaoliu();
+      await h.type('请输入手机号', '13912345678');
+      await tapCode(h);
+      await h.type('请输入验证码', verificationOf(h.service.state).outbox[0].code);
+      const ok = h.view().findAll('button').find((b) => b.text() === '确定')!;
+      await ok.trigger('click');
+      await ok.trigger('click');
+      await h.settle();
+      expect(h.tp.sent('userSaveTelphone')).toHaveLength(1);
+      expect([h.stack(), h.tp.toasts.at(-1)]).toEqual([['login', 'Verification_Firstlogin', 'home'], '绑定成功']);
+    });
+
+    it('after five wrong tries the right code is told to be void, and the code button is ready for a new one', async () => {
+      const h = await signedInZhaoliu();
+      await h.type('请输入手机号', '13912345678');
+      await tapCode(h);
+      const code = verificationOf(h.service.state).outbox[0].code;
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++) {
+        await h.type('请输入验证码', wrong);
+        await h.tap('确定');
+      }
+      expect([h.tp.toasts.at(-1), label(h)]).toEqual(['验证码不正确！', '120']);
+      await h.type('请输入验证码', code);
+      await h.tap('确定');
+      expect([h.tp.toasts.at(-1), label(h), h.stack()]).toEqual(['验证码已失效，请重新获取', READY, ['login', 'Verification_Firstlogin']]);
+      await tapCode(h);
+      expect(h.tp.sent('usersendMessage')).toHaveLength(2);
     });
 
     it('no reply says the outcome is unknown and stays', async () => {
@@ -223,6 +255,19 @@ describe('Verification_mail', () => {
       expect(h.tp.lastInfo('userSendEmail')!.email).toBe(mail);
       expect(h.tp.sent('usersendMessage')).toEqual([]);
     }
+  });
+
+  it.each([
+    [{ success: '0', message: '该邮箱已被绑定' }, '该邮箱已被绑定'],
+    [{ success: 0 }, TOASTS.sendRefused],
+  ])('the mail screen refused with %j: says %s and is ready at once, asking no phone code', async (json, toast) => {
+    const h = await screen('Verification_mail');
+    const service = endpointScript(h.tp).on('userSendEmail', { json });
+    await h.type('请输入邮箱', 'zhao_liu@abroad.example');
+    await tapCode(h, 'Verification_mail');
+    expect(h.tp.toasts).toEqual([toast]);
+    expect(label(h, 'Verification_mail')).toBe(READY);
+    expect([service.sent('userSendEmail').length, service.sent('usersendMessage')]).toEqual([1, []]);
   });
 
   it('a code asked for on the mail screen does not count on the phone screen', async () => {

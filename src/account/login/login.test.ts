@@ -131,7 +131,7 @@ describe('login', () => {
     [{ status: 500 }],
     [{ body: '<html>gateway</html>' }],
     [{ network: true as const }],
-  ])('a failed sign-in (%j) shows nothing and closes the indicator', async (reply) => {
+  ])('a failed sign-in (%j) closes the indicator and says 服务器连接错误，请检查网络后重试', async (reply) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await signInScreen();
     h.tp.on('userCheckUserIsVaild', reply);
@@ -140,9 +140,22 @@ describe('login', () => {
     await h.tap('登录', 'login');
     await vi.advanceTimersByTimeAsync(30000);
     await h.settle();
-    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
     expect(h.tp.notices.state.waiting).toBeNull();
     expect(h.stack()).toEqual(['login']);
+  });
+
+  it('a second tap on 登录 while the sign-in is on its way sends nothing more and opens one home', async () => {
+    const h = await signInScreen();
+    h.tp.once('userCheckUserIsVaild', { hold: true });
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    await h.tap('登录', 'login');
+    expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(1);
+    h.tp.release({ json: { success: '1', username: '张三', phone: '13800000001', uorgname: 'VEK集团', verifyMobile: '1', changeMobileDevice: '1' } });
+    await h.settle();
+    expect(h.stack()).toEqual(['login', 'home']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { config } from '../../config';
 import type { ReplyOf, UserEndpoint } from '../../core/endpoints';
 import type { InfoRecord } from '../../core/envelope';
+import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
@@ -192,7 +193,12 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     }
   }
 
+  /** While a sign-in is on its way, a second tap on 登录 (or the automatic one) waits for it. */
   async function signIn() {
+    await req.once('sign-in', attempt);
+  }
+
+  async function attempt() {
     const signingIn = req.waiting('登录中...');
     // the indicator stands where the drawing's stood: the drawing can go now, in this same task
     releaseDrawing?.();
@@ -210,6 +216,8 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
     const reply = await req.send(SIGN_IN_ENDPOINT, signInRecord(device, user, pwd), { server: settings.serverAddress });
     if (!reply) {
       signingIn();
+      // no answer at all: the flash of "登录中..." alone would not tell the user why nothing followed
+      notices.toast(CONNECTION_ERROR);
       return;
     }
     const success = String(reply.success);

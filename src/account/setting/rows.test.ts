@@ -105,6 +105,26 @@ describe('rows', () => {
     expect(single.pending).toEqual({ userid: '1005', label: '人力资源部' });
   });
 
+  it.each([
+    // the answer in before the tap, the row tapped, how often the posts answer after it
+    ['a substitution tapped before the posts come', 'substitutes', 'substitute', 1],
+    ['a substitution tapped, then the posts asked again', 'substitutes', 'substitute', 2],
+    ['a post tapped, then the posts asked again', 'posts', 'post', 1],
+  ] as const)('%s stays the one choice', (_what, first, row, later) => {
+    const subs = substitutes(['1004', '财务部']);
+    const own = posts(['1002', '办公室'], ['1003', '信息中心']);
+    const state = answer([first], '办公室', subs, own);
+    const tapped = row === 'post' ? state.posts[1] : state.substitutes[0];
+    tapRow(state, tapped);
+    for (let i = 0; i < later; i++) applyPosts(state, own, '办公室');
+    expect(shown(state)).toMatchObject({ chosen: [tapped.userId], pending: { userid: tapped.userId } });
+  });
+
+  it('two rows that both fit the stored label leave one ticked, the one 确定 sends', () => {
+    const state = answer(['substitutes'], '(代)财务部', substitutes(['1004', '财务部'], ['1005', '财务']), posts());
+    expect(shown(state)).toMatchObject({ chosen: ['1005'], pending: { userid: '1005' } });
+  });
+
   it('asking for the posts again replaces the 我的部门 row instead of adding a second', () => {
     const state = answer(['substitutes', 'posts', 'posts'], '人力资源部', substitutes(), posts(['1005', '人力资源部']));
     expect(shown(state).substitutes).toEqual(['我的部门=人力资源部']);

@@ -40,6 +40,11 @@ export interface SettingRows {
   postsAnswered: boolean;
   chosen: Set<string>;
   pending: PendingChoice;
+  /**
+   * The user has tapped a row: an answer that comes later keeps that choice instead of choosing
+   * by the stored label, or two rows would show ticked and "确定" would switch to the other one.
+   */
+  tapped: boolean;
   /** The "部门" value of the information table. */
   department: string;
 }
@@ -53,6 +58,7 @@ export function createRows(udeptname: string | null): SettingRows {
     postsAnswered: false,
     chosen: new Set(),
     pending: { userid: '', label: '' },
+    tapped: false,
     department: udeptname ?? '',
   };
 }
@@ -63,8 +69,19 @@ export function labelOf(row: Row): string {
 }
 
 function choose(state: SettingRows, row: Row) {
+  // one choice at a time: the row chosen last is the one "确定" sends, and the only one ticked
+  state.chosen.clear();
   state.chosen.add(row.key);
   state.pending = { userid: row.userId, label: labelOf(row) };
+}
+
+/** The rows of an answer that has just come: the user's tap stands, else the stored label chooses. */
+function chooseAmong(state: SettingRows, rows: Row[], byStoredLabel: (row: Row) => boolean) {
+  for (const row of rows) {
+    if (state.tapped) {
+      if (row.userId === state.pending.userid && labelOf(row) === state.pending.label) state.chosen.add(row.key);
+    } else if (byStoredLabel(row)) choose(state, row);
+  }
 }
 
 function dropKeys(state: SettingRows, prefix: string) {
@@ -88,10 +105,8 @@ export function applySubstitutes(state: SettingRows, reply: unknown, udeptname: 
     fullname: textOf(u.fullname),
     taskCount: countOf(u.taskCount) ?? 0,
   }));
-  for (const row of state.substitutes) {
-    // an empty name occurs within every label; it names no post
-    if (row.fullname && stored.includes(row.fullname)) choose(state, row);
-  }
+  // an empty name occurs within every label; it names no post
+  chooseAmong(state, state.substitutes, (row) => row.fullname !== '' && stored.includes(row.fullname));
 }
 
 /** `loadMoreUsers` answered: the person's posts; the one equal to the stored label opens chosen. */
@@ -105,16 +120,16 @@ export function applyPosts(state: SettingRows, reply: unknown, udeptname: string
   state.own = null;
   if (rows.length === 1) {
     state.own = { ...rows[0], key: 'own', kind: 'own' };
-    if (udeptname === state.own.fullname) choose(state, state.own);
+    chooseAmong(state, [state.own], (row) => row.fullname === udeptname);
   } else if (rows.length > 1) {
     state.posts = rows;
-    for (const row of rows) if (row.fullname === udeptname) choose(state, row);
+    chooseAmong(state, rows, (row) => row.fullname === udeptname);
   }
   if ((udeptname === null || udeptname === 'undefined' || udeptname === '') && rows.length) state.department = rows[0].fullname;
 }
 
 /** A tap: that row alone is chosen and becomes the pending choice. */
 export function tapRow(state: SettingRows, row: Row): void {
-  state.chosen.clear();
+  state.tapped = true;
   choose(state, row);
 }

@@ -126,6 +126,37 @@ describe('setting', () => {
     expect(h.text('home')).toContain(label);
   });
 
+  it('财务部 ticked before the posts have come stays the one ticked row, and 确定 switches to it', async () => {
+    const { h } = await settings({ wait: false });
+    await tapRow(h, 'substitutes', '财务部');
+    await vi.advanceTimersByTimeAsync(POSTS_DELAY_MS);
+    await h.settle();
+    const ticked = [...rowTexts(h, 'posts'), ...rowTexts(h, 'substitutes')].filter((t) => t.endsWith('✓'));
+    expect(ticked).toEqual([expect.stringMatching(/^财务部/)]);
+    await confirm(h);
+    expect([h.tp.lastInfo('loadValidUser'), h.tp.storeData.get('udeptname')]).toEqual([{ email: 'lisi@vek.example', userid: '1004' }, '(代)财务部']);
+  });
+
+  it('a second 确定 while the switch is asked for sends nothing more; a lost answer says so and keeps the screen', async () => {
+    const { h } = await settings({ script: (h) => h.tp.once('loadValidUser', { hold: true }) });
+    await tapRow(h, 'posts', '信息中心');
+    await confirm(h);
+    await confirm(h);
+    expect(h.tp.sent('loadValidUser')).toHaveLength(1);
+    h.tp.release({ status: 502 });
+    await h.settle();
+    expect([h.tp.toasts, h.stack(), h.tp.storeData.get('currentuserId')]).toEqual([['服务器连接错误，请检查网络后重试'], ['home', 'setting'], '1002']);
+    await confirm(h);
+    expect(h.tp.sent('loadValidUser')).toHaveLength(2);
+  });
+
+  it('点击查询一人多岗 while the posts are on their way asks nothing more', async () => {
+    const { h } = await settings({ wait: false, script: (h) => h.tp.once((r) => r.endpoint === 'loadMoreUsers' && r.url.includes('://oa.vek.example/'), { hold: true }) });
+    await vi.advanceTimersByTimeAsync(POSTS_DELAY_MS);
+    await h.tap('点击查询一人多岗', 'setting');
+    expect(h.tp.sent('loadMoreUsers').filter((r) => r.url.includes('://oa.vek.example/'))).toHaveLength(1);
+  });
+
   it('a stored (代) label opens its substitution chosen, and 确定 sends that id without a tap', async () => {
     const { h } = await settings({ store: { udeptname: '(代)财务部', currentuserId: '1004' } });
     expect(rowTexts(h, 'substitutes')).toEqual([`财务部 ${await substitutedCount(h)} ✓`]);
@@ -180,10 +211,11 @@ describe('setting', () => {
     expect(rowTexts(h, 'posts')).toEqual(['办公室 ✓', '信息中心']);
   });
 
-  it('a failed substitution query leaves loading...... and no alert', async () => {
+  it('a failed substitution query leaves loading...... and no alert, and the toast says why', async () => {
     const { h } = await settings({ script: (h) => h.tp.on((r) => r.endpoint === 'loadReplaceUsers' && r.url.includes('stale'), { network: true }) });
     expect(rowTexts(h, 'substitutes')).toEqual(['loading......']);
     expect(h.tp.alerts).toEqual([]);
+    expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
   });
 
   it('back tells the opener to redraw, without a user id, and stores nothing', async () => {

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { signedInMail } from '../../core/helpers';
 import type { StoreKey } from '../../core/keys';
 import { isSuccess } from '../../core/reply';
+import { CONNECTION_ERROR } from '../../core/failures';
 import { writeBack, type Screen } from '../../shell/useScreen';
 import { alertsOn, switchTaskAlerts } from '../../core/taskAlerts';
 import { applyPosts, applySubstitutes, createRows, substituteList, tapRow, type Row } from './rows';
@@ -51,13 +52,17 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   const guide = ref(guideSwitchAtLoad(store));
   let pendingGuide = guide.value ? 'true' : 'false';
 
-  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail });
+  // "替代" keeps its "loading......"; the toast says why it does not fill
+  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail }, () => notices.toast(CONNECTION_ERROR));
 
+  // while the posts are on their way, "点击查询一人多岗" (or the delayed query) asks nothing more
   function queryPosts() {
-    void req.send('loadMoreUsers', { email: mail }, { server: settings.serverAddress, timeout: POSTS_TIMEOUT_MS }).then((reply) => {
-      if (reply) applyPosts(rows, reply, udeptname());
-      else void notices.alert(POSTS_FAILED);
-    });
+    void req.once('posts', () =>
+      req.send('loadMoreUsers', { email: mail }, { server: settings.serverAddress, timeout: POSTS_TIMEOUT_MS }).then((reply) => {
+        if (reply) applyPosts(rows, reply, udeptname());
+        else void notices.alert(POSTS_FAILED);
+      }),
+    );
   }
   const postsTimer = setTimeout(queryPosts, POSTS_DELAY_MS);
   win.onClose(() => clearTimeout(postsTimer));
@@ -86,10 +91,13 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
     }
   }
 
+  // while the switch is being asked for, a second "确定" does nothing
   function confirm() {
+    req.once('switch', () => switchTo(rows.pending));
+  }
+  function switchTo({ userid, label }: { userid: string; label: string }) {
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');
-    const { userid, label } = rows.pending;
-    req.tool_ajax_parameter(
+    return req.tool_ajax_parameter(
       'loadValidUser',
       (reply) => {
         if (!isSuccess(reply)) {
@@ -105,6 +113,8 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
         notices.toast(SWITCHED);
       },
       { email: mail, userid },
+      // nothing switched: the screen stays with its choice, and says why
+      () => notices.toast(CONNECTION_ERROR),
     );
   }
 

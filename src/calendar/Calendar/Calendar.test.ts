@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { createHarness, type Harness } from '../../test-support';
 import { CALENDAR_USER as SIGNED_IN, openCalendar } from '../../test-support/calendar';
 import { DELETE_UNKNOWN, FIRST_DRAW_DELAY } from './Calendar';
@@ -103,12 +104,13 @@ describe('marks', () => {
   });
 
   it.each([
-    ['refused', { json: { success: 0, rangeDate: '05' } }],
-    ['without reply', { network: true }],
-  ] as const)('marks %s leave the grid plain and the selected date as drawn', async (_name, reply) => {
+    ['refused', { json: { success: 0, rangeDate: '05' } }, []],
+    ['without reply', { network: true }, ['服务器连接错误!']],
+  ] as const)('marks %s leave the grid plain and the selected date as drawn, toasting %j', async (_name, reply, toasts) => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.on('getRangeDate', reply));
     expect(dayCells(h).every((c) => c.attributes('data-look') === 'plain')).toBe(true);
-    expect(h.tp.toasts).toEqual([]);
+    // a plain grid would read as a month without plans: a lost answer is said
+    expect(h.tp.toasts).toEqual(toasts);
     // the selected date is still the month's start: tapping the 1st is not the same text
     await tapDay(h, 1);
     expect(listInfo(h)).toMatchObject({ startDate: '2024-7-1', endDate: '' });
@@ -184,10 +186,25 @@ describe('lists', () => {
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 
-  it('a list without reply shows 服务器连接错误! and closes the indicator', async () => {
-    const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.on('getMyCalenderPlan', { network: true }));
+  it('a list without reply shows 服务器连接错误! and closes the indicator; the list says it failed, not 无日程, and 重试 asks again', async () => {
+    const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getMyCalenderPlan', { network: true }));
     expect(h.tp.toasts).toEqual(['服务器连接错误!']);
     expect(h.tp.notices.state.waiting).toBeNull();
+    expect(h.text('Calendar')).toContain('日程加载失败');
+    expect(h.text('Calendar')).not.toContain('无日程');
+    await h.tap('重试', 'Calendar');
+    expect(h.tp.sent('getMyCalenderPlan')).toHaveLength(2);
+    expect(rowTitles(h, 'own-plans')).toContain('接待来访');
+    expect(h.text('Calendar')).not.toContain('日程加载失败');
+  });
+
+  it('the plans of a month already left do not fill the lists of the next one', async () => {
+    const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getMyCalenderPlan', { hold: true }));
+    h.tp.on('getMyCalenderPlan', { json: { mobileCalenderPlanList: [] } });
+    await step(h, '下一页');
+    h.tp.release({ json: { mobileCalenderPlanList: [{ planId: 'OLD', isConf: 0, summary: '七月的计划', startTime: 'Jul 5, 2024 9:30:00 AM' }] } });
+    await h.settle();
+    expect([labels(h), rowTitles(h, 'own-plans'), h.text('Calendar').includes('无日程')]).toEqual([['2024年', '8月'], [], true]);
   });
 
   it('a reply without a plan list leaves the lists usable with 无日程', async () => {
@@ -218,6 +235,36 @@ describe('opening a plan', () => {
     const extras = h.manager.findRecord('detailed')!.extras;
     expect(extras).toMatchObject({ roomLocation: '北楼(3号会议室)', roomName: '3号会议室', isConf: '1', planId: 'M001', compereName: '张三' });
     expect((extras.field as { docName: string }[]).map((f) => f.docName)).toEqual(['安全生产例会议程.pdf', '参会人员名单.txt', '会场布置图.png']);
+  });
+
+  it('two quick taps on two own plans open one edit screen, for the plan tapped first', async () => {
+    const h = await calendar(new Date(2024, 6, 5, 9, 30));
+    h.tp.once('getMyCalenderPlanDetail', { hold: true });
+    const plan = (title: string) => h.view('Calendar').findAll('[data-testid="own-plans"] .plan').find((b) => b.text().includes(title))!;
+    await plan('党委会').trigger('click');
+    await plan('接待来访').trigger('click');
+    await plan('党委会').trigger('click');
+    await h.settle();
+    expect(h.tp.sent('getMyCalenderPlanDetail').map((r) => r.info?.planId)).toHaveLength(1);
+    h.tp.release({ json: { success: 1, mobileCalenderPlan: { planId: 'P001', summary: '党委会', resultStartdate: '2024-07-05 09:30', resultEnddate: '2024-07-05 11:00', content: '' } } });
+    await h.settle();
+    expect(h.stack()).toEqual(['Calendar', 'edit_detail']);
+    expect(h.manager.findRecord('edit_detail')!.extras).toMatchObject({ summary: '党委会', planId: 'P001' });
+  });
+
+  it('a tap on a row swiped open closes the swipe and opens nothing', async () => {
+    const h = await calendar(new Date(2024, 6, 5, 9, 30));
+    const cells: VueWrapper[] = h.view('Calendar').findAllComponents({ name: 'van-swipe-cell' });
+    const cell = cells.find((c) => c.text().includes('接待来访'))!;
+    cell.vm.$emit('open', { name: '', position: 'right' });
+    await h.settle();
+    await cell.find('.plan').trigger('click');
+    await h.settle();
+    expect([h.tp.sent('getMyCalenderPlanDetail'), h.stack()]).toEqual([[], ['Calendar']]);
+    cell.vm.$emit('close', { name: '', position: 'cell' });
+    await cell.find('.plan').trigger('click');
+    await h.settle();
+    expect(h.stack()).toEqual(['Calendar', 'edit_detail']);
   });
 
   it.each([

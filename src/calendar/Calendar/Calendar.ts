@@ -57,13 +57,25 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
   const selectedDate = ref('');
   const rows = shallowRef(emptyRows());
   const noPlans = ref(false);
-  /** The last non-empty plan list received. */
+  /** The plans of the selected period could not be had: the lists say so instead of standing empty. */
+  const listFailed = ref(false);
+  /**
+   * Which list request the lists wait for. A newer one supersedes those before it: a month left
+   * behind does not fill the lists of the one now shown.
+   */
+  let listSeq = 0;
+  /**
+   * The one plan row swiped open, in either list (see SwipeRow): its 删除 is uncovered, and a tap
+   * on the row closes the swipe, nothing more.
+   */
+  const swiped = ref<string | null>(null);
 
   const mail = () => signedInMail(store);
 
   function emptyLists() {
     rows.value = emptyRows();
     noPlans.value = false;
+    listFailed.value = false;
   }
 
   function setLabels() {
@@ -92,6 +104,8 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     const shown = cells.value;
     emptyLists();
     void sendPlanRequest(s, 'getRangeDate', { email: mail(), userId: store.text('currentuserId'), ...period }).then((reply) => {
+      // a grid without marks would read as a month without plans: say that none could be had
+      if (!reply && cells.value === shown) notices.toast(NO_CONNECTION);
       if (!reply || !isSuccess(reply) || cells.value !== shown) return;
       selectedCell.value = null;
       const rangeDate = textOf(reply.rangeDate);
@@ -108,11 +122,17 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     const start = selectedDate.value;
     if (start === '' || start === ' ') return;
     const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
+    const seq = ++listSeq;
     void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then((reply) => {
+      if (seq !== listSeq) return;
       if (!reply) {
         notices.toast(NO_CONNECTION);
+        rows.value = emptyRows();
+        noPlans.value = false;
+        listFailed.value = true;
         return;
       }
+      listFailed.value = false;
       const plans = replyPlans(reply);
       if (plans.length) {
         rows.value = planRows(plans);
@@ -161,7 +181,16 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     }
   }
 
-  async function openPlan(row: PlanRow, list: PlanList) {
+  /**
+   * A tap on a row. While one plan's detail is on its way a second tap, on this row or another,
+   * opens nothing more: the edit screen shows the plan tapped, and its 保存 updates that plan.
+   */
+  function openPlan(row: PlanRow, list: PlanList) {
+    if (swiped.value === row.planId) return;
+    void s.req.once('plan detail', () => showPlan(row, list));
+  }
+
+  async function showPlan(row: PlanRow, list: PlanList) {
     const reply = await sendPlanRequest(s, 'getMyCalenderPlanDetail', { planId: row.planId });
     if (!reply) {
       notices.toast(NO_CONNECTION);
@@ -239,6 +268,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     cells,
     rows,
     noPlans,
+    listFailed,
     selectedDate,
     cellLook,
     cellName,
@@ -247,6 +277,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     showView,
     tapDay,
     openPlan,
+    swiped,
     deletePlan,
     addPlan,
     back,

@@ -11,6 +11,7 @@ import { writeDocumentKeys, writeOpeningKeys } from '../parts/handling/singleSen
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../parts/viewRules';
 import { listOf, memberText, textOf } from '../../core/reply';
 import { archiveMail, readExtras } from '../parts/extras';
+import { STILL_SENDING } from '../../core/failures';
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -108,8 +109,15 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     });
   }
 
-  /** Back key and back arrow: the list loads its next page, then this screen goes. */
+  /**
+   * Back key and back arrow: the list loads its next page, then this screen goes. While the
+   * handling record is on its way the screen waits for its answer, and says so.
+   */
   function goBack() {
+    if (handling.sending()) {
+      platform.notices.toast(STILL_SENDING);
+      return;
+    }
     win.call(win.opener(), 'pullupRefresh');
     win.close();
   }

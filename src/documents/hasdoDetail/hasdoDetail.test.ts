@@ -109,9 +109,9 @@ describe('hasdoDetail', () => {
     // a record that cannot be drawn gets the to-do detail's answer
     ['a reply without mobileArchive', { json: { success: '1' } }, ['数据异常！'], []],
     ['a mobileArchive that is no record', { json: { success: '1', mobileArchive: 'x' } }, ['数据异常！'], []],
-    ['no connection', { network: true }, [], []],
-    ['an error status', { status: 500 }, [], []],
-    ['a reply that is not JSON', { body: '<html>' }, [], []],
+    ['no connection', { network: true }, [], ['服务器连接错误，请检查网络后重试']],
+    ['an error status', { status: 500 }, [], ['服务器连接错误，请检查网络后重试']],
+    ['a reply that is not JSON', { body: '<html>' }, [], ['服务器连接错误，请检查网络后重试']],
   ] as const)('closes on %s', async (_what, reply, alerts, toasts) => {
     const { h } = await openDone(reply as ScriptedReply);
     expect(h.stack()).toEqual(['Feedback']);

@@ -128,8 +128,8 @@ describe('historyDepartment', () => {
     ['a failure reply', { json: { success: '0', messsge: '不显示' } }, ['数据异常！'], []],
     // a record that cannot be drawn gets the to-do detail's answer
     ['a reply without mobileArchive', { json: { success: 1 } }, [], ['数据异常！']],
-    ['a time-out', { status: 502 }, [], []],
-    ['no connection', { network: true }, [], []],
+    ['a time-out', { status: 502 }, ['服务器连接错误，请检查网络后重试'], []],
+    ['no connection', { network: true }, ['服务器连接错误，请检查网络后重试'], []],
   ] as const)('closes on %s', async (_w, reply, toasts, alerts) => {
     const { h } = await openHistory(reply as ScriptedReply);
     expect(h.stack()).toEqual(['Feedback']);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { SIGNED_IN } from '../../test-support/signedIn';
+import { endpointScript } from '../../test-support/endpoints';
 import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
 import { leaveAddress } from './menu';
@@ -97,6 +98,18 @@ describe('start-up', () => {
 });
 
 describe('badges', () => {
+  it.each([
+    [{ data: { TASK_COUNT: 3 } }, '3'],
+    [{ data: { TASK_COUNT: '12' } }, '12'],
+    [{ data: { TASK_COUNT: 0 } }, null],
+    [{ data: { count: 3 } }, null],
+  ])('the gateway answering %j: the leave-approval badge shows %s', async (json, shown) => {
+    const h = await home({ script: (h) => endpointScript(h.tp).once('queryCountJbpm4Task', { json }) });
+    expect(endpointScript(h.tp).sent('queryCountJbpm4Task')).toHaveLength(1);
+    const leave = gridBadge(h, '请假审批');
+    expect(leave.exists() ? leave.text() : null).toBe(shown);
+  });
+
   it('to-do counts 5 then 0 remove the badge in the grid and the side panel', async () => {
     const h = await home({ script: (h) => h.tp.once('getTaskListHtml', { json: { taskTotalCount: 5 } }) });
     await openPanel(h);
@@ -222,11 +235,26 @@ describe('badges', () => {
   });
 });
 
+/** The carousel's pictures, once it is drawn: it comes in the task after home's first frame. */
+async function carouselPictures(h: Harness) {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await h.settle();
+  return h.view('home').findAll('.home__swipe .home__ad').map((i) => i.attributes('src'));
+}
+
 describe('carousel on home', () => {
+  it('home is first drawn with the first picture alone in the carousel’s box, the carousel coming after that frame', async () => {
+    const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
+    expect(h.view('home').find('.van-swipe').exists()).toBe(false);
+    expect(h.view('home').findAll('.home__ad')).toHaveLength(1);
+    expect(await carouselPictures(h)).toHaveLength(2);
+    expect(h.view('home').find('.van-swipe').exists()).toBe(true);
+  });
+
   it('eleven invalid replies send exactly eleven requests and loadimgpm starts a fresh budget', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(11);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/load_failed.png',
       'https://www.vek.example/vekapp/ads/load_failed.png',
     ]);
@@ -242,7 +270,7 @@ describe('carousel on home', () => {
   ])('a carousel reply with %s keeps the default pictures and sends %i request', async (_what, reply, sent) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', reply) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(sent);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/default_1.png',
       'https://www.vek.example/vekapp/ads/default_2.png',
     ]);
@@ -253,7 +281,7 @@ describe('carousel on home', () => {
   it('a transport failure keeps the default pictures and asks nothing more', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { network: true }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(1);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/default_1.png',
       'https://www.vek.example/vekapp/ads/default_2.png',
     ]);
@@ -264,7 +292,7 @@ describe('carousel on home', () => {
     [['A.png'], false],
   ])('the pictures %j show, page indicator %s', async (pics, indicator) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: 1, appAdsList: pics.map((adpicpath) => ({ adpicpath })) } }) });
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual(pics);
+    expect((await carouselPictures(h))).toEqual(pics);
     expect(h.view('home').find('[data-test="carousel-indicator"]').exists()).toBe(indicator);
   });
 });
@@ -300,6 +328,20 @@ describe('guides', () => {
     await h.tap('我知道了', 'home');
     expect(h.tp.storeData.get('three')).toBe('1');
     expect(h.view('home').find('[data-test="guide"]').exists()).toBe(false);
+  });
+
+  it('back with the third guide up closes the panel and the guide with it; the next opening shows it again', async () => {
+    const h = await home({ store: { first: '1', second: '1', three: '0' } });
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
+    await h.back();
+    expect([h.stack(), h.view('home').find('[data-test="guide"]').exists(), h.tp.storeData.get('three')]).toEqual([['home'], false, '0']);
+    await openPanel(h);
+    await new Promise((r) => setTimeout(r, PANEL_SLIDE_MS + 20));
+    await h.settle();
+    expect(h.view('home').find('[data-guide]').attributes('data-guide')).toBe('three');
   });
 });
 
@@ -377,6 +419,19 @@ describe('log-out', () => {
     // the sign-in screen fills the account and has no password to sign in with
     expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');
     expect((h.view('login').find('input[name="password"]').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('a double tap on 注销 asks once, and 确定 opens one sign-in screen', async () => {
+    const h = await home();
+    await openPanel(h);
+    const item = h.view('home').findAll('.van-cell').find((c) => c.text() === '注销')!;
+    await item.trigger('click');
+    await item.trigger('click');
+    await h.settle();
+    expect(h.tp.confirms).toHaveLength(1);
+    h.tp.press('确定');
+    await h.settle();
+    expect(h.stack()).toEqual(['home', 'login']);
   });
 
   it('cancelling changes nothing', async () => {

@@ -145,6 +145,9 @@ export function useHome(s: Screen<'home'>, settings = config) {
   watch(panelOpen, (open) => {
     stopSlide();
     if (open) stopSlide = req.later(PANEL_SLIDE_MS, () => panelOpen.value && panelOpened());
+    // the panel it explains is gone (back, a tap beside it): the guide goes with it, unseen, and
+    // shows again the next time the panel opens, instead of standing over home catching every tap
+    else if (guide.value === 'three') guide.value = null;
   });
 
   win.defineOperations({

@@ -108,6 +108,21 @@ describe('side menu', () => {
     expect(h.tp.waitingLog.slice(0, 2)).toEqual(['正在加载...', null]);
   });
 
+  it('two taps on one entry, or on two web entries, before the first screen shows open one window', async () => {
+    const h = await menuOver('index');
+    const entry = (target: string) => h.view('menuDetail').find(`[data-target="${target}"]`);
+    await entry('Flight_dynamic').trigger('click');
+    await entry('Flight_dynamic').trigger('click');
+    await h.settle();
+    expect(h.stack().filter((n) => n === 'Flight_dynamic')).toHaveLength(1);
+    await h.back();
+    await entry(config.addressBookUrl).trigger('click');
+    await entry(config.serviceOutletsUrl).trigger('click');
+    await h.settle();
+    // the viewer on its way keeps the page it was opened for
+    expect([h.stack().filter((n) => n === 'openurl'), h.tp.storeData.get('openurlname')]).toEqual([['openurl'], '通讯录']);
+  });
+
   it('loadnameanddep rewrites the header from the store', async () => {
     const h = await menuOver('index');
     h.tp.store.set('udeptname', '(代)财务部');

@@ -98,5 +98,10 @@ export function useMenuDetail(s: Screen<'menuDetail'>, settings = config) {
   });
   win.onBack(() => void logout());
 
-  return { username, udeptname, dot, entries, pick, logout };
+  /** The user swiped the menu away: the list closes it and its mask, as a tap on the mask does. */
+  function swipedAway() {
+    win.call(win.opener(), 'closewc');
+  }
+
+  return { username, udeptname, dot, entries, pick, logout, swipedAway };
 }

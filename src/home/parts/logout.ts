@@ -17,6 +17,11 @@ export function logoutButtons(os: OsKind): string[] {
  * Screens that hand the rest of the log-out to another window (the side menu) use this alone.
  */
 export async function confirmLogout(s: Screen): Promise<boolean> {
+  // one question at a time: a double tap on 注销 would ask twice, and two 确定 open two sign-in screens
+  return (await s.req.once('log-out', () => askLogout(s))) ?? false;
+}
+
+async function askLogout(s: Screen): Promise<boolean> {
   const { platform, store, passwords } = s;
   const buttons = logoutButtons(platform.runtime.os);
   const pressed = await platform.notices.confirm(LOGOUT_QUESTION, LOGOUT_TITLE, buttons);

@@ -65,9 +65,9 @@ describe('Select_personnel', () => {
     expect([keys('perjson'), calls]).toEqual([{ perjson: 'null' }, [{ op: 'loadSign', arg: 'perjson' }]]);
   });
 
-  it('a lost list reply closes the screen without a word', async () => {
+  it('a lost list reply closes the screen with the connection message and writes nothing', async () => {
     const { h, calls, keys } = await openSelection('Select_personnel', { parameter: 'perjson' }, { store: { parametername: '', perjson: '{"刘建国":"201"}' }, script: (tp) => tp.on('getLeadUsers', { network: true }) });
-    expect([h.stack(), h.tp.toasts, calls, keys('perjson')]).toEqual([[OPENER], [], [], { perjson: '{"刘建国":"201"}' }]);
+    expect([h.stack(), h.tp.toasts, calls, keys('perjson')]).toEqual([[OPENER], ['服务器连接错误，请检查网络后重试'], [], { perjson: '{"刘建国":"201"}' }]);
   });
 
   it('back writes nothing', async () => {

@@ -87,6 +87,15 @@ describe('Select_sponsor', () => {
       expect(h.stack()).toEqual([OPENER]);
     });
 
+    it('a stored department the list no longer holds is not counted in 转发(n) and not sent', async () => {
+      const { h, keys } = await openSelection('Select_sponsor', TRANSFER, { store: { parametername: '', ...HISTORY, redepjson: '{"已撤销部门":"999"}' } });
+      expect([h.tp.toasts, confirmText(h), covered(h)]).toEqual([['以下已选项已不在列表中，已去掉：已撤销部门'], '转发(0)', false]);
+      await tapRow(h, '信息中心');
+      await confirm(h);
+      expect(h.tp.lastInfo('startFlow')).toMatchObject({ countersignDeptIds: '103', countersignDeptNames: '信息中心' });
+      expect([h.tp.toasts.at(-1), keys('redepjson')]).toEqual(['转发成功!', { redepjson: '{"信息中心":"103"}' }]);
+    });
+
     it('units go with transOrg', async () => {
       const { h, calls } = await openSelection('Select_sponsor', { parameter: 'calledjson' }, { store: { parametername: 'calledjson', calledjson: '{}' } });
       await tapRow(h, '山东分公司');

@@ -57,8 +57,9 @@ export function useSelectSponsor(s: Screen<'Select_sponsor'>) {
       flowFullName: store.get('flowFullName'),
       useridNo,
     });
-    // stored members the list lacks stay chosen and are written back as they were; the user is told, and can go on
-    working = markRaw(startChoice(state, key ? store.get(key) : null, (text) => notices.toast(text)));
+    // stored members the list lacks: the user is told, and can go on; where the button forwards at
+    // once they are left out, elsewhere they stay chosen and are written back as they were
+    working = markRaw(startChoice(state, key ? store.get(key) : null, (text) => notices.toast(text), forwardingEndpoint(state.mode) !== null));
     state.loading = false;
   });
 

@@ -84,11 +84,13 @@ describe('Select_sponsor_by', () => {
     expect([h.stack(), calls, h.tp.toasts, keys('perjson_by')]).toEqual([[OPENER], [], [], { perjson_by: '{}' }]);
   });
 
-  it('a stored leader the list does not hold: says so and stays usable', async () => {
-    const { h } = await openSelection('Select_sponsor_by', EXTRAS, { store: { ...DOC, perjson_by: '{"退休领导":"299"}' } });
-    expect([h.tp.toasts, covered(h), confirmText(h)]).toEqual([['以下已选项不在列表中：退休领导'], false, '转发(1)']);
+  it('a stored leader the list does not hold: says so, is neither counted nor sent, and the screen stays usable', async () => {
+    const { h, keys } = await openSelection('Select_sponsor_by', EXTRAS, { store: { ...DOC, perjson_by: '{"退休领导":"299"}' } });
+    expect([h.tp.toasts, covered(h), confirmText(h)]).toEqual([['以下已选项已不在列表中，已去掉：退休领导'], false, '转发(0)']);
     await tapRow(h, '刘建国');
-    expect(confirmText(h)).toBe('转发(2)');
+    expect(confirmText(h)).toBe('转发(1)');
+    await confirm(h);
+    expect([h.tp.lastInfo('savePass')?.userIds, h.tp.toasts.at(-1), keys('perjson_by')]).toEqual(['201', '转发成功!', { perjson_by: '{"刘建国":"201"}' }]);
   });
 
   it('an empty list: the cover goes, 转发(0) hands the empty choice back', async () => {

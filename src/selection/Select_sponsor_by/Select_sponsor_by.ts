@@ -27,7 +27,8 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
     const rows = personRows(reply);
     const stored = key ? store.get(key) : null;
     state.rows = leaderRows(rows, store.get('concurrencyLeaderNames'), parseSelection(stored));
-    working = markRaw(startChoice(state, stored, (text) => notices.toast(text)));
+    // the button forwards at once: a stored leader the list lacks is left out, and the user told
+    working = markRaw(startChoice(state, stored, (text) => notices.toast(text), true));
     state.loading = false;
   });
 

@@ -51,3 +51,8 @@ export function unmatchedMembers(selection: Selection, rows: Row[]): Selection {
 export function unmatchedNotice(members: Selection): string {
   return `以下已选项不在列表中：${members.map((m) => m.name).join('，')}`;
 }
+
+/** The same where the choice forwards at once: those members are left out of it. */
+export function droppedNotice(members: Selection): string {
+  return `以下已选项已不在列表中，已去掉：${members.map((m) => m.name).join('，')}`;
+}

@@ -2,7 +2,7 @@
 // selection record's rules by itself: members in the order they were added, a name added again
 // keeps its place and takes the new id, and adding or removing costs the same for 3000 members
 // as for three.
-import { unmatchedMembers, unmatchedNotice, type Row } from './lists';
+import { droppedNotice, unmatchedMembers, unmatchedNotice, type Row } from './lists';
 import { parseSelection, selectionText, type Selection } from './records';
 
 export class WorkingSelection {
@@ -59,16 +59,24 @@ export interface CheckedRows<R extends Row> {
 
 /**
  * Starts the choice from the stored key once the list is drawn: the stored members come ticked,
- * and those the list does not hold are named by `tell` (they stay chosen and are written back).
+ * and those the list does not hold are named by `tell`. They stay chosen and are written back,
+ * except where the button forwards at once (`forwards`): there such a member would be counted in
+ * "转发(n)" with no row to untick it and sent, and refused, on every try, so it is left out.
  */
-export function startChoice<R extends Row>(state: CheckedRows<R>, stored: string | null, tell: (text: string) => void): WorkingSelection {
+export function startChoice<R extends Row>(
+  state: CheckedRows<R>,
+  stored: string | null,
+  tell: (text: string) => void,
+  forwards = false,
+): WorkingSelection {
   const working = new WorkingSelection(stored);
+  const missing = unmatchedMembers(working.list(), state.rows);
+  if (forwards) for (const m of missing) working.remove(m.name);
   const ids = new Set(working.ids());
   state.checked = state.rows.map((r) => ids.has(r.id));
   state.count = working.size;
   state.version++;
-  const missing = unmatchedMembers(working.list(), state.rows);
-  if (missing.length) tell(unmatchedNotice(missing));
+  if (missing.length) tell(forwards ? droppedNotice(missing) : unmatchedNotice(missing));
   return working;
 }
 

@@ -81,12 +81,40 @@ describe('receivePerson', () => {
     expect(market).not.toContain('王五');
   });
 
-  it('a failed person request keeps the list it had', async () => {
+  it('a failed person request says so, shows none of the previous department\'s persons, and a tap on the same tab tries again', async () => {
     const { h } = await openSelection('receivePerson', { parameter: 'receive' });
-    const before = persons(h);
-    h.tp.on('loadDeptUser', { network: true });
+    h.tp.once('loadDeptUser', { network: true });
     await tapIn(h, 'depts', '财务部');
-    expect([activeDept(h), persons(h), h.tp.toasts, h.stack()]).toEqual(['财务部', before, [], [OPENER, 'receivePerson']]);
+    expect([activeDept(h), persons(h), h.tp.toasts, h.stack()]).toEqual(['财务部', [], ['服务器连接错误，请检查网络后重试'], [OPENER, 'receivePerson']]);
+    expect(h.view().find('[data-testid="persons"]').text()).toContain('人员加载失败，请点击部门重试');
+    await tapIn(h, 'depts', '财务部');
+    expect(h.tp.sent('loadDeptUser').map((r) => r.info?.deptId)).toEqual(['101', '104', '104']);
+    expect(persons(h)).toEqual(expect.arrayContaining(['王五', '王芳']));
+    expect(h.view().find('[data-testid="persons"]').text()).not.toContain('人员加载失败');
+  });
+
+  it('a second tap on a department whose persons are on their way sends nothing more', async () => {
+    const { h } = await openSelection('receivePerson', { parameter: 'receive' });
+    h.tp.once('loadDeptUser', { hold: true });
+    await tapIn(h, 'depts', '财务部');
+    await tapIn(h, 'depts', '财务部');
+    expect(h.tp.sent('loadDeptUser').map((r) => r.info?.deptId)).toEqual(['101', '104']);
+    h.tp.release({ json: { mobileUserList: [{ userId: 1004, fullname: '王五' }] } });
+    await h.settle();
+    expect(persons(h)).toEqual(['王五']);
+  });
+
+  it('确认(0) tapped before the departments have come writes nothing and keeps the stored persons', async () => {
+    const { h, keys, calls } = await openSelection('receivePerson', { parameter: 'receive' }, {
+      store: { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002', passUserNames: '李四' },
+      script: (tp) => tp.once('loadOrgDept', { hold: true }),
+    });
+    expect(h.view().find('[data-testid="waiting-cover"]').exists()).toBe(true);
+    await confirm(h);
+    expect([h.stack(), calls, keys('receive', 'passUserIds')]).toEqual([[OPENER, 'receivePerson'], [], { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002' }]);
+    h.tp.release({ json: { mobileDeptList: [{ deptId: 101, deptName: '社总部' }] } });
+    await h.settle();
+    expect([chips(h), confirmText(h), h.view().find('[data-testid="waiting-cover"]').exists()]).toEqual([['李四'], '确认(1)', false]);
   });
 
   it('with no departments: the chips come back and the screen stays usable', async () => {
@@ -100,9 +128,9 @@ describe('receivePerson', () => {
     expect(keys('receive')).toEqual({ receive: '[]' });
   });
 
-  it('a failed department request closes the screen without a word and writes nothing', async () => {
+  it('a failed department request closes the screen with the connection message and writes nothing', async () => {
     const { h, keys, calls } = await openSelection('receivePerson', { parameter: 'receive' }, { store: { receive: '[]' }, script: (tp) => tp.on('loadOrgDept', { network: true }) });
-    expect([h.stack(), h.tp.toasts, calls, keys('receive')]).toEqual([[OPENER], [], [], { receive: '[]' }]);
+    expect([h.stack(), h.tp.toasts, calls, keys('receive')]).toEqual([[OPENER], ['服务器连接错误，请检查网络后重试'], [], { receive: '[]' }]);
   });
 
   it.each([

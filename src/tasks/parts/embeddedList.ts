@@ -8,6 +8,7 @@ import type { OperationCall, OperationsOf } from '../../pages';
 import { pullUpOutcome, recordsOf, toItem, type ListItem } from './paging';
 import { createTaskRequests, type TaskRequests } from './taskRequests';
 import { textOf } from '../../core/reply';
+import { CONNECTION_ERROR } from '../../core/failures';
 
 /** Before each list request: lets the pull gesture settle before the list changes under it. */
 export const LIST_REQUEST_DELAY = 150;
@@ -58,6 +59,14 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   const paused = ref(false);
   /** Replies received since the last pull-down started: the page the next pull-up asks for. */
   let counter = 0;
+  /**
+   * Which pull-down the list is on. A pull-down supersedes every request sent before it: their
+   * replies are dropped, or a page asked before the list was emptied would be appended to the
+   * fresh page 0 (every row twice after a reload).
+   */
+  let generation = 0;
+  /** A pull-down is out: the list holds no page to count from, so a pull-up waits for it. */
+  let downOut = false;
   let menu: WindowInfo | null = null;
 
   const frame = () => win.parent();
@@ -71,8 +80,9 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
 
   function failure(handler: Handler) {
     return () => {
+      // the list closes on a failed page: it says why, so the user does not take it for a fault
+      platform.notices.toast(kind.failureToast ?? CONNECTION_ERROR);
       if (kind.failureToast) {
-        platform.notices.toast(kind.failureToast);
         try {
           handler();
         } catch (e) {
@@ -84,7 +94,22 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   }
 
   function send(curPage: number, handler: Handler) {
-    s.req.later(LIST_REQUEST_DELAY, () => requests[kind.request]({ email: '', curPage }, handler, failure(handler)));
+    const sentIn = generation;
+    const current = (reply?: ListReply) => {
+      if (sentIn !== generation) return;
+      handler(reply);
+    };
+    s.req.later(LIST_REQUEST_DELAY, () => {
+      // a pull-down started meanwhile: this page belongs to the list it emptied
+      if (sentIn !== generation) return;
+      requests[kind.request]({ email: '', curPage }, current, failure(current));
+    });
+  }
+
+  /** Rows of a page that the list does not show yet: a row is never listed twice. */
+  function unseen(page: ListItem[], shownNow: ListItem[] = items.value): ListItem[] {
+    const shown = new Set(shownNow.map((i) => i.id));
+    return page.filter((i) => !shown.has(i.id) && (shown.add(i.id), true));
   }
 
   const build = (reply: ListReply | undefined) => recordsOf(reply, kind.member).map((r) => toItem(r, kind.idMember, kind.titleMember, 'createTimeFormat'));
@@ -103,11 +128,12 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   }
 
   function pulldownRefresh_ky(reply?: ListReply) {
+    downOut = false;
     counter++;
     waiting.value = false;
     showEmpty.value = false;
     if (reply) {
-      const fresh = build(reply);
+      const fresh = unseen(build(reply), []);
       items.value = fresh;
       if (kind.emptyText && fresh.length === 0) showEmpty.value = true;
       paused.value = fresh.length === 0;
@@ -116,6 +142,8 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
       paused.value = true;
     }
     refreshing.value = false;
+    // a pull-up the list control asked for while this page was out may now look again
+    loading.value = false;
     // a list that had reached its end may load more again
     finished.value = false;
     tellFrame('onloadtitle', String(counter));
@@ -126,7 +154,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     counter++;
     waiting.value = false;
     const outcome = pullUpOutcome(reply?.totalPage, counter);
-    const page = outcome.append ? build(reply) : [];
+    const page = outcome.append ? unseen(build(reply)) : [];
     if (page.length > 0) items.value = [...items.value, ...page];
     paused.value = outcome.end === 'more' && page.length === 0;
     loading.value = false;
@@ -136,18 +164,23 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   }
 
   function pulldownRefresh() {
+    generation++;
+    downOut = true;
     counter = 0;
     refreshing.value = true;
     send(0, pulldownRefresh_ky);
   }
 
   function pullupRefresh() {
+    // page 0 is on its way: the next page is asked once it has come
+    if (downOut) return;
     send(counter, pullupRefresh_ky);
   }
 
   /** The list control reached its end. */
   function onLoad() {
     loading.value = true;
+    // while a pull-down is out the control keeps its "正在加载..." until page 0 arrives
     pullupRefresh();
   }
 

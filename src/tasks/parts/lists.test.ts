@@ -252,6 +252,51 @@ describe('opening a task', () => {
     await pullNext(h);
     expect(pagesAsked(h)).toEqual([0, 1, 0, 1]);
   });
+  it('a reload that empties the list, with the list control asking for more meanwhile, shows each row once', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', pagedTasks(3));
+    h.open('index');
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    const list = h.manager.findRecord('pullrefresh_sub');
+    h.manager.call(list, 'delTask', 't0-0');
+    h.manager.call(list, 'reload');
+    await h.settle();
+    // the emptied list is at its end at once: the control asks for more before page 0 is back
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, LIST_REQUEST_DELAY);
+    expect(pagesAsked(h)).toEqual([0, 0]);
+    expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
+    // the control is free again and the next page is the next one
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, LIST_REQUEST_DELAY);
+    expect(pagesAsked(h)).toEqual([0, 0, 1]);
+    expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1', '第1页任务0', '第1页任务1']);
+  });
+
+  it('a pull-down drops the reply of a pull-up sent before it, and a page that repeats rows adds only the new ones', async () => {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', pagedTasks(5));
+    h.open('index');
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    h.tp.once('getTaskListHtml', { hold: true });
+    await pullUp(h, 'pullrefresh_sub');
+    await wait(h, LIST_REQUEST_DELAY);
+    await pullDown(h, 'pullrefresh_sub');
+    await wait(h, LIST_REQUEST_DELAY);
+    // the held page 1 comes back after the fresh page 0: it belongs to the list that was emptied
+    h.tp.release({ json: { totalPage: 5, mobileTaskInfoList: [{ taskId: 't1-0', taskName: '旧第1页' }] } });
+    await h.settle();
+    expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1']);
+    // two notifications before either reply ask the same page: its rows are listed once
+    h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
+    h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'pullupRefresh');
+    await wait(h, LIST_REQUEST_DELAY);
+    expect(pagesAsked(h)).toEqual([0, 1, 0, 1, 1]);
+    expect(rows(h, 'pullrefresh_sub')).toEqual(['第0页任务0', '第0页任务1', '第1页任务0', '第1页任务1']);
+  });
+
   it('shows skeleton rows until the first page arrives, and again while a reload waits for page 0', async () => {
     const h = await createHarness({ store: SIGNED_IN });
     h.tp.on('getTaskListHtml', pagedTasks(3));
@@ -325,7 +370,7 @@ describe('to-do list frame', () => {
     expect(h.stack()).toEqual([]);
   });
 
-  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])('a failed first page (%j) closes the screen silently, home not told', async (reply) => {
+  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])('a failed first page (%j) closes the screen with the connection message, home not told', async (reply) => {
     const h = await createHarness({ store: SIGNED_IN });
     h.tp.on('getTaskListHtml', reply);
     const calls = vi.spyOn(h.manager, 'call');
@@ -333,7 +378,7 @@ describe('to-do list frame', () => {
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
     expect(h.stack()).toEqual([]);
-    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
     expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
   });
 

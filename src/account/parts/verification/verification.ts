@@ -24,6 +24,8 @@ export const TOASTS = {
   noCode: '请输入验证码！ ',
   notRequested: '请先获取验证码',
   wrongCode: '验证码不正确！',
+  /** The service's word for a code used up by wrong tries or by time: a new one must be asked. */
+  voidCode: '验证码已失效，请重新获取',
   digitsOnly: '只能输数字！',
   /** A refusal that gives no reason of its own. */
   sendRefused: '验证码发送失败！',
@@ -49,6 +51,11 @@ export function isMailAddress(text: string): boolean {
 /** The stored target of a new-device code is a mail address when it has "@" after its first character. */
 export function isMailTarget(target: string): boolean {
   return target.indexOf('@', 1) >= 0;
+}
+
+/** A refusal that says the code is used up (too many wrong tries, or too old), not merely wrong. */
+export function isVoidCode(message: unknown): boolean {
+  return textOf(message).includes('失效');
 }
 
 /** The label one tick later: a number counts down and gives way to the ready label at 0. */
@@ -139,20 +146,28 @@ export function useVerification(s: Screen) {
       toast(TOASTS.noCode);
       return;
     }
+    // while the typed code is with the service, a second "确定" sends nothing
+    if (req.busy('code check')) return;
     record.smsCode = code;
-    req.login_ajax('userSaveTelphone', record, (reply) => {
-      if (!isRecord(reply)) return;
-      if (!requested) {
-        toast(TOASTS.notRequested);
-        return;
-      }
-      if (textOf(reply.success) === '1') {
-        toast(textOf(reply.message));
-        openWithLoading(s, 'home');
-      } else {
-        toast(TOASTS.wrongCode);
-      }
-    }, () => toast(TOASTS.confirmUnknown));
+    req.once('code check', () =>
+      req.login_ajax('userSaveTelphone', record, (reply) => {
+        if (!isRecord(reply)) return;
+        if (!requested) {
+          toast(TOASTS.notRequested);
+          return;
+        }
+        if (textOf(reply.success) === '1') {
+          toast(textOf(reply.message));
+          openWithLoading(s, 'home');
+        } else if (isVoidCode(reply.message)) {
+          // no code will be right any more: say so, and free the button for a new one at once
+          toast(TOASTS.voidCode);
+          label.value = READY;
+        } else {
+          toast(TOASTS.wrongCode);
+        }
+      }, () => toast(TOASTS.confirmUnknown)),
+    );
   }
 
   return { label, requestCode, confirm, toast: (t: string) => notices.toast(t) };

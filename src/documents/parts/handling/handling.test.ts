@@ -224,6 +224,44 @@ describe('sending a document on', () => {
     expect(h.tp.sent('doNext')).toHaveLength(1);
   });
 
+  it.each([
+    ['the back key', (h: Harness) => h.back()],
+    ['the back arrow', async (h: Harness) => {
+      await h.view('Department_audit').find('button[aria-label="返回"]').trigger('click');
+      await h.settle();
+    }],
+  ])('%s while the record is on its way says it is still being sent and waits for the answer', async (_how, goBack) => {
+    const o = await openDoc();
+    const { h } = o;
+    await send(o, { hold: true });
+    await goBack(h);
+    expect([h.stack(), h.tp.toasts, o.calls]).toEqual([[LIST, 'Department_audit'], ['正在提交，请等待办理结果'], []]);
+    h.tp.release({ json: { success: '1' } });
+    await h.settle();
+    expect([h.stack(), h.tp.toasts.at(-1), o.calls]).toEqual([[LIST], '任务办理成功!', ['delTask T-5', 'reload']]);
+  });
+
+  it('a lost reply with no opinion written says only that no answer came', async () => {
+    const o = await openDoc();
+    const { h } = o;
+    h.tp.once('doNext', { network: true });
+    await h.tap('继续流转', 'Department_audit');
+    h.tp.press('确认');
+    await h.settle();
+    expect([h.stack(), h.tp.toasts.at(-1)]).toEqual([[LIST], '服务器连接错误，未收到办理结果，请在待办列表中查看']);
+  });
+
+  it('a document that cannot be had closes with the connection message', async () => {
+    const calls: string[] = [];
+    const h = await createHarness({ store: SIGNED_IN_READER, screens: { [LIST]: () => Promise.resolve(listStandIn(calls)) } });
+    h.tp.on('getArchive', { network: true });
+    const list = h.manager.open(LIST);
+    await h.settle();
+    h.manager.context(list.id).open('Department_audit', { extras: extras() });
+    await h.settle();
+    expect([h.stack(), h.tp.toasts]).toEqual([[LIST], ['服务器连接错误，请检查网络后重试']]);
+  });
+
   it('a vote for return at 会签 closes the other branches after success, without waiting for them', async () => {
     const o = await openDoc({ extras: extras('T-7', '会签', '社发文'), archive: { proType: '6', archivesId: 'A-7' } });
     const { h } = o;
@@ -241,12 +279,12 @@ describe('sending a document on', () => {
 });
 
 describe('opinions survive', () => {
-  it('a lost reply closes the screen; opening the document again puts the draft back', async () => {
+  it('a lost reply closes the screen saying the opinion was kept; opening the document again puts the draft back', async () => {
     const o = await openDoc();
     const { h } = o;
     await send(o, { network: true });
     expect(h.stack()).toEqual([LIST]);
-    expect(h.tp.toasts).toEqual([]);
+    expect(h.tp.toasts.at(-1)).toBe('服务器连接错误，未收到办理结果，意见已保存为草稿');
     await o.reopen();
     expect(box(h).element.value).toBe(OPINION);
     // another document keeps its own prefill

@@ -19,9 +19,13 @@ import {
   type HandlingForm,
 } from './action';
 import { clearDraft, keepDraft, readDraft, type Draft } from './drafts';
+import { SEND_LOST, SEND_LOST_DRAFT_KEPT } from '../../../core/failures';
 
-/** Idle until a confirmed tap; confirming while the question is open; sending until the reply ends it. */
-export type HandlingPhase = 'idle' | 'confirming' | 'sending';
+/**
+ * Idle until a confirmed tap; confirming while the question is open; sending until the reply ends
+ * it; unanswered after a reply that said neither success nor failure (only going back is left).
+ */
+export type HandlingPhase = 'idle' | 'confirming' | 'sending' | 'unanswered';
 
 /** The form as the handling action reads it: a row that does not show counts as never filled. */
 export function handlingForm(ctx: DocumentContext): HandlingForm {
@@ -49,7 +53,19 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
   const { platform, win, store, req } = ctx.screen;
   let phase: HandlingPhase = 'idle';
   let stopDrafting: (() => void) | null = null;
-  win.onClose(() => stopDrafting?.());
+  /** What the boxes held when the document drew them: text beyond it is the user's draft. */
+  let untouched: Draft | null = null;
+  win.onClose(() => {
+    stopDrafting?.();
+    // the screen goes while the record is out: its answer was lost (the request failed). Whether
+    // the task was handled is not known; what the user wrote is still kept for the next try
+    if (phase === 'sending') platform.notices.toast(hasDraft() ? SEND_LOST_DRAFT_KEPT : SEND_LOST);
+  });
+
+  function hasDraft(): boolean {
+    const now = boxes(ctx);
+    return untouched !== null && (now.opinion !== untouched.opinion || now.countersign !== untouched.countersign);
+  }
 
   /**
    * Once the boxes hold what the document puts there, an unsent draft of the same task goes back
@@ -58,7 +74,8 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
   async function restoreDraft() {
     // the boxes prefill while they first draw
     await req.whileOpen(nextTick());
-    const untouched = boxes(ctx);
+    const drawn = boxes(ctx);
+    untouched = drawn;
     const draft = readDraft(store, taskId);
     if (draft) {
       if (ctx.visible.opinions) ctx.form.opinion = draft.opinion;
@@ -67,7 +84,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
     stopDrafting?.();
     stopDrafting = watch(
       () => boxes(ctx),
-      (now) => keepDraft(store, taskId, untouched, now),
+      (now) => keepDraft(store, taskId, drawn, now),
       // kept at each keystroke: a lost reply or a closed app leaves no time for later
       { flush: 'sync' },
     );
@@ -87,6 +104,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
         // its answer changes nothing here, and the screen does not wait for it
         if (close) req.tool_ajax_parameter('closeOtherFlow', () => {}, close);
         platform.notices.toast(SUCCESS_TOAST);
+        phase = 'idle';
         dropDraft();
         const opener = win.opener();
         win.call(opener, 'delTask', taskId);
@@ -102,6 +120,7 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
         break;
       case 'unknown':
         // the service did not say: the waiting view stays and only going back is left
+        phase = 'unanswered';
         break;
     }
   }
@@ -125,5 +144,10 @@ export function useHandling(ctx: DocumentContext, taskId: string, waiting: (show
     req.tool_ajax_parameter('doNext', onReply, outcome.record);
   }
 
-  return { tap, restoreDraft };
+  return {
+    tap,
+    restoreDraft,
+    /** The record is on its way: leaving now would leave the user not knowing what became of it. */
+    sending: () => phase === 'sending',
+  };
 }

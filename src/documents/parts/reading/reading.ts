@@ -11,6 +11,7 @@ import { createChoices } from '../choices/controller';
 import type { HeaderLines } from '../header';
 import { paramsOf } from '../extras';
 import { textOf } from '../../../core/reply';
+import { CONNECTION_ERROR } from '../../../core/failures';
 
 /** The two read-only detail screens. */
 export type ReadingPage = 'hasdoDetail' | 'historyDepartment';
@@ -104,7 +105,12 @@ export function useReading<N extends ReadingPage>(screen: Screen<N>, options: Re
 
   const guides: Guides | undefined = options.guides ? createGuides(store) : undefined;
   guides?.start();
-  win.whenReady(() => options.send(screen, params, draw, close));
+  // without its record the screen has nothing to show: it says why as it goes
+  const lost = () => {
+    platform.notices.toast(CONNECTION_ERROR);
+    close();
+  };
+  win.whenReady(() => options.send(screen, params, draw, lost));
 
   // going back lets the list that opened this screen load its next page
   function back() {
