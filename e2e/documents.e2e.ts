@@ -166,7 +166,7 @@ test('a finger swipe to the left over the document brings the second guide', asy
   await expect(doc.getByTestId('guide-second')).toHaveCount(0);
 });
 
-test('the to-do list and a document fetch no calendar code, prefetched or not', async ({ page }) => {
+test('the document screen’s code brings no calendar code with it', async ({ page }) => {
   await guidesSeen(page);
   const code: string[] = [];
   page.on('request', (r) => {
@@ -176,8 +176,11 @@ test('the to-do list and a document fetch no calendar code, prefetched or not', 
   await openTodoList(page);
   const doc = await openFromTodoList(page, '关于报送春运值班安排的通知');
   await expect(doc.getByTestId('doc-person')).toBeVisible();
-  // the idle time in which the list prefetches the document's code has passed
-  await page.waitForTimeout(2500);
-  expect(code.some((p) => p.startsWith('/assets/documents-'))).toBe(true);
-  expect(code.filter((p) => p.startsWith('/assets/calendar-'))).toEqual([]);
+  // the document's code and every file it imports (home fetches the calendar's own in its idle time)
+  const documents = code.filter((p) => p.startsWith('/assets/documents-'));
+  expect(documents.length).toBeGreaterThan(0);
+  for (const path of documents) {
+    const text = await (await page.request.get(path)).text();
+    expect(text.match(/from\s*"\.\/calendar-[^"]*"|import\("\.\/calendar-/g), path).toBeNull();
+  }
 });

@@ -151,6 +151,8 @@ function probe(scripted) {
       return !!tab && tab.getAttribute('aria-selected') === 'true' && !!w.querySelector('[data-testid="persons"] button');
     },
     pdf: () => !!document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]'),
+    confirm: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('请确认是否执行流转？')),
+    sent: () => [...document.querySelectorAll('[role="alert"]')].some((d) => d.textContent?.includes('任务办理成功!')),
   };
   /** From the next tap to the first frame that shows what `name` waits for. */
   b.arm = (name, arg) => {
@@ -350,10 +352,10 @@ const back = (page, name) => windowOf(page, name).getByRole('button', { name: '�
 
 /**
  * The calendar, selection and preview steps on a fresh phone (CPU and network slowed), signed in:
- * each from its tap to the first frame that shows its content. The handling steps change the
- * service's state (a handled document leaves the list), so they are not taken round after round.
+ * each from its tap to the first frame that shows its content. With `handle`, also the handling
+ * steps, which change the service's state (the document leaves the list): one run takes them.
  */
-async function moreSteps() {
+async function moreSteps(handle) {
   const { context, page } = await newPhone(true);
   await slowPhone(context, page);
   await page.goto(URLS.app);
@@ -421,9 +423,26 @@ async function moreSteps() {
   await page.locator('[data-window="filePreview"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
   out.pdf2 = await tapAndWait(page, 'pdf', () => file.click());
+  if (handle) {
+    await page.waitForTimeout(500);
+    await windowOf(page, 'filePreview').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('[data-window="filePreview"]').waitFor({ state: 'detached' });
+    await back(page, 'Department_audit');
+    await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+    (await rowOf(page, HANDLED)).click();
+    doc = windowOf(page, 'Department_audit');
+    await doc.locator('textarea[name="opinion"]').fill('同意。');
+    await page.waitForTimeout(1500);
+    out.confirm = await tapAndWait(page, 'confirm', () => doc.getByRole('button', { name: '继续流转' }).click());
+    await page.waitForTimeout(500);
+    out.sent = await tapAndWait(page, 'sent', () => page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确认' }).click());
+  }
   await context.close();
   return out;
 }
+
+/** The document the handling steps send on: once a run, as it then leaves the list. */
+const HANDLED = '关于购置应急物资的签报';
 
 /**
  * The bytes of the script's objects in a heap snapshot. The JS heap also holds the machine code the
@@ -612,7 +631,7 @@ async function documentDrawing() {
 // ---- figures ----
 
 const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back'];
-const EXTRA_STEPS = ['calendar', 'nextMonth', 'plan', 'persons', 'receivers', 'tab', 'pdf1', 'pdf2'];
+const EXTRA_STEPS = ['calendar', 'nextMonth', 'plan', 'persons', 'receivers', 'tab', 'pdf1', 'pdf2', 'confirm', 'sent'];
 /** The waits the screens make by rule before their request: not the app's own time. */
 const FIXED_WAITS = { list: LIST_WAIT_MS, calendar: 500 };
 const STEP_LABELS = {
@@ -629,6 +648,8 @@ const STEP_LABELS = {
   tab: 'a department tab → its persons',
   pdf1: '50-page PDF → first page (first after start)',
   pdf2: '50-page PDF → first page (next)',
+  confirm: '继续流转 → confirm dialog (one run)',
+  sent: '确认 → 任务办理成功! (one run)',
 };
 
 const median = (xs) => {
@@ -691,7 +712,7 @@ try {
   const extras = [];
   for (let i = 0; i < STEP_RUNS; i++) {
     try {
-      extras.push(await moreSteps());
+      extras.push(await moreSteps(i === 0));
     } catch (e) {
       console.log(`bench: a run of the calendar, selection and preview steps failed: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
     }

@@ -50,9 +50,12 @@ export const screens = {
 
 /**
  * What to fetch while a screen stands idle: the code of the screens its user most likely opens
- * next. After signing in come home and the to-do list; from the list, a document.
+ * next. After signing in come home and the to-do list; from home, the calendar; from the list, a
+ * document; from a document, the selection screens (one file) and the viewer of its attachments.
  */
 export const prefetch = {
   login: ['home', 'index', 'pullrefresh_sub'],
+  home: ['Calendar'],
   pullrefresh_sub: ['Department_audit'],
+  Department_audit: ['Select_personnel', 'filePreview'],
 } satisfies Partial<Record<PageName, readonly PageName[]>>;

@@ -235,11 +235,26 @@ describe('badges', () => {
   });
 });
 
+/** The carousel's pictures, once it is drawn: it comes in the task after home's first frame. */
+async function carouselPictures(h: Harness) {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await h.settle();
+  return h.view('home').findAll('.home__swipe .home__ad').map((i) => i.attributes('src'));
+}
+
 describe('carousel on home', () => {
+  it('home is first drawn with the first picture alone in the carousel’s box, the carousel coming after that frame', async () => {
+    const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
+    expect(h.view('home').find('.van-swipe').exists()).toBe(false);
+    expect(h.view('home').findAll('.home__ad')).toHaveLength(1);
+    expect(await carouselPictures(h)).toHaveLength(2);
+    expect(h.view('home').find('.van-swipe').exists()).toBe(true);
+  });
+
   it('eleven invalid replies send exactly eleven requests and loadimgpm starts a fresh budget', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(11);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/load_failed.png',
       'https://www.vek.example/vekapp/ads/load_failed.png',
     ]);
@@ -255,7 +270,7 @@ describe('carousel on home', () => {
   ])('a carousel reply with %s keeps the default pictures and sends %i request', async (_what, reply, sent) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', reply) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(sent);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/default_1.png',
       'https://www.vek.example/vekapp/ads/default_2.png',
     ]);
@@ -266,7 +281,7 @@ describe('carousel on home', () => {
   it('a transport failure keeps the default pictures and asks nothing more', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { network: true }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(1);
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual([
+    expect((await carouselPictures(h))).toEqual([
       'https://www.vek.example/vekapp/ads/default_1.png',
       'https://www.vek.example/vekapp/ads/default_2.png',
     ]);
@@ -277,7 +292,7 @@ describe('carousel on home', () => {
     [['A.png'], false],
   ])('the pictures %j show, page indicator %s', async (pics, indicator) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: 1, appAdsList: pics.map((adpicpath) => ({ adpicpath })) } }) });
-    expect(h.view('home').findAll('.home__ad').map((i) => i.attributes('src'))).toEqual(pics);
+    expect((await carouselPictures(h))).toEqual(pics);
     expect(h.view('home').find('[data-test="carousel-indicator"]').exists()).toBe(indicator);
   });
 });
