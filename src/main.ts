@@ -13,13 +13,24 @@ import { showBootFailure, STORAGE_DENIED_TEXT } from './boot';
 /** Attachments come from the mobile service's own host, nowhere else. */
 const serviceHost = config.serverAddress.split('/')[0].toLowerCase();
 
+/**
+ * When the code of the screens likely next is fetched: a screen that has just shown still waits for
+ * its own first answers (the to-do list's rows, a document), and code arriving then would take the
+ * line and the main thread from them; the sign-in screen's wait is the user's typing.
+ */
+const PREFETCH_AFTER_MS = 800;
+function prefetchTime(task: () => void, after: string) {
+  if (after === 'login') whenIdle(task);
+  else setTimeout(() => whenIdle(task), PREFETCH_AFTER_MS);
+}
+
 // Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
 // the browser never fetches it), load what the first screen reads, then open the sign-in screen.
 async function boot() {
   const root = document.getElementById('app')!;
   const ended = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
-  const manager = new WindowManager({ screens, prefetch, whenIdle });
+  const manager = new WindowManager({ screens, prefetch, whenIdle: prefetchTime });
   const native = inNativeShell();
   let platform: WebPlatform | NativePlatform;
   if (native) {

@@ -170,6 +170,17 @@ describe('code fetched ahead of time', () => {
     expect(idle).toHaveLength(0);
   });
 
+  it('the idle task is told which screen has shown, so the app can hold it back behind that screen’s own requests', () => {
+    const after: string[] = [];
+    const m = new WindowManager({
+      screens: { login: () => Promise.resolve(null), home: () => Promise.resolve(null) },
+      prefetch: { login: ['home'] },
+      whenIdle: (_task, screen) => after.push(screen),
+    });
+    m.markReady(m.open('login').id);
+    expect(after).toEqual(['login']);
+  });
+
   it('a fetch that failed is tried again the next time', async () => {
     const { m, loads, idle, failNext } = managerWithIdle();
     failNext(true);

@@ -22,8 +22,11 @@ export interface WindowManagerOptions {
    * opens next, so that the tap finds their code loaded.
    */
   prefetch?: Partial<Record<string, readonly string[]>>;
-  /** Runs a task when the app has nothing else to do (the browser's idle time). */
-  whenIdle?: (task: () => void) => void;
+  /**
+   * Runs a task when the app has nothing else to do (the browser's idle time); `after` names the
+   * screen that has shown, whose own first requests may still be on their way.
+   */
+  whenIdle?: (task: () => void, after: string) => void;
 }
 
 /** A call that reached a shown window lacking the operation: the caller and callee disagree. */
@@ -71,7 +74,7 @@ export class WindowManager {
 
   private readonly screens: Record<string, ScreenCode> | undefined;
   private readonly prefetch: Partial<Record<string, readonly string[]>>;
-  private readonly whenIdle: (task: () => void) => void;
+  private readonly whenIdle: (task: () => void, after: string) => void;
   private prefetched = new Set<string>();
 
   constructor(options: WindowManagerOptions = {}) {
@@ -239,7 +242,7 @@ export class WindowManager {
     this.whenIdle(() => {
       // a failed fetch ahead of time shows nothing: the tap that opens the screen asks for its code itself
       for (const name of next) this.prepare(name).catch(() => this.prefetched.delete(name));
-    });
+    }, slot.record.name);
   }
 
   /**

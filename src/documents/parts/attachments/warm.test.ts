@@ -11,9 +11,19 @@ const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${
 async function documentWith(doclist: unknown[]) {
   const h = await createHarness({ store: SIGNED_IN_READER });
   h.tp.on('getArchive', {
-    json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist } },
+    json: {
+      success: '1',
+      taskId: 'T-1',
+      mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist },
+    },
   });
-  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: '0', flowFullName: '签报', activityName: '部门审核' });
+  h.open('Department_audit', {
+    params: { taskId: 'T-1', email: '@vek.example' },
+    taskName: '关于附件的通知',
+    priority: '0',
+    flowFullName: '签报',
+    activityName: '部门审核',
+  });
   await h.settle();
   return h;
 }
@@ -28,7 +38,10 @@ describe('pdf.js made ready while the document is read', () => {
       for (const fn of idle.splice(0)) fn();
       await new Promise((r) => setTimeout(r, 20));
     };
-    await documentWith([{ docName: '纪要.docx', identifier: 'file', downloadUrl: FILE('纪要.docx') }, { docName: '原件.pdf', identifier: 'paper', downloadUrl: '' }]);
+    await documentWith([
+      { docName: '纪要.docx', identifier: 'file', downloadUrl: FILE('纪要.docx') },
+      { docName: '原件.pdf', identifier: 'paper', downloadUrl: '' },
+    ]);
     await idleTime();
     expect(warmPdf).not.toHaveBeenCalled();
     await documentWith([{ docName: '报告.pdf', identifier: 'file', downloadUrl: FILE('报告.pdf') }]);
