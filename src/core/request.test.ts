@@ -53,6 +53,14 @@ describe('the window-bound request', () => {
     expect(r.tp.waitingLog).toEqual(['提交中...', null]);
   });
 
+  it('a window that has closed sends nothing and shows no indicator (a tap landing together with back)', async () => {
+    const r = rig();
+    r.close();
+    const seen = r.track(r.req.send('getMyCalenderPlan', { email: 'a@b' }, { waiting: '查询中...' }));
+    await r.flush();
+    expect([r.tp.requests, r.tp.waitingLog, r.tp.notices.state.waiting, seen]).toEqual([[], [], null, []]);
+  });
+
   it('an indicator closed by its screen is not closed again when the window goes', () => {
     const r = rig();
     const done = r.req.waiting('登录中...');

@@ -123,6 +123,8 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
   const shown = new Set<() => void>();
 
   function waiting(text?: string): () => void {
+    // a window that has gone has nothing to wait for, and would never take the indicator along
+    if (win.closed) return () => {};
     notices.showWaiting(text);
     const close = () => {
       if (!shown.delete(close)) return;
@@ -140,6 +142,9 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
   }
 
   function send<E extends Endpoint>(endpoint: E, record: InfoRecord | null, options: SendOptions = {}): Promise<ReplyOf<E> | null> {
+    // a tap that lands in the same moment as the one that closed the window (back and ">" pressed
+    // together) sends nothing: its answer would go nowhere, and its indicator would stay up for ever
+    if (win.closed) return new Promise<never>(() => {});
     const url = options.address ?? endpointAddress(store, endpoint, settings, options.server);
     const rule: LogRule = { send: 'record', reply: true, ...options.log };
     if (rule.send) log.debug('send', url, record && (rule.send === 'body' ? loggableBody(record) : redact(record)));
