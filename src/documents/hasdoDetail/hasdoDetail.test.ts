@@ -3,10 +3,11 @@ import { createHarness, filesShown, type Harness } from '../../test-support';
 import type { ScriptedReply } from '../../platform/testing';
 import { downloadAddress } from '../parts/attachments';
 import { taskLists } from '../../../service/areas/tasks';
+import { DETAIL_READER } from '../../test-support/signedIn';
 
 afterEach(() => vi.useRealTimers());
 
-const USER = { currentuserId: '1001', username: '张三', userId: 'zhangsan', email: '@vek.example', ip: 'oa.vek.example/MobileService', Fifth: '1', Seventh: '1' };
+const USER = DETAIL_READER;
 const FILE = (name: string) => `http://oa.vek.example/MobileService/documents/${name}`;
 
 function archive(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -4,16 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../test-support';
 import type { ExtrasOf } from '../../pages';
 import type { DetailPage } from './context';
+import { DETAIL_READER } from '../../test-support/signedIn';
 
 const USER = {
-  currentuserId: '1001',
-  username: '张三',
-  userId: 'zhangsan',
-  email: '@vek.example',
-  ip: 'oa.vek.example/MobileService',
+  ...DETAIL_READER,
   flowType: '党委收文',
-  Fifth: '1',
-  Seventh: '1',
   archivesId: 'OLD',
   perjson: '{"甲":"1"}',
 };

@@ -3,13 +3,14 @@ import { config } from '../../config';
 import { createHarness, type Harness } from '../../test-support';
 import { swipe, wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from '../../tasks/parts/embeddedList';
+import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
-const STORE = { userId: 'zhangsan', email: '@vek.example', currentuserId: '1001', username: '张三', udeptname: '社总部', ip: 'localhost/MobileService', Fourth: '1' };
+const STORE = LIST_USER;
 
 async function menuOver(frame: 'index' | 'historyList', store: Record<string, string> = {}, os: 'android' | 'ios' = 'android', script?: (h: Harness) => void) {
   const h = await createHarness({ store: { ...STORE, ...store }, os, password: 'demo1234' });

@@ -4,13 +4,14 @@ import { createHarness, type Harness } from '../../test-support';
 import { wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from './embeddedList';
 import { isBatchReadable, summary } from './batch';
+import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
-const SIGNED_IN = { userId: 'zhangsan', email: '@vek.example', currentuserId: '1001', mobileuserUserId: '1001', username: '张三', udeptname: '社总部', ip: 'localhost/MobileService', Fourth: '1', Fifth: '1', Sixth: '1', Seventh: '1' };
+const SIGNED_IN = { ...LIST_USER, mobileuserUserId: '1001', Fifth: '1', Sixth: '1', Seventh: '1' };
 const CIRCULAR = '传阅：民航局关于春运安全的工作通报';
 const READING_STEP = '关于传阅签报的说明';
 

@@ -3,21 +3,14 @@ import type { RecordedRequest } from '../../platform/testing';
 import { createHarness, type Harness } from '../../test-support';
 import { pullDown, pullUp, rows, swipe, wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from './embeddedList';
+import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
-const SIGNED_IN = {
-  userId: 'zhangsan',
-  email: '@vek.example',
-  currentuserId: '1001',
-  username: '张三',
-  udeptname: '社总部',
-  ip: 'localhost/MobileService',
-  Fourth: '1',
-};
+const SIGNED_IN = LIST_USER;
 
 async function openList(frame: 'index' | 'historyList', store: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
   const h = await createHarness({ store: { ...SIGNED_IN, ...store }, os });

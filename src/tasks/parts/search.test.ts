@@ -4,13 +4,14 @@ import { createHarness, type Harness } from '../../test-support';
 import { pullUp, rows, wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from './embeddedList';
 import { taskMatches } from './search';
+import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
 
-const SIGNED_IN = { userId: 'zhangsan', email: '@vek.example', currentuserId: '1001', username: '张三', udeptname: '社总部', ip: 'localhost/MobileService', Fourth: '1' };
+const SIGNED_IN = LIST_USER;
 const PAGES = 4;
 const PER_PAGE = 3;
 

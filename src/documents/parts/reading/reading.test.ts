@@ -3,8 +3,9 @@
 // screen could call.
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../../../test-support';
+import { DETAIL_READER } from '../../../test-support/signedIn';
 
-const USER = { currentuserId: '1001', username: '张三', userId: 'zhangsan', email: '@vek.example', ip: 'oa.vek.example/MobileService', Fifth: '1', Seventh: '1', flowType: '总部收文' };
+const USER = { ...DETAIL_READER, flowType: '总部收文' };
 
 /** A record that would fill every row of a to-do document at step "转发" of "总部收文". */
 const RICH = {
