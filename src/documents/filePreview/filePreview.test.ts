@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, filesShown, type Harness } from '../../test-support';
-import { SIGNED_IN_READER } from '../../test-support/documents';
+import { SIGNED_IN_READER, auditExtras } from '../../test-support/documents';
 import { previewKind } from '../parts/attachments/preview';
 import { PREVIEW_MESSAGES } from './filePreview';
 import { decodeText } from './text';
@@ -19,7 +19,7 @@ async function openDocument(names: string[], privacyLevel = '普通'): Promise<H
       mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel, issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist: names.map(file) },
     },
   });
-  h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '关于附件的通知', priority: '0', flowFullName: '签报', activityName: '部门审核' });
+  h.open('Department_audit', auditExtras('关于附件的通知'));
   await h.settle();
   return h;
 }

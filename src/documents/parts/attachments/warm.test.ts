@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../../../test-support';
-import { SIGNED_IN_READER } from '../../../test-support/documents';
+import { SIGNED_IN_READER, auditExtras } from '../../../test-support/documents';
 
 // pdf.js is a file of its own, fetched late: here a stand-in tells whether it was asked for
 const warmPdf = vi.fn();
@@ -17,13 +17,7 @@ async function documentWith(doclist: unknown[]) {
       mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist },
     },
   });
-  h.open('Department_audit', {
-    params: { taskId: 'T-1', email: '@vek.example' },
-    taskName: '关于附件的通知',
-    priority: '0',
-    flowFullName: '签报',
-    activityName: '部门审核',
-  });
+  h.open('Department_audit', auditExtras('关于附件的通知'));
   await h.settle();
   return h;
 }
