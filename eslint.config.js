@@ -80,27 +80,30 @@ const layer = (files, patterns) => ({
 
 export const importRules = [
   layer(['src/platform/**'], [{ regex: '^\\.\\./', message: 'The platform layer imports nothing of ours.' }]),
-  layer(['src/core/**'], [
-    registry,
-    { regex: `^\\.\\./(shell|pages|${SUBSYSTEMS.join('|')})(/|$)`, message: 'core serves the screens and imports none of them.' },
-  ]),
+  layer(
+    ['src/core/**'],
+    [registry, { regex: `^\\.\\./(shell|pages|${SUBSYSTEMS.join('|')})(/|$)`, message: 'core serves the screens and imports none of them.' }],
+  ),
   layer(['src/shell/**'], [registry, { regex: `^\\.\\./(${SUBSYSTEMS.join('|')})(/|$)`, message: 'The shell imports no screen.' }]),
   ...SUBSYSTEMS.map((own) => {
     const others = SUBSYSTEMS.filter((s) => s !== own).join('|');
     const allowed = (ACROSS[own] ?? []).map((m) => `${escape(m)}(\\.ts)?$`);
-    return layer([`src/${own}/**`], [
-      registry,
-      {
-        regex: `^(\\.\\./)+${allowed.length ? `(?!(${allowed.join('|')}))` : ''}(${others})(/|$)`,
-        message: `Another subsystem is reached only through the modules its README names${
-          allowed.length ? ` (${own}: ${ACROSS[own].join(', ')})` : ` (${own}: none)`
-        }.`,
-      },
-      // what the detail screens share lives in documents/parts/, never inside one screen's folder
-      ...(own === 'documents'
-        ? [{ regex: `^\\.\\./(\\.\\./)?(${DETAIL_SCREENS.join('|')})/`, message: 'Move what detail screens share into documents/parts/.' }]
-        : []),
-    ]);
+    return layer(
+      [`src/${own}/**`],
+      [
+        registry,
+        {
+          regex: `^(\\.\\./)+${allowed.length ? `(?!(${allowed.join('|')}))` : ''}(${others})(/|$)`,
+          message: `Another subsystem is reached only through the modules its README names${
+            allowed.length ? ` (${own}: ${ACROSS[own].join(', ')})` : ` (${own}: none)`
+          }.`,
+        },
+        // what the detail screens share lives in documents/parts/, never inside one screen's folder
+        ...(own === 'documents'
+          ? [{ regex: `^\\.\\./(\\.\\./)?(${DETAIL_SCREENS.join('|')})/`, message: 'Move what detail screens share into documents/parts/.' }]
+          : []),
+      ],
+    );
   }),
 ];
 
@@ -113,10 +116,13 @@ export const requestRules = [
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "ImportSpecifier[imported.name='sendInfo']", message: 'Send through the window\'s request: s.req.send or one of the seven request functions.' },
+        {
+          selector: "ImportSpecifier[imported.name='sendInfo']",
+          message: "Send through the window's request: s.req.send or one of the seven request functions.",
+        },
         {
           selector: "MemberExpression[property.name='closed']",
-          message: 'Wait through the window\'s request (req.send, req.whileOpen, req.later): what it hands on never comes after the window closed.',
+          message: "Wait through the window's request (req.send, req.whileOpen, req.later): what it hands on never comes after the window closed.",
         },
       ],
     },

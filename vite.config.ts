@@ -75,8 +75,7 @@ export default defineConfig({
                 : 'assets/[name]-[hash].js',
         // pdf.js's worker beside it, named .js: a phone's web view serves a module script only with a
         // script type, and not every one knows .mjs
-        assetFileNames: (asset) =>
-          asset.names.some((n) => /^pdf\.worker.*\.mjs$/.test(n)) ? 'assets/pdf/[name]-[hash].js' : 'assets/[name]-[hash][extname]',
+        assetFileNames: (asset) => (asset.names.some((n) => /^pdf\.worker.*\.mjs$/.test(n)) ? 'assets/pdf/[name]-[hash].js' : 'assets/[name]-[hash][extname]'),
         // later code in a few files per subsystem; the phone shell's code keeps files of its own
         codeSplitting: lazyChunks(APART),
       },

@@ -143,10 +143,8 @@ export const cutText = (page: Page) =>
         const ellipsed = parent.scrollWidth > parent.clientWidth + 1 && getComputedStyle(parent).textOverflow === 'ellipsis';
         // the font's glyph box reaches a little past the letters themselves: 3 px of it may lie outside
         const out3 = r.left < b.left - 3 || r.right > b.right + 3 || r.top < b.top - 3 || r.bottom > b.bottom + 3;
-        if (ellipsed || out3)
-          out.push(`${box.className || box.tagName}: ${n.textContent.trim().slice(0, 16)}`);
+        if (ellipsed || out3) out.push(`${box.className || box.tagName}: ${n.textContent.trim().slice(0, 16)}`);
       }
     }
     return out;
   });
-

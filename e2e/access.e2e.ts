@@ -257,7 +257,7 @@ test('the side panels close from the keyboard and give the focus back; the attac
   expect((await doc.locator('.doc-file').count()) > 2).toBe(true);
 });
 
-test('the calendar: a day says today, chosen and has-plans; a row\'s hidden 删除 is no Tab stop', async ({ page }) => {
+test("the calendar: a day says today, chosen and has-plans; a row's hidden 删除 is no Tab stop", async ({ page }) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
@@ -278,7 +278,9 @@ test('the calendar: a day says today, chosen and has-plans; a row\'s hidden 删�
   await expect(other).toHaveAttribute('aria-label', `${number}日，已选，有日程`);
 });
 
-test('names and roles: titles are headings, grid entries read their caption first, the picker columns are list boxes, a chosen person says so and the departments answer the arrow keys', async ({ page }) => {
+test('names and roles: titles are headings, grid entries read their caption first, the picker columns are list boxes, a chosen person says so and the departments answer the arrow keys', async ({
+  page,
+}) => {
   await guidesSeen(page);
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
@@ -393,7 +395,12 @@ test('the pre-rendered sign-in screen is dark when the system is, before any scr
     page.evaluate((sel) => {
       const r = document.querySelector(sel)!;
       const c = (s: string) => getComputedStyle(r.querySelector(s) ?? r);
-      return { page: getComputedStyle(document.body).backgroundColor, field: c('.van-cell').backgroundColor, text: c('input').color, bar: c('.login__bar').backgroundColor };
+      return {
+        page: getComputedStyle(document.body).backgroundColor,
+        field: c('.van-cell').backgroundColor,
+        text: c('input').color,
+        bar: c('.login__bar').backgroundColor,
+      };
     }, root);
   const before = await looks('#vek-first');
   await page.screenshot({ path: shot('first-screen-dark') });

@@ -115,7 +115,9 @@ test.describe('verification', () => {
     try {
       await signIn(page, 'sunqi', 'Verification_newphone');
       const screen = windowOf(page, 'Verification_newphone');
-      await expect(screen.locator('[data-test="notice"]')).toHaveText('Hi,孙七!您本次使用的设备与上次不一致，请验证设备。验证码将发送至13800000007，请注意查收。');
+      await expect(screen.locator('[data-test="notice"]')).toHaveText(
+        'Hi,孙七!您本次使用的设备与上次不一致，请验证设备。验证码将发送至13800000007，请注意查收。',
+      );
       await screen.getByRole('button', { name: '获取验证码' }).click();
       await expect(page.getByRole('alert')).toHaveText('验证码已发送！');
       await page.screenshot({ path: shot('verification-newphone') });
@@ -197,7 +199,10 @@ async function expectActingAs(page: Page, userId: string, label: string, seen: {
   await expect(doc).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
   await expect.poll(() => seen.slice(from).map((s) => s.endpoint)).toContain('getDepts');
-  expect(seen.slice(from).every((s) => s.id === userId), JSON.stringify(seen.slice(from))).toBe(true);
+  expect(
+    seen.slice(from).every((s) => s.id === userId),
+    JSON.stringify(seen.slice(from)),
+  ).toBe(true);
   // back to home, which asks for its counts again for the same acting user
   await page.goBack();
   await expect(windowOf(page, 'Department_audit')).toHaveCount(0);

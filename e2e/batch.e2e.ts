@@ -3,11 +3,19 @@ import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, shot, signIn, violations, windowOf } from './support';
 
 /** Five reading tasks of zhangsan that no other browser test opens (they share one service). */
-const FIVE = ['传阅：集团公司2024年工作会议精神', '传阅：上级单位关于安全生产的重要批示', '传阅：《行业发展动态》第3期', '传阅：关于近期网络诈骗案件的通报', '关于传阅签报的说明'];
+const FIVE = [
+  '传阅：集团公司2024年工作会议精神',
+  '传阅：上级单位关于安全生产的重要批示',
+  '传阅：《行业发展动态》第3期',
+  '传阅：关于近期网络诈骗案件的通报',
+  '关于传阅签报的说明',
+];
 
 const todoBadge = (page: Page) => windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"] .van-badge');
 
-test('zhangsan ticks five circulars, confirms once, and each is read and sent one after another; the list and the badge come back five lower', async ({ page }) => {
+test('zhangsan ticks five circulars, confirms once, and each is read and sent one after another; the list and the badge come back five lower', async ({
+  page,
+}) => {
   await guidesSeen(page);
   const sent: string[] = [];
   page.on('request', (r) => {

@@ -107,7 +107,11 @@ test('adding a plan lists and marks it, editing changes it, deleting removes it,
     await add.locator('.van-cell', { hasText: row }).click();
     const picker = add.locator('.van-picker-group');
     await expect(picker).toBeVisible();
-    await picker.locator('.van-picker-column').nth(2).getByText(`${pad(free)}日`, { exact: true }).click();
+    await picker
+      .locator('.van-picker-column')
+      .nth(2)
+      .getByText(`${pad(free)}日`, { exact: true })
+      .click();
     await picker.getByRole('button', { name: '下一步' }).click();
     // the time tab's columns follow the date tab's three
     await picker.locator('.van-picker-column').nth(3).getByText(hour, { exact: true }).click();

@@ -6,9 +6,7 @@ import { signIn, windowOf, shot, guidesSeen, openFromTodoList } from './support'
 
 /** How many lines each piece of a row takes: a name broken over two lines counts 2. */
 function linesOf(pieces: Locator): Promise<number[]> {
-  return pieces.evaluateAll((els) =>
-    els.map((el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size),
-  );
+  return pieces.evaluateAll((els) => els.map((el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size));
 }
 
 test('a long instruction order: twenty names, none broken over two lines, the user marked at the later place', async ({ page }) => {

@@ -129,7 +129,10 @@ test('a meeting document from the history list: flow type as title and the fixed
   await page.screenshot({ path: shot('details-history-panel') });
 });
 
-test('one download per screen: a new tap aborts the slow one, the file opens in the app’s viewer, an error status alerts 下载失败！', async ({ page, context }) => {
+test('one download per screen: a new tap aborts the slow one, the file opens in the app’s viewer, an error status alerts 下载失败！', async ({
+  page,
+  context,
+}) => {
   await guidesSeen(page);
   const downloads = fileDownloads(page);
   const opened: string[] = [];

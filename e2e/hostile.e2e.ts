@@ -26,7 +26,10 @@ async function withAttachments(page: Page, doclist: Record<string, string>[]) {
   });
 }
 
-test('hostile attachments: HTML and SVG go to the browser as downloads, never run as the app; data: and other hosts are refused with 下载失败！', async ({ page, context }) => {
+test('hostile attachments: HTML and SVG go to the browser as downloads, never run as the app; data: and other hosts are refused with 下载失败！', async ({
+  page,
+  context,
+}) => {
   await guidesSeen(page);
   await page.goto('/');
   const base = origin(page);
@@ -36,7 +39,11 @@ test('hostile attachments: HTML and SVG go to the browser as downloads, never ru
   });
   await page.route(/\/MobileService\/documents\/evil\.html/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: THIEF }));
   await page.route(/\/MobileService\/documents\/evil\.svg/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.setItem("vek-pwned","svg")</script></svg>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.setItem("vek-pwned","svg")</script></svg>',
+    }),
   );
   await withAttachments(page, [
     { docName: '通知.html', identifier: 'file', downloadUrl: `${base}/MobileService/documents/evil.html` },
@@ -51,7 +58,10 @@ test('hostile attachments: HTML and SVG go to the browser as downloads, never ru
   const doc = await openFromTodoList(page, DOC);
   await doc.getByTestId('attachments-toggle').click();
 
-  for (const [name, file] of [['通知.html', 'evil.html'], ['图示.svg', 'evil.svg']]) {
+  for (const [name, file] of [
+    ['通知.html', 'evil.html'],
+    ['图示.svg', 'evil.svg'],
+  ]) {
     const download = page.waitForEvent('download');
     await doc.locator('.doc-file', { hasText: name }).click();
     expect((await download).suggestedFilename()).toBe(file);
@@ -135,7 +145,9 @@ test('the page policy: sent as headers, met by the app, and an injected script i
   const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations);
   // the header and the page's own meta policy each refuse it, so each reports it
   expect([...new Set(violations)]).toEqual(['script-src-elem inline', 'script-src-elem data']);
-  expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).ranInline, (window as unknown as Record<string, unknown>).ranData])).toEqual([undefined, undefined]);
+  expect(await page.evaluate(() => [(window as unknown as Record<string, unknown>).ranInline, (window as unknown as Record<string, unknown>).ranData])).toEqual(
+    [undefined, undefined],
+  );
 });
 
 test('the password never stays in the page: not after sign-in, not after log-out, not when remembered', async ({ page }) => {

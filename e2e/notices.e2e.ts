@@ -68,7 +68,8 @@ test('a document that arrives while the tab is hidden: one notice naming it, and
   const check = page.waitForRequest((r) => isFirstPage(r.url(), r.postData()));
   await page.clock.fastForward(60_000);
   await check;
-  const notices = () => page.evaluate(() => (window as unknown as { notices: { title: string; body: string }[] }).notices.map(({ title, body }) => ({ title, body })));
+  const notices = () =>
+    page.evaluate(() => (window as unknown as { notices: { title: string; body: string }[] }).notices.map(({ title, body }) => ({ title, body })));
   await expect.poll(notices).toHaveLength(1);
   const [notice] = await notices();
   expect(notice.title).toBe('VEK移动OA');
@@ -99,7 +100,12 @@ async function expectWatermark(page: Page, win: Locator, name: string) {
   await expect(mark).toHaveCount(1);
   await expect(mark).toHaveAttribute('aria-hidden', 'true');
   await expect(mark.locator('span').first()).toHaveAttribute('data-mark', `张三 zhangsan ${today()}`);
-  expect(await mark.locator('span').first().evaluate((el) => getComputedStyle(el, '::before').content)).toBe(`"张三 zhangsan ${today()}"`);
+  expect(
+    await mark
+      .locator('span')
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::before').content),
+  ).toBe(`"张三 zhangsan ${today()}"`);
   expect(await mark.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   // a tap on the back button reaches the button, through the watermark
   const back = win.getByRole('button', { name: '返回' }).first();
@@ -171,7 +177,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(done.getByTestId('doc-title')).toBeVisible();
     await expectWatermark(page, done, `done-${scheme}`);
     // a picture or PDF among its attachments opens in the viewer, which carries the mark as well
-    const shown = done.locator('.doc-file:not(.doc-file--paper)').filter({ hasText: /\.(pdf|png|txt)$/ }).first();
+    const shown = done
+      .locator('.doc-file:not(.doc-file--paper)')
+      .filter({ hasText: /\.(pdf|png|txt)$/ })
+      .first();
     if (await shown.count()) {
       await shown.click();
       const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });

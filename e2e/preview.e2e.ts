@@ -63,7 +63,8 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   page.on('worker', (w) => workers.push(w.url()));
   const doc = await openDocument(page);
   // pdf.js is a file of its own: none of the screens' code carries it
-  for (const url of assets.filter((u) => /\.m?js$/.test(u) && !u.includes('/assets/pdf/'))) expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
+  for (const url of assets.filter((u) => /\.m?js$/.test(u) && !u.includes('/assets/pdf/')))
+    expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
   // a document that lists a PDF gets pdf.js and its worker ready while it is read, before any tap
   await expect.poll(() => workers.length, { timeout: 10_000 }).toBe(1);
   expect(assets.some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
@@ -115,9 +116,17 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   const box = (await sheet.boundingBox())!;
   const cy = box.y + 300;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x: 150, y: cy }, { x: 250, y: cy }]);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: 150 - i * 10, y: cy }, { x: 250 + i * 10, y: cy }]);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [
+    { x: 150, y: cy },
+    { x: 250, y: cy },
+  ]);
+  for (let i = 1; i <= 8; i++)
+    await touch('touchMove', [
+      { x: 150 - i * 10, y: cy },
+      { x: 250 + i * 10, y: cy },
+    ]);
   await touch('touchEnd', []);
   await expect(sheet).toHaveAttribute('data-zoom', '2.6');
   for (let i = 0; i < 2; i++) {

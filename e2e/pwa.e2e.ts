@@ -33,7 +33,13 @@ async function installable(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string };
   expect(errors).toEqual([]);
-  const manifest = JSON.parse(data ?? '{}') as { name: string; display: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; purpose?: string }[] };
+  const manifest = JSON.parse(data ?? '{}') as {
+    name: string;
+    display: string;
+    theme_color: string;
+    start_url: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
   expect(manifest).toMatchObject({ name: 'VEK移动OA', display: 'standalone', theme_color: '#1565d8', start_url: '/' });
   expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const icon of manifest.icons) {

@@ -119,7 +119,11 @@ test.describe('answers that never come', () => {
     for (const row of ['开始时间', '截止时间']) {
       await add.locator('.van-cell', { hasText: row }).click();
       const picker = add.locator('.van-picker-group');
-      await picker.locator('.van-picker-column').nth(2).getByText(`${pad(free)}日`, { exact: true }).click();
+      await picker
+        .locator('.van-picker-column')
+        .nth(2)
+        .getByText(`${pad(free)}日`, { exact: true })
+        .click();
       await picker.getByRole('button', { name: '下一步' }).click();
       await picker.getByRole('button', { name: '确定' }).click();
       await expect(picker).toBeHidden();
@@ -145,7 +149,15 @@ test.describe('answers that never come', () => {
     // a plan of its own for this test, on a day of its own
     const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
     const title = `断线删除${Date.now() % 100000}`;
-    const info = { startDate: `${day} 20:00`, endDate: `${day} 21:00`, summary: title, content: '删除的答复丢失', meodthType: 'add', userId: '1001', email: 'zhangsan@vek.example' };
+    const info = {
+      startDate: `${day} 20:00`,
+      endDate: `${day} 21:00`,
+      summary: title,
+      content: '删除的答复丢失',
+      meodthType: 'add',
+      userId: '1001',
+      email: 'zhangsan@vek.example',
+    };
     await page.request.post(SVC + 'operateMyCalenderPlan', { form: { info: JSON.stringify(info) } });
     const cal = await openCalendar(page);
     await cal.locator(`#day${now.getDate()}`).click();

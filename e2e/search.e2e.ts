@@ -15,7 +15,9 @@ test.beforeEach(async ({ page }) => {
   await guidesSeen(page);
 });
 
-test('承办人: typing "wf" finds the 王芳 of 市场部 beside the one of 财务部; she is chosen and handed back, and the pinyin file comes only with the selection screen', async ({ page }) => {
+test('承办人: typing "wf" finds the 王芳 of 市场部 beside the one of 财务部; she is chosen and handed back, and the pinyin file comes only with the selection screen', async ({
+  page,
+}) => {
   const fetched = pinyinFetches(page);
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
@@ -40,7 +42,9 @@ test('承办人: typing "wf" finds the 王芳 of 市场部 beside the one of 财
   expect(fetched).toHaveLength(1);
 });
 
-test('待办: a word of a title on page 7 finds the document across the pages not yet loaded; it opens, and back shows the search and the list as they were', async ({ page }) => {
+test('待办: a word of a title on page 7 finds the document across the pages not yet loaded; it opens, and back shows the search and the list as they were', async ({
+  page,
+}) => {
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   const list = windowOf(page, 'pullrefresh_sub');

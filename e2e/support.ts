@@ -71,9 +71,7 @@ export async function openFromTodoList(page: Page, title: string) {
     const shown = await rows.count();
     await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     // the next page has come (or the list has ended) once the rows grow or the end text shows
-    await expect
-      .poll(async () => (await rows.count()) > shown || (await list.getByText('没有更多待办任务').isVisible()))
-      .toBe(true);
+    await expect.poll(async () => (await rows.count()) > shown || (await list.getByText('没有更多待办任务').isVisible())).toBe(true);
   }
   await item.click();
   const doc = windowOf(page, 'Department_audit');

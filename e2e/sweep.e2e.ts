@@ -18,9 +18,7 @@ interface Seen {
 /** The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside). */
 async function still(page: Page) {
   await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
-    )
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
 }
 

@@ -28,7 +28,8 @@ test('the to-do list: scrolled to its end, pulled down, and the side menu’s to
   const pages = pagesAsked(page, 'getTaskListHtml');
   await signIn(page, 'zhangsan');
   const total = Number(
-    (await (await page.request.post(SVC + 'getTaskListHtml', { form: { info: JSON.stringify({ email: 'zhangsan@vek.example', userId: '1001' }) } })).json()).taskTotalCount,
+    (await (await page.request.post(SVC + 'getTaskListHtml', { form: { info: JSON.stringify({ email: 'zhangsan@vek.example', userId: '1001' }) } })).json())
+      .taskTotalCount,
   );
   await openFromHome(page, '待办列表');
   const frame = windowOf(page, 'index');
@@ -170,7 +171,14 @@ test('the done list: a failed pull-up alerts once and waits for the user to scro
     offsets.push(info.curPage);
     if (info.curPage > 0) return route.abort();
     await route.fulfill({
-      json: { mobileHistoryTaskInfoList: Array.from({ length: 10 }, (_, i) => ({ runid: `R${i}`, subject: `已办事项${i}`, endtimeFormat: '2024-03-01 10:00', taskType: 'task' })) },
+      json: {
+        mobileHistoryTaskInfoList: Array.from({ length: 10 }, (_, i) => ({
+          runid: `R${i}`,
+          subject: `已办事项${i}`,
+          endtimeFormat: '2024-03-01 10:00',
+          taskType: 'task',
+        })),
+      },
     });
   });
   await signIn(page, 'zhangsan');
@@ -232,7 +240,10 @@ test('the side menu of the to-do list closes with a finger swipe to the left, ov
   const list = windowOf(page, 'pullrefresh_sub');
   await expect(list.locator('.task-item').first()).toBeVisible();
   const menu = windowOf(page, 'menuDetail');
-  for (const from of [{ x: 360, y: 500 }, { x: 200, y: 600 }]) {
+  for (const from of [
+    { x: 360, y: 500 },
+    { x: 200, y: 600 },
+  ]) {
     await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
     await expect(menu.getByText('张三')).toBeVisible();
     await expect(list.getByTestId('list-mask')).toBeVisible();

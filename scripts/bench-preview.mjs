@@ -43,7 +43,9 @@ try {
     await page.goto(base + '/');
     const win = (name) => page.locator(`[data-window="${name}"]`).last();
     await win('login').getByPlaceholder('请输入账号').fill('zhangsan');
-    await win('login').getByPlaceholder('请输入密码').fill(process.env.DEMO_PASSWORD || 'demo1234');
+    await win('login')
+      .getByPlaceholder('请输入密码')
+      .fill(process.env.DEMO_PASSWORD || 'demo1234');
     await win('login').getByRole('button', { name: '登录' }).click();
     await win('home').locator('.home__grid [data-entry="待办列表"]').click();
     const list = win('pullrefresh_sub');
@@ -87,5 +89,7 @@ try {
 const ms = (v) => `${Math.round(v)} ms`;
 const median = (k) => results.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
 console.log(`50-page PDF, Pixel 7 viewport, CPU 4x slower, ${runs} cold runs (from the tap):`);
-results.forEach((r, i) => console.log(`  run ${i + 1}: download ${ms(r.download)}, viewer ${ms(r.viewer)}, page 1 ${ms(r.page)} (${ms(r.afterDownload)} after the download)`));
+results.forEach((r, i) =>
+  console.log(`  run ${i + 1}: download ${ms(r.download)}, viewer ${ms(r.viewer)}, page 1 ${ms(r.page)} (${ms(r.afterDownload)} after the download)`),
+);
 console.log(`median: page 1 ${ms(median('page'))} from the tap, ${ms(median('afterDownload'))} after the download`);

@@ -27,17 +27,27 @@ const WORDS = ['wang', 'li', 'zh', '王伟', 'lf'];
 /** zhangsan's circulars with the extra ones the service is started with: 4 of the seed and 16 more. */
 const CIRCULARS = 20;
 const RTT = 150;
-const CIRCULAR_TITLES = ['传阅：集团公司2024年工作会议精神', '传阅：上级单位关于安全生产的重要批示', '传阅：《行业发展动态》第3期', '传阅：关于近期网络诈骗案件的通报'];
+const CIRCULAR_TITLES = [
+  '传阅：集团公司2024年工作会议精神',
+  '传阅：上级单位关于安全生产的重要批示',
+  '传阅：《行业发展动态》第3期',
+  '传阅：关于近期网络诈骗案件的通报',
+];
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲兰鹏辉宁建国文斌浩宇晨欣怡子涵梓轩雨泽俊博思远志新海波立东春生佳卫光永德阳峻凯琳晓婷雪莉颖倩晶慧';
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN =
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲兰鹏辉宁建国文斌浩宇晨欣怡子涵梓轩雨泽俊博思远志新海波立东春生佳卫光永德阳峻凯琳晓婷雪莉颖倩晶慧';
 
 /** N persons with distinct names, the same on every run. */
 function persons(n) {
   const out = [];
   const seen = new Set();
   for (let i = 0; out.length < n; i++) {
-    const name = SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + (i >= SURNAMES.length * GIVEN.length ? GIVEN[(i * 7) % GIVEN.length] : '');
+    const name =
+      SURNAMES[i % SURNAMES.length] +
+      GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] +
+      (i >= SURNAMES.length * GIVEN.length ? GIVEN[(i * 7) % GIVEN.length] : '');
     if (seen.has(name)) continue;
     seen.add(name);
     out.push({ userId: 100000 + i, fullname: name });
@@ -90,10 +100,15 @@ async function batch(browser) {
   await dialog.waitFor();
   const t0 = Date.now();
   await dialog.getByRole('button', { name: '确认' }).click();
-  await panel.getByTestId('batch-progress').filter({ hasText: /^已标记/ }).waitFor({ timeout: 120_000 });
+  await panel
+    .getByTestId('batch-progress')
+    .filter({ hasText: /^已标记/ })
+    .waitFor({ timeout: 120_000 });
   const total = Date.now() - t0;
   const said = await panel.getByTestId('batch-progress').textContent();
-  console.log(`\n批量已阅, ${n} circulars, ${RTT} ms round trip (CPU not slowed): ${fmt(total)} in all, ${fmt(total / n)} a task (two requests each: getArchive, doNext); "${said}"`);
+  console.log(
+    `\n批量已阅, ${n} circulars, ${RTT} ms round trip (CPU not slowed): ${fmt(total)} in all, ${fmt(total / n)} a task (two requests each: getArchive, doNext); "${said}"`,
+  );
   await context.close();
 }
 
@@ -182,24 +197,21 @@ async function main() {
       const people = persons(n);
       const lastName = people[people.length - 1].fullname;
       const lastPinyin = pinyin(lastName, { toneType: 'none', type: 'array', mode: 'surname', v: true }).join('');
-      await win.evaluate(
-        async (el, q) => {
-          const field = /** @type {HTMLInputElement} */ (el.querySelector('[data-testid="search"]'));
-          for (let i = 0; i < 400; i++) {
-            field.value = q;
-            field.dispatchEvent(new Event('input'));
-            await new Promise((r) => setTimeout(r, 50));
-            if (/找到/.test(el.querySelector('.sel-search__found')?.textContent ?? '')) break;
-            field.value = '';
-            field.dispatchEvent(new Event('input'));
-            await new Promise((r) => setTimeout(r, 100));
-          }
+      await win.evaluate(async (el, q) => {
+        const field = /** @type {HTMLInputElement} */ (el.querySelector('[data-testid="search"]'));
+        for (let i = 0; i < 400; i++) {
+          field.value = q;
+          field.dispatchEvent(new Event('input'));
+          await new Promise((r) => setTimeout(r, 50));
+          if (/找到/.test(el.querySelector('.sel-search__found')?.textContent ?? '')) break;
           field.value = '';
           field.dispatchEvent(new Event('input'));
-          await new Promise((r) => setTimeout(r, 300));
-        },
-        lastPinyin,
-      );
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        field.value = '';
+        field.dispatchEvent(new Event('input'));
+        await new Promise((r) => setTimeout(r, 300));
+      }, lastPinyin);
 
       // keystrokes: from the input event to the filtered list painted
       const keys = await win.evaluate(async (el, words) => {
@@ -295,7 +307,19 @@ async function main() {
       const count = await win.getByTestId('confirm').textContent();
       await win.getByRole('button', { name: '返回' }).click();
       await page.locator('[data-window="Select_personnel"]').waitFor({ state: 'detached' });
-      return { n, drawn: drawnAt - repliedAt, key: median(keys), keyMax: Math.max(...keys), keys: keys.length, tick: median(ticks), tickMax: Math.max(...ticks), selectAll, scroll, count, tappedAt };
+      return {
+        n,
+        drawn: drawnAt - repliedAt,
+        key: median(keys),
+        keyMax: Math.max(...keys),
+        keys: keys.length,
+        tick: median(ticks),
+        tickMax: Math.max(...ticks),
+        selectAll,
+        scroll,
+        count,
+        tappedAt,
+      };
     }
 
     // the first opening also loads and compiles the screen's code: not counted
@@ -311,14 +335,18 @@ async function main() {
       );
     }
     const [big, small] = results;
-    console.log(`  3000 / 30: drawn ${(big.drawn / small.drawn).toFixed(2)}x, keystroke ${(big.key / small.key).toFixed(2)}x, tick ${(big.tick / small.tick).toFixed(2)}x`);
+    console.log(
+      `  3000 / 30: drawn ${(big.drawn / small.drawn).toFixed(2)}x, keystroke ${(big.key / small.key).toFixed(2)}x, tick ${(big.tick / small.tick).toFixed(2)}x`,
+    );
 
     // the pinyin file: its size, and that it comes with the first selection screen and never before
     const dir = `${outDir}/assets/pinyin`;
     const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
     for (const f of files) {
       const bytes = readFileSync(`${dir}/${f}`);
-      console.log(`\nPinyin readings (${f}): ${(bytes.length / 1024).toFixed(1)} KiB, gzip ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KiB, brotli ${(brotliCompressSync(bytes).length / 1024).toFixed(1)} KiB`);
+      console.log(
+        `\nPinyin readings (${f}): ${(bytes.length / 1024).toFixed(1)} KiB, gzip ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KiB, brotli ${(brotliCompressSync(bytes).length / 1024).toFixed(1)} KiB`,
+      );
     }
     const first = results.length ? pinyinFetches[0] : null;
     const firstTap = warm.tappedAt;

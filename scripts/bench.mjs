@@ -131,7 +131,12 @@ function probe(scripted) {
     rows: () => !!win('pullrefresh_sub')?.querySelector('.task-item'),
     document: () => {
       const doc = win('Department_audit');
-      return !!doc && !doc.querySelector('[data-testid="waiting-view"]') && !!doc.querySelector('[data-testid="doc-person"]') && !!doc.querySelector('[data-testid="doc-form"]')?.children.length;
+      return (
+        !!doc &&
+        !doc.querySelector('[data-testid="waiting-view"]') &&
+        !!doc.querySelector('[data-testid="doc-person"]') &&
+        !!doc.querySelector('[data-testid="doc-form"]')?.children.length
+      );
     },
     back: () => !win('Department_audit'),
     grid: () => !!win('Calendar')?.querySelector(`#day${new Date().getDate()}[data-look="marked"]`),
@@ -198,7 +203,9 @@ function probe(scripted) {
 async function requestsBetween(page, from, to) {
   return page.evaluate(
     ([from, to]) => {
-      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.startTime >= from && e.startTime <= to);
+      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+        (e) => e.startTime >= from && e.startTime <= to,
+      );
       const service = entries
         .filter((e) => e.name.includes('/MobileService/'))
         .map((e) => [Math.max(e.startTime, from), Math.min(e.responseEnd || to, to)])
@@ -374,7 +381,9 @@ async function moreSteps(handle) {
   out.nextMonth = await tapAndWait(page, 'month', () => cal.getByRole('button', { name: '下一页' }).click(), `${next.getMonth() + 1}月`);
   await page.waitForTimeout(500);
   await cal.getByRole('button', { name: '上一页' }).click();
-  await page.waitForFunction(() => !!document.querySelector(`[data-window="Calendar"] #day${new Date().getDate()}[data-look="marked"]`), null, { timeout: 20_000 });
+  await page.waitForFunction(() => !!document.querySelector(`[data-window="Calendar"] #day${new Date().getDate()}[data-look="marked"]`), null, {
+    timeout: 20_000,
+  });
   await page.waitForTimeout(1000);
   out.plan = await tapAndWait(page, 'plan', () => cal.getByTestId('meetings').locator('.plan__title', { hasText: '安全生产例会' }).first().click());
   await page.waitForTimeout(500);
@@ -642,7 +651,7 @@ const STEP_LABELS = {
   back: 'back → list',
   calendar: 'tap 活动日程 → grid with marks',
   nextMonth: 'next month → grid with marks',
-  plan: "a plan → its detail",
+  plan: 'a plan → its detail',
   persons: 'tap 承办人 → persons drawn',
   receivers: 'tap 接收人员 → persons drawn',
   tab: 'a department tab → its persons',
@@ -661,7 +670,15 @@ const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] : NaN;
 };
-const summary = (xs) => ({ median: median(xs), p25: quantile(xs, 0.25), p75: quantile(xs, 0.75), p95: quantile(xs, 0.95), min: Math.min(...xs), max: Math.max(...xs), n: xs.length });
+const summary = (xs) => ({
+  median: median(xs),
+  p25: quantile(xs, 0.25),
+  p75: quantile(xs, 0.75),
+  p95: quantile(xs, 0.95),
+  min: Math.min(...xs),
+  max: Math.max(...xs),
+  n: xs.length,
+});
 const ms = (s) => `${Math.round(s.median)} ms [${Math.round(s.p25)}–${Math.round(s.p75)}]`;
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 
@@ -678,7 +695,15 @@ await startServer(PORTS.floor, `${DIST}/floor`);
 await startServer(PORTS.plain, `${DIST}/plain`);
 browser = await chromium.launch({
   executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 });
 
 /** @type {Record<'app' | 'floor' | 'plain' | 'vue', any[]>} */
@@ -755,7 +780,9 @@ try {
   }
   const growth = (n, k) => (mem[n] ? (mem[n][k] - mem[1][k]) / 1024 : NaN);
 
-  console.log(`\nVEK移动OA bench: ${rounds} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8e-6).toFixed(1)} Mbps, Pixel 7 viewport, cold cache`);
+  console.log(
+    `\nVEK移动OA bench: ${rounds} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8e-6).toFixed(1)} Mbps, Pixel 7 viewport, cold cache`,
+  );
   console.log('median [p25–p75]; ratio to the floor in ()\n');
   console.log(
     table([
@@ -796,12 +823,23 @@ try {
   console.log(
     table([
       ['openings', 'JS heap', 'growth', 'script objects', 'growth', 'DOM nodes', 'listeners', 'list rows'],
-      ...Object.entries(mem).map(([n, m]) => [n, kb(m.heap), `${growth(n, 'heap').toFixed(0)} KB`, kb(m.objects), `${growth(n, 'objects').toFixed(0)} KB`, m.nodes, m.listeners, m.rows]),
+      ...Object.entries(mem).map(([n, m]) => [
+        n,
+        kb(m.heap),
+        `${growth(n, 'heap').toFixed(0)} KB`,
+        kb(m.objects),
+        `${growth(n, 'objects').toFixed(0)} KB`,
+        m.nodes,
+        m.listeners,
+        m.rows,
+      ]),
     ]),
   );
   if (mem[10] && mem[OPENINGS]) {
     const above = (k) => ((mem[OPENINGS][k] / mem[10][k] - 1) * 100).toFixed(1);
-    console.log(`after ${OPENINGS} openings against after 10: JS heap ${above('heap')} % more (the engine's compiled code included), script objects ${above('objects')} % more`);
+    console.log(
+      `after ${OPENINGS} openings against after 10: JS heap ${above('heap')} % more (the engine's compiled code included), script objects ${above('objects')} % more`,
+    );
   }
 
   console.log(`\na to-do list of 500 tasks reached by pull-ups, CPU ${CPU_SLOWDOWN}x slower (network not slowed): ${lists.reached} rows`);
@@ -813,14 +851,18 @@ try {
       ['scroll frame at 500 rows', `${lists.framesAt500.median.toFixed(1)} ms`, `${lists.framesAt500.p95.toFixed(1)} ms`],
     ]),
   );
-  console.log(`\nfrom the document's answer to the document drawn, CPU ${CPU_SLOWDOWN}x slower: big ${ms(drawing.big)}, small ${ms(drawing.small)} (first opening ${Math.round(drawing.firstOpening)} ms)`);
+  console.log(
+    `\nfrom the document's answer to the document drawn, CPU ${CPU_SLOWDOWN}x slower: big ${ms(drawing.big)}, small ${ms(drawing.small)} (first opening ${Math.round(drawing.firstOpening)} ms)`,
+  );
 
   const json = {
     when: new Date().toISOString(),
     conditions: { rounds, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: 'Pixel 7', cache: 'cold' },
     firstScreen: figures,
     ratiosToFloor: Object.fromEntries(
-      targets.filter((t) => t !== 'floor').map((t) => [t, { painted: ratio(t, 'painted'), interactive: ratio(t, 'interactive'), answers: ratio(t, 'answers') }]),
+      targets
+        .filter((t) => t !== 'floor')
+        .map((t) => [t, { painted: ratio(t, 'painted'), interactive: ratio(t, 'interactive'), answers: ratio(t, 'answers') }]),
     ),
     afterSignIn: road,
     memory: mem,

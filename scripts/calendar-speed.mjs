@@ -64,10 +64,14 @@ try {
             // the task queued from the frame's animation callback runs right after that frame is painted
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
           };
-          addEventListener('click', (e) => {
-            tapped = e.timeStamp;
-            queueMicrotask(check);
-          }, { capture: true, once: true });
+          addEventListener(
+            'click',
+            (e) => {
+              tapped = e.timeStamp;
+              queueMicrotask(check);
+            },
+            { capture: true, once: true },
+          );
           const observer = new MutationObserver(check);
           observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
         });
@@ -82,7 +86,9 @@ try {
   for (let i = 0; i < rounds; i++) {
     // the floor: a tap that changes one text and nothing else, painted
     await armed('floor', '');
-    await cal.getByTestId('year-label').evaluate((el) => el.addEventListener('click', () => el.closest('[data-window]')?.setAttribute('data-floor', 'x'), { once: true }));
+    await cal
+      .getByTestId('year-label')
+      .evaluate((el) => el.addEventListener('click', () => el.closest('[data-window]')?.setAttribute('data-floor', 'x'), { once: true }));
     await cal.getByTestId('year-label').click();
     floors.push(await result());
     await cal.evaluate((el) => el.removeAttribute('data-floor'));

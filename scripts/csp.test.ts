@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { configFrom } from '../src/config';
 import { appPolicy } from './csp';
 
-const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 
 describe('the page policy', () => {
   const production = directives(appPolicy(configFrom({})));
 
-  it('runs script only from the app\'s own files', () => {
+  it("runs script only from the app's own files", () => {
     expect(production['script-src']).toEqual(["'self'"]);
     expect(production['object-src']).toEqual(["'none'"]);
     expect(production['base-uri']).toEqual(["'self'"]);
@@ -17,12 +23,21 @@ describe('the page policy', () => {
     expect(production['connect-src']).toEqual(["'self'", 'https://oa.vek.example', 'https://app.vek.example']);
   });
 
-  it('frames only the viewer\'s pages', () => {
-    expect(production['frame-src'].sort()).toEqual(['https://flights.vek.example', 'https://oa.vek.example', 'https://web.vek.example', 'https://www.vek.example']);
+  it("frames only the viewer's pages", () => {
+    expect(production['frame-src'].sort()).toEqual([
+      'https://flights.vek.example',
+      'https://oa.vek.example',
+      'https://web.vek.example',
+      'https://www.vek.example',
+    ]);
   });
 
   it('follows a deployment that moves the service and the pages', () => {
-    const demo = directives(appPolicy(configFrom({ VITE_SERVER_ADDRESS: 'localhost:8106/MobileService', VITE_SERVICE_SCHEME: 'http', VITE_WEB_SERVER: 'http://localhost:8106' }), { frameAncestors: true }));
+    const demo = directives(
+      appPolicy(configFrom({ VITE_SERVER_ADDRESS: 'localhost:8106/MobileService', VITE_SERVICE_SCHEME: 'http', VITE_WEB_SERVER: 'http://localhost:8106' }), {
+        frameAncestors: true,
+      }),
+    );
     expect(demo['connect-src']).toContain('http://localhost:8106');
     expect(demo['frame-src']).toContain('http://localhost:8106');
     expect(demo['frame-ancestors']).toEqual(["'none'"]);

@@ -63,7 +63,6 @@ export function appPolicy(c: Config, options: PolicyOptions = {}): string {
 /** The file beside index.html that tells the demo server which policy header to send. */
 export const POLICY_FILE = 'csp-header.txt';
 
-
 /** Puts the policy into index.html and writes the header form for the server. */
 export function contentSecurityPolicy(): Plugin {
   let c: Config;

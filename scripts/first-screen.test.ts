@@ -51,7 +51,9 @@ describe('the dark theme before any script', () => {
     const css = ':root:root {\n  --vek-bg: #fff;\n}\n:root:root.van-theme-dark {\n  --vek-bg: #000;\n  --vek-text: #eee;\n}\n.x {\n  color: red;\n}\n';
     const out = darkByPreference(css);
     expect(out.startsWith(css)).toBe(true);
-    expect(out.slice(css.length)).toBe('\n@media (prefers-color-scheme: dark) {\n  :root:root:not(.van-theme-light) {\n  --vek-bg: #000;\n  --vek-text: #eee;\n  }\n}\n');
+    expect(out.slice(css.length)).toBe(
+      '\n@media (prefers-color-scheme: dark) {\n  :root:root:not(.van-theme-light) {\n  --vek-bg: #000;\n  --vek-text: #eee;\n  }\n}\n',
+    );
     expect(darkByPreference('.x{}')).toBe('.x{}');
   });
 });

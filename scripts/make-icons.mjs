@@ -40,7 +40,9 @@ const targets = [
     [`${res}/mipmap-${d}/ic_launcher_round.png`, 'round', px, true],
     [`${res}/mipmap-${d}/ic_launcher_foreground.png`, 'foreground', Math.round((px * 108) / 48), true],
   ]),
-].map(([file, picture, size, alpha]) => /** @type {[file: string, picture: string, w: number, h: number, alpha: boolean]} */ ([file, picture, size, size, alpha]));
+].map(
+  ([file, picture, size, alpha]) => /** @type {[file: string, picture: string, w: number, h: number, alpha: boolean]} */ ([file, picture, size, size, alpha]),
+);
 const splashes = /** @type {[file: string, w: number, h: number][]} */ ([
   ...Object.entries(androidSplash).flatMap(([d, [w, h]]) => [
     [`${res}/drawable-port-${d}/splash.png`, w, h],
@@ -50,7 +52,11 @@ const splashes = /** @type {[file: string, w: number, h: number][]} */ ([
   [`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png`, 2732, 2732],
 ]);
 // iOS names the same launch picture three times (1x, 2x, 3x)
-const copies = { 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png': ['-1', '-2'].map((n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`) };
+const copies = {
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png': ['-1', '-2'].map(
+    (n) => `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+  ),
+};
 
 function png(width, height, rgba, alpha) {
   const channels = alpha ? 4 : 3;

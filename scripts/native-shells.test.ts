@@ -66,7 +66,10 @@ describe('Android project', () => {
     const rules = xmlResource(attr(application, 'dataExtractionRules'));
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
-      expect([...body.matchAll(/<exclude domain="(\w+)" path="\."/g)].map((m) => m[1]), section).toEqual(everyDomain);
+      expect(
+        [...body.matchAll(/<exclude domain="(\w+)" path="\."/g)].map((m) => m[1]),
+        section,
+      ).toEqual(everyDomain);
       expect(body).not.toContain('<include');
     }
     const old = xmlResource(attr(application, 'fullBackupContent'));
@@ -118,7 +121,9 @@ describe.skipIf(tracked.status !== 0 || !existsSync(join(ROOT, '.git')))('commit
     expect(files).toContain(`${ANDROID_MAIN}/AndroidManifest.xml`);
     expect(files).toContain('ios/App/App.xcodeproj/project.pbxproj');
     const outputs = files.filter((f) =>
-      /(^|\/)(build|\.gradle|Pods|DerivedData|xcuserdata)\/|assets\/public\/|App\/App\/public\/|capacitor\.config\.json$|capacitor\.plugins\.json$|\.(apk|aab|ipa|dex|class)$|local\.properties$/.test(f),
+      /(^|\/)(build|\.gradle|Pods|DerivedData|xcuserdata)\/|assets\/public\/|App\/App\/public\/|capacitor\.config\.json$|capacitor\.plugins\.json$|\.(apk|aab|ipa|dex|class)$|local\.properties$/.test(
+        f,
+      ),
     );
     expect(outputs.filter((f) => !f.endsWith('/build/.npmkeep'))).toEqual([]);
   });

@@ -28,7 +28,11 @@ export function styleImportsFor(code: string, exists: (dir: string) => boolean =
   const dirs = new Set<string>();
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     for (const part of m[1].split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+        .trim();
       if (!name) continue;
       const dir = FUNCTION_OWNERS[name] ?? kebab(name);
       if (exists(dir)) dirs.add(dir);

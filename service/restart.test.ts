@@ -54,13 +54,19 @@ function client(origin: string) {
   return {
     svc: (endpoint: string, record: Record<string, unknown>) => call(`/MobileService/ws/officeMobileService/${endpoint}`, record),
     user: (endpoint: string, record: Record<string, unknown>) => call(`/MobileService/ws/User/${endpoint}`, record),
-    lastCode: async (account: string) => ((await (await fetch(`${origin}/demo/outbox?account=${account}`)).json()) as { messages: { code: string }[] }).messages[0].code,
+    lastCode: async (account: string) =>
+      ((await (await fetch(`${origin}/demo/outbox?account=${account}`)).json()) as { messages: { code: string }[] }).messages[0].code,
   };
 }
 
 const ZHANG = { email: 'zhangsan@vek.example', userId: '1001' };
 const PLAN = { startDate: '2030-05-06 09:00', endDate: '2030-05-06 10:00', summary: '重启之前', content: '写下即在', meodthType: 'add', ...ZHANG };
-const device = (account: string, code: string, extra: Record<string, unknown> = {}) => ({ devicecodemobile: code, deviceType: 'ANDROID', user: `${account}@vek.example`, ...extra });
+const device = (account: string, code: string, extra: Record<string, unknown> = {}) => ({
+  devicecodemobile: code,
+  deviceType: 'ANDROID',
+  user: `${account}@vek.example`,
+  ...extra,
+});
 
 describe('a service killed mid-way', () => {
   it('finds every accepted change after the restart, and a handled task stays handled', async () => {
@@ -79,16 +85,23 @@ describe('a service killed mid-way', () => {
     // zhaoliu binds a phone; sunqi proves a new phone
     await a.user('userCheckUserIsVaild', device('zhaoliu', 'Z1', { pwd: 'demo1234' }));
     await a.user('usersendMessage', device('zhaoliu', 'Z1', { phone: '13912345678' }));
-    expect(await a.user('userSaveTelphone', device('zhaoliu', 'Z1', { phone: '13912345678', smsCode: await a.lastCode('zhaoliu') }))).toMatchObject({ success: '1' });
+    expect(await a.user('userSaveTelphone', device('zhaoliu', 'Z1', { phone: '13912345678', smsCode: await a.lastCode('zhaoliu') }))).toMatchObject({
+      success: '1',
+    });
     await a.user('userCheckUserIsVaild', device('sunqi', 'S1', { pwd: 'demo1234' }));
     await a.user('usersendMessage', device('sunqi', 'S1', { phone: '13800000007' }));
-    expect(await a.user('userSaveTelphone', device('sunqi', 'S1', { phone: '13800000007', smsCode: await a.lastCode('sunqi') }))).toMatchObject({ success: '1' });
+    expect(await a.user('userSaveTelphone', device('sunqi', 'S1', { phone: '13800000007', smsCode: await a.lastCode('sunqi') }))).toMatchObject({
+      success: '1',
+    });
     // the last answer is in: no time for anything more
     await kill(first.child);
 
     const second = await start();
     const b = client(second.origin);
-    expect(await b.svc('doNext', { ...ZHANG, destName: '1', taskId: 'DT-small', passUserId: '1005' })).toEqual({ success: '0', message: '该任务已办理或不存在' });
+    expect(await b.svc('doNext', { ...ZHANG, destName: '1', taskId: 'DT-small', passUserId: '1005' })).toEqual({
+      success: '0',
+      message: '该任务已办理或不存在',
+    });
     const todo = (await b.svc('getTaskListHtml', { ...ZHANG, curPage: 0 })).mobileTaskInfoList as { taskId: string }[];
     expect(todo.map((t) => t.taskId)).not.toContain('DT-small');
     const done = (await b.svc('getMyHistoryTask', { userId: '1001', curPage: 0, pageCount: 5 })).mobileHistoryTaskInfoList as { subject: string }[];
@@ -100,13 +113,20 @@ describe('a service killed mid-way', () => {
     expect(String((archive.historySn as string[])[2]).split(',')).toContain('103');
     expect(String(archive.concurrencyLeaderIds).split(',')).toContain('201');
 
-    const plans = ((await b.svc('getMyCalenderPlan', { ...ZHANG, startDate: '2030-05-06', endDate: '' })).mobileCalenderPlanList ?? []) as { planId: string; summary: string }[];
+    const plans = ((await b.svc('getMyCalenderPlan', { ...ZHANG, startDate: '2030-05-06', endDate: '' })).mobileCalenderPlanList ?? []) as {
+      planId: string;
+      summary: string;
+    }[];
     expect(plans).toEqual([expect.objectContaining({ planId: added.planId, summary: '重启之前' })]);
     expect(await b.svc('getMyCalenderPlanDetail', { planId: 'P001' })).toMatchObject({ success: '0' });
     // a plan added after the restart takes a fresh id
     expect((await b.svc('operateMyCalenderPlan', { ...PLAN, summary: '重启之后' })).planId).not.toBe(added.planId);
 
-    expect(await b.user('userCheckUserIsVaild', device('zhaoliu', 'Z2', { pwd: 'demo1234' }))).toMatchObject({ success: '1', verifyMobile: '1', phone: '13912345678' });
+    expect(await b.user('userCheckUserIsVaild', device('zhaoliu', 'Z2', { pwd: 'demo1234' }))).toMatchObject({
+      success: '1',
+      verifyMobile: '1',
+      phone: '13912345678',
+    });
     expect(await b.user('userCheckUserIsVaild', device('sunqi', 'S1', { pwd: 'demo1234' }))).toMatchObject({ success: '1', changeMobileDevice: '1' });
     expect(await b.user('userCheckUserIsVaild', device('sunqi', 'S2', { pwd: 'demo1234' }))).toMatchObject({ success: '1', changeMobileDevice: '0' });
     await kill(second.child);

@@ -18,13 +18,15 @@ const host = process.env.HOST || '127.0.0.1';
 if (!LOOPBACK.has(host)) {
   // the protocol carries no token: whoever reaches the port can act as any user id it names
   console.warn(`WARNING: HOST=${host} makes the simulated service reachable from other machines.`);
-  console.warn('It trusts every user id it is sent, as the organisation\'s server does: keep it on a trusted network.');
+  console.warn("It trusts every user id it is sent, as the organisation's server does: keep it on a trusted network.");
 }
 
 if (existsSync(root)) {
   // the app's page policy, written by the build beside index.html
   const policyFile = join(root, 'csp-header.txt');
-  const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+  const policy = existsSync(policyFile)
+    ? readFileSync(policyFile, 'utf8').trim()
+    : "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
   app.use('/*', async (c, next) => {
     await next();
     if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', policy);

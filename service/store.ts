@@ -60,7 +60,8 @@ export function openStore(dir: string, { fresh = false } = {}): Store {
       if (!rows.size) return;
       db.exec('BEGIN');
       try {
-        for (const [key, value] of rows) db.run('INSERT INTO slice (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
+        for (const [key, value] of rows)
+          db.run('INSERT INTO slice (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
         db.exec('COMMIT');
       } catch (err) {
         db.exec('ROLLBACK');

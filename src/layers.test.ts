@@ -34,7 +34,7 @@ describe('layer rules', () => {
     [
       'a component drawing another subsystem’s component',
       'src/selection/Select_sponsor/X.vue',
-      "<script setup lang=\"ts\">\nimport Row from '../../documents/parts/choices/ChoiceRow.vue';\n</script>\n<template><Row /></template>\n",
+      '<script setup lang="ts">\nimport Row from \'../../documents/parts/choices/ChoiceRow.vue\';\n</script>\n<template><Row /></template>\n',
     ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await layerFindings(file, code)).toHaveLength(1);

@@ -65,10 +65,7 @@ async function boot() {
   // standing over the app: it goes now, before the app's screen is drawn in this same task
   if (!platform.firstScreen) document.getElementById('vek-first')?.remove();
   createApp({
-    render: () => [
-      h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }),
-      h(AppStatus, { newBuild: newBuild.value }),
-    ],
+    render: () => [h(AppHost, { platform, manager, screens, browserBack: !native, ended: ended.value }), h(AppStatus, { newBuild: newBuild.value })],
   }).mount(root);
   manager.open('login');
 }

@@ -78,21 +78,23 @@ export type PlanAttachment = { docName: string; downloadUrl: string };
 
 /** The texts of a meeting's or activity's detail; a member the detail lacks stays absent. */
 export type MeetingExtras = {
-  [K in
-    | 'resultStartdate'
-    | 'resultEnddate'
-    | 'summary'
-    | 'roomName'
-    | 'content'
-    | 'planId'
-    | 'assignerName'
-    | 'resultNames'
-    | 'recorderName'
-    | 'compereName'
-    | 'deptNames'
-    | 'attendUserName'
-    | 'outDept'
-    | 'outPerson']?: string;
+  [
+    K in
+      | 'resultStartdate'
+      | 'resultEnddate'
+      | 'summary'
+      | 'roomName'
+      | 'content'
+      | 'planId'
+      | 'assignerName'
+      | 'resultNames'
+      | 'recorderName'
+      | 'compereName'
+      | 'deptNames'
+      | 'attendUserName'
+      | 'outDept'
+      | 'outPerson'
+  ]?: string;
 } & {
   /** The composed place: `roomName`, or `roomLocation` followed by `roomName` in brackets. */
   roomLocation: string;

@@ -16,9 +16,7 @@ const foldersOf = (subsystem: string) =>
 
 describe('source tree', () => {
   it.each(SUBSYSTEMS)('%s/ holds only parts/ and screen folders named by their page', (subsystem) => {
-    const strays = foldersOf(subsystem).filter(
-      (name) => name !== 'parts' && !(isPageName(name) && existsSync(`${src}${subsystem}/${name}/${name}.vue`)),
-    );
+    const strays = foldersOf(subsystem).filter((name) => name !== 'parts' && !(isPageName(name) && existsSync(`${src}${subsystem}/${name}/${name}.vue`)));
     expect(strays).toEqual([]);
   });
 

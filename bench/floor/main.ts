@@ -10,7 +10,13 @@ const Floor = defineComponent(() => {
   const asked = ref(false);
   return () =>
     h('div', [
-      h(Field, { modelValue: account.value, 'onUpdate:modelValue': (v: string) => (account.value = v), label: '账号', placeholder: '请输入账号', clearable: true }),
+      h(Field, {
+        modelValue: account.value,
+        'onUpdate:modelValue': (v: string) => (account.value = v),
+        label: '账号',
+        placeholder: '请输入账号',
+        clearable: true,
+      }),
       h(Button, { type: 'primary', block: true, onClick: () => (asked.value = true) }, () => '登录'),
       asked.value ? h('div', { role: 'status' }, '登录中...') : null,
     ]);

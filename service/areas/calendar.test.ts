@@ -57,7 +57,10 @@ describe('texts of the service', () => {
   });
 
   it('marks each day a plan touches with two digits, a single blank when none', () => {
-    const plans = [{ start: '2024-07-05 09:00', end: '2024-07-05 10:00' }, { start: '2024-07-11 20:00', end: '2024-07-12 08:00' }] as never[];
+    const plans = [
+      { start: '2024-07-05 09:00', end: '2024-07-05 10:00' },
+      { start: '2024-07-11 20:00', end: '2024-07-12 08:00' },
+    ] as never[];
     expect(rangeDateOf(plans, '2024-07-01', '2024-07-31')).toBe('05,11,12');
     expect(rangeDateOf(plans, '2024-07-13', '2024-07-31')).toBe(' ');
   });
@@ -117,7 +120,23 @@ describe('the seed around today', () => {
     const send = service();
     const reply = await send('getMyCalenderPlanDetail', { planId: 'M001' });
     const plan = reply.mobileCalenderPlan as Record<string, unknown> & { doclist: { docName: string; downloadUrl: string }[] };
-    for (const key of ['resultStartdate', 'resultEnddate', 'summary', 'content', 'planId', 'roomLocation', 'roomName', 'assignerName', 'resultNames', 'recorderName', 'compereName', 'deptNames', 'attendUserName', 'outDept', 'outPerson']) {
+    for (const key of [
+      'resultStartdate',
+      'resultEnddate',
+      'summary',
+      'content',
+      'planId',
+      'roomLocation',
+      'roomName',
+      'assignerName',
+      'resultNames',
+      'recorderName',
+      'compereName',
+      'deptNames',
+      'attendUserName',
+      'outDept',
+      'outPerson',
+    ]) {
       expect(plan[key], key).toEqual(expect.any(String));
       expect(plan[key], key).not.toBe('');
     }
@@ -154,7 +173,10 @@ describe('adding, changing and deleting', () => {
     const tomorrow = dayOf(now, 1);
     const update = { startDate: `${tomorrow} 09:00`, endDate: `${tomorrow} 10:00`, summary: '新计划', content: '改过的内容', meodthType: 'update', planId };
     expect(await send('operateMyCalenderPlan', update)).toMatchObject({ success: '1' });
-    expect((await send('getMyCalenderPlanDetail', { planId })).mobileCalenderPlan).toMatchObject({ content: '改过的内容', resultStartdate: `${tomorrow} 09:00` });
+    expect((await send('getMyCalenderPlanDetail', { planId })).mobileCalenderPlan).toMatchObject({
+      content: '改过的内容',
+      resultStartdate: `${tomorrow} 09:00`,
+    });
     expect(await count()).toBe(3);
 
     expect(await send('operateMyCalenderPlan', { meodthType: 'del', email: ZHANG.email, planId })).toMatchObject({ success: '1' });
@@ -166,15 +188,24 @@ describe('adding, changing and deleting', () => {
     ['an add with a time that is no time', { ...add, startDate: '请选择' }],
     ['an add for a user id the sender may not act for', { ...add, userId: '1004' }],
     ['a change of an unknown plan', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: 'c', meodthType: 'update', planId: 'X9' }],
-    ['a change that ends before it starts', { startDate: add.endDate, endDate: add.startDate, summary: 's', content: 'c', meodthType: 'update', planId: 'P001' }],
-    ['a change of a meeting someone else arranged', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: 'c', meodthType: 'update', planId: 'M001' }],
+    [
+      'a change that ends before it starts',
+      { startDate: add.endDate, endDate: add.startDate, summary: 's', content: 'c', meodthType: 'update', planId: 'P001' },
+    ],
+    [
+      'a change of a meeting someone else arranged',
+      { startDate: add.startDate, endDate: add.endDate, summary: 's', content: 'c', meodthType: 'update', planId: 'M001' },
+    ],
     ['a change of a plan of kind 4', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: 'c', meodthType: 'update', planId: 'P002' }],
     ['a deletion of an unknown plan', { meodthType: 'del', email: ZHANG.email, planId: 'X9' }],
     ['a deletion of another user’s plan', { meodthType: 'del', email: ZHANG.email, planId: 'P101' }],
     ['a deletion of a meeting someone else arranged', { meodthType: 'del', email: ZHANG.email, planId: 'M001' }],
     ['an add whose title is over the limit', { ...add, summary: '长'.repeat(MAX_SUMMARY + 1) }],
     ['an add whose content is over the limit', { ...add, content: '长'.repeat(MAX_CONTENT + 1) }],
-    ['a change whose content is over the limit', { startDate: add.startDate, endDate: add.endDate, summary: 's', content: '长'.repeat(MAX_CONTENT + 1), meodthType: 'update', planId: 'P001' }],
+    [
+      'a change whose content is over the limit',
+      { startDate: add.startDate, endDate: add.endDate, summary: 's', content: '长'.repeat(MAX_CONTENT + 1), meodthType: 'update', planId: 'P001' },
+    ],
     ['an unknown operation', { meodthType: 'copy', planId: 'P001' }],
   ])('refuses %s with a messsge and changes nothing', async (_name, record) => {
     const send = service();
@@ -231,7 +262,10 @@ describe('adding, changing and deleting', () => {
 
   it('shows a calendar only to whoever may act for its user id', async () => {
     const send = service();
-    expect(await send('getMyCalenderPlan', { email: 'wangwu@vek.example', userId: '1001', startDate: plain(0), endDate: '' })).toMatchObject({ success: '0', mobileCalenderPlanList: [] });
+    expect(await send('getMyCalenderPlan', { email: 'wangwu@vek.example', userId: '1001', startDate: plain(0), endDate: '' })).toMatchObject({
+      success: '0',
+      mobileCalenderPlanList: [],
+    });
     // lisi stands in for wangwu
     expect(ids(await send('getMyCalenderPlan', { email: 'lisi@vek.example', userId: '1004', startDate: plain(2), endDate: '' }))).toEqual(['P102']);
   });

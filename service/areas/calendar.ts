@@ -156,7 +156,10 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
   const path = new URL(c.req.url).pathname;
   const prefix = state.settings.contextPath + CALENDAR_FILE_PATH;
   const name = path.startsWith(prefix) ? requestedName(path.slice(prefix.length)) : undefined;
-  return attachmentResponse(FILE_DIR, CALENDAR_FILES.find((f) => f.docName === name));
+  return attachmentResponse(
+    FILE_DIR,
+    CALENDAR_FILES.find((f) => f.docName === name),
+  );
 }
 
 /** The calendar: day marks, plan lists, plan details, and adding, changing and deleting plans. */
@@ -205,7 +208,8 @@ export const calendarArea: Area = {
         const now = Date.now();
         for (const [id, at] of Object.entries(slice.added)) if (now - at >= REPEAT_ADD_MS) delete slice.added[id];
         const again = slice.plans.find(
-          (p) => slice.added[p.planId] !== undefined && p.userId === userId && p.start === start && p.end === end && p.summary === summary && p.content === content,
+          (p) =>
+            slice.added[p.planId] !== undefined && p.userId === userId && p.start === start && p.end === end && p.summary === summary && p.content === content,
         );
         if (again) return { success: '1', messsge: '提交成功', planId: again.planId };
         if (slice.plans.filter((p) => p.userId === userId && p.isConf === 0).length >= MAX_PLANS_PER_USER) {

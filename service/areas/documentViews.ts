@@ -14,7 +14,6 @@ import { serviceBase, str } from './types';
 
 const FILE_DIR = publicDir('documents');
 
-
 const failure = (messsge: string) => ({ success: '0', messsge });
 
 function nameOf(org: Org, userId: string): string {

@@ -87,7 +87,7 @@ describe('getArchive', () => {
   });
 
   it('seeds the special documents', async () => {
-    const get = async (key: string) => ((await call('getArchive', { email: mail('zhangsan'), taskId: `DT-${key}` })).mobileArchive as Record<string, unknown>);
+    const get = async (key: string) => (await call('getArchive', { email: mail('zhangsan'), taskId: `DT-${key}` })).mobileArchive as Record<string, unknown>;
     const big = await get('big');
     expect((big.plist as unknown[]).length).toBe(200);
     expect((big.doclist as unknown[]).length).toBe(50);

@@ -4,25 +4,87 @@
 
 /** The buttons of each handling bar: destination code and label, left to right. */
 export const BARS: Record<string, [code: number, label: string][]> = {
-  headquarters_footer2: [[2, '流转至部门'], [1, '继续流转']],
-  Second_footer: [[2, '退回修改'], [1, '领导批示']],
-  Department_audit_footer: [[2, '退拟稿人修改'], [1, '继续流转']],
-  ThreeFax_footer: [[3, '退回修改'], [2, '发放办理'], [1, '继续流转']],
-  countersign_footer: [[2, '建议返回'], [1, '同意、继续流转']],
-  In_circulation_footer: [[2, '修改申请'], [1, '同意并流转']],
-  Leadership_audit_footer: [[3, '返回修改'], [2, '取消流程'], [1, '继续流转']],
-  Leadership_audit_footer_noReturn: [[2, '取消流程'], [1, '继续流转']],
-  Leadership_audit_footer_er_noReturn: [[3, '结束流程'], [1, '继续流转']],
-  Leadership_audit_footer_er: [[3, '结束流程'], [2, '退回修改'], [1, '继续流转']],
-  Department_audit_dep_footer: [[2, '结束流程'], [1, '继续流转']],
-  Department_audit_dep_footer_addbtn: [[2, '结束流程'], [4, '返回修改'], [1, '继续流转']],
-  ThreeSign_footer: [[2, '退回修改'], [1, '办理']],
-  ThreeSigncs_footer: [[2, '退回修改'], [1, '继续流转']],
-  Instructions: [[2, '变更审阅顺序'], [1, '按审阅顺序办理']],
-  Instructions_in: [[2, '文秘处理'], [1, '继续流转']],
-  Undertake_footer: [[2, '流程结束'], [1, '承办']],
-  Undertakepz_footer: [[3, '结束收文'], [2, '退回修改'], [1, '承办']],
-  Leadership_recognition_footer: [[2, '结束流程'], [1, '继续流转']],
+  headquarters_footer2: [
+    [2, '流转至部门'],
+    [1, '继续流转'],
+  ],
+  Second_footer: [
+    [2, '退回修改'],
+    [1, '领导批示'],
+  ],
+  Department_audit_footer: [
+    [2, '退拟稿人修改'],
+    [1, '继续流转'],
+  ],
+  ThreeFax_footer: [
+    [3, '退回修改'],
+    [2, '发放办理'],
+    [1, '继续流转'],
+  ],
+  countersign_footer: [
+    [2, '建议返回'],
+    [1, '同意、继续流转'],
+  ],
+  In_circulation_footer: [
+    [2, '修改申请'],
+    [1, '同意并流转'],
+  ],
+  Leadership_audit_footer: [
+    [3, '返回修改'],
+    [2, '取消流程'],
+    [1, '继续流转'],
+  ],
+  Leadership_audit_footer_noReturn: [
+    [2, '取消流程'],
+    [1, '继续流转'],
+  ],
+  Leadership_audit_footer_er_noReturn: [
+    [3, '结束流程'],
+    [1, '继续流转'],
+  ],
+  Leadership_audit_footer_er: [
+    [3, '结束流程'],
+    [2, '退回修改'],
+    [1, '继续流转'],
+  ],
+  Department_audit_dep_footer: [
+    [2, '结束流程'],
+    [1, '继续流转'],
+  ],
+  Department_audit_dep_footer_addbtn: [
+    [2, '结束流程'],
+    [4, '返回修改'],
+    [1, '继续流转'],
+  ],
+  ThreeSign_footer: [
+    [2, '退回修改'],
+    [1, '办理'],
+  ],
+  ThreeSigncs_footer: [
+    [2, '退回修改'],
+    [1, '继续流转'],
+  ],
+  Instructions: [
+    [2, '变更审阅顺序'],
+    [1, '按审阅顺序办理'],
+  ],
+  Instructions_in: [
+    [2, '文秘处理'],
+    [1, '继续流转'],
+  ],
+  Undertake_footer: [
+    [2, '流程结束'],
+    [1, '承办'],
+  ],
+  Undertakepz_footer: [
+    [3, '结束收文'],
+    [2, '退回修改'],
+    [1, '承办'],
+  ],
+  Leadership_recognition_footer: [
+    [2, '结束流程'],
+    [1, '继续流转'],
+  ],
   Circulation_footer: [[1, '已阅']],
   'Undertake-footer': [[1, '继续流转']],
   'Next-footer': [[1, '继续流转']],

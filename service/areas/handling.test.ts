@@ -22,9 +22,9 @@ function service() {
   };
   const todo = async (account: string, userId: string) =>
     ((await call('getTaskListHtml', { email: `${account}@vek.example`, userId, curPage: 0 })).json.mobileTaskInfoList as Reply[]) ?? [];
-  const count = async (account: string, userId: string) => Number((await call('getTaskListHtml', { email: `${account}@vek.example`, userId })).json.taskTotalCount);
-  const done = async (userId: string) =>
-    (await call('getMyHistoryTask', { userId, curPage: 0, pageCount: 10 })).json.mobileHistoryTaskInfoList as Reply[];
+  const count = async (account: string, userId: string) =>
+    Number((await call('getTaskListHtml', { email: `${account}@vek.example`, userId })).json.taskTotalCount);
+  const done = async (userId: string) => (await call('getMyHistoryTask', { userId, curPage: 0, pageCount: 10 })).json.mobileHistoryTaskInfoList as Reply[];
   return { ...s, call, todo, count, done };
 }
 
@@ -158,7 +158,12 @@ describe('doNext sends the document on', () => {
     const lisiBefore = await s.count('lisi', '1002');
     const reply = await s.call(
       'doNext',
-      doNext('DT-bmsh-zbsw', { encyclicLeaderIds: '1002,201', encyclicLeaderNames: '李四,刘建国', countersignDeptIds: '102,106', countersignDeptNames: '办公室,审计部' }),
+      doNext('DT-bmsh-zbsw', {
+        encyclicLeaderIds: '1002,201',
+        encyclicLeaderNames: '李四,刘建国',
+        countersignDeptIds: '102,106',
+        countersignDeptNames: '办公室,审计部',
+      }),
     );
     expect(reply.json).toEqual({ success: '1', message: '' });
     expect(await s.count('zhangsan', '1001')).toBe(before - 1);
@@ -195,7 +200,12 @@ describe('doNext sends the document on', () => {
     const wangwu = (await s.todo('wangwu', '1004')).filter((t) => t.taskName === '关于加强冬季防火工作的通知');
     expect(wangwu.map((t) => t.activityName)).toEqual(['领导批示']);
     // the last of the order sends it nowhere further
-    const last = doNext(String(wangwu[0].taskId), { userId: '1004', email: 'wangwu@vek.example', encyclicLeaderIds: '1002,1004', encyclicLeaderNames: '李四,王五' });
+    const last = doNext(String(wangwu[0].taskId), {
+      userId: '1004',
+      email: 'wangwu@vek.example',
+      encyclicLeaderIds: '1002,1004',
+      encyclicLeaderNames: '李四,王五',
+    });
     const total = (await s.count('lisi', '1002')) + (await s.count('wangwu', '1004'));
     expect((await s.call('doNext', last)).json.success).toBe('1');
     expect((await s.count('lisi', '1002')) + (await s.count('wangwu', '1004'))).toBe(total - 1);
@@ -273,7 +283,10 @@ describe('a task the service made', () => {
     await s.call('doNext', doNext('DT-bmsh-zbsw', { countersignDeptIds: '102', countersignDeptNames: '办公室', passUserId: '1004', workerIds: '1005' }));
     const sign = (await s.todo('lisi', '1002')).find((t) => t.activityName === '部门会签')!;
     const read = (await s.todo('wangwu', '1004')).find((t) => t.activityName === '传阅')!;
-    for (const [account, task] of [['lisi', sign], ['wangwu', read]] as const) {
+    for (const [account, task] of [
+      ['lisi', sign],
+      ['wangwu', read],
+    ] as const) {
       const a = (await s.call('getArchive', { email: `${account}@vek.example`, taskId: task.taskId })).json.mobileArchive as Reply;
       expect([a.countersignDeptIds, a.encyclicLeaderIds, a.deptIds]).toEqual(['', '', '']);
     }
@@ -300,7 +313,10 @@ describe('bounds of what handling stores', () => {
     expect((await s.call('doNext', doNext('DT-small', { passUserId: '1005' }))).json).toEqual({ success: '0', message: '接收人的待办任务已满，暂不能流转' });
     expect((await s.todo('zhangsan', '1001')).map((t) => t.taskId)).toContain('DT-small');
     // one handled makes room again
-    pending.splice(pending.findIndex((t) => t.taskId === 'N90-x'), 1);
+    pending.splice(
+      pending.findIndex((t) => t.taskId === 'N90-x'),
+      1,
+    );
     expect((await s.call('doNext', doNext('DT-small', { passUserId: '1005' }))).json.success).toBe('1');
   });
 

@@ -11,7 +11,6 @@ import { effectOf, NEXT_STEP_FLOWS } from './flowRules';
 import { handleTask, taskLists } from './tasks';
 import { refusal as refuse, serviceBase, str, type Area, type Info } from './types';
 
-
 interface HandlingState {
   seq: number;
   /** Countersign tasks handled with a vote for return, by task id: their document's id. */
@@ -28,7 +27,16 @@ export const MAX_LIST_ENTRIES = 200;
 export const MAX_CREATED_PER_USER = 300;
 /** Votes for return remembered for closing their siblings; the oldest is forgotten first. */
 const MAX_RETURNED = 1000;
-const LIST_MEMBERS = ['countersignDeptIds', 'countersignDeptNames', 'encyclicLeaderIds', 'encyclicLeaderNames', 'workerIds', 'passUserId', 'passUserIds', 'passLeaderIds'];
+const LIST_MEMBERS = [
+  'countersignDeptIds',
+  'countersignDeptNames',
+  'encyclicLeaderIds',
+  'encyclicLeaderNames',
+  'workerIds',
+  'passUserId',
+  'passUserIds',
+  'passLeaderIds',
+];
 
 /** The steps at which a document waits for the one who receives it. */
 export const NEXT_STEPS = {
@@ -140,7 +148,15 @@ function carriedFlow(record: Record<string, unknown>, task: SeedPendingTask, sen
   ];
 }
 
-function createTasks(state: ServiceState, task: SeedPendingTask, record: Record<string, unknown>, info: Info, sender: Person, list: Delivery[], now: Date): SeedPendingTask[] {
+function createTasks(
+  state: ServiceState,
+  task: SeedPendingTask,
+  record: Record<string, unknown>,
+  info: Info,
+  sender: Person,
+  list: Delivery[],
+  now: Date,
+): SeedPendingTask[] {
   const h = handlingState(state);
   const seen = new Set<string>();
   const created: SeedPendingTask[] = [];
@@ -213,12 +229,14 @@ export const handlingArea: Area = {
       if (!effect) return refuse(`该环节不能按“${destName}”流转`);
 
       // a list longer than any choice screen offers is no choice of the user's
-      for (const m of LIST_MEMBERS) if (str(info, m).split(m === 'workerIds' ? '_' : ',', MAX_LIST_ENTRIES + 1).length > MAX_LIST_ENTRIES) return refuse('选择的人员或部门过多');
+      for (const m of LIST_MEMBERS)
+        if (str(info, m).split(m === 'workerIds' ? '_' : ',', MAX_LIST_ENTRIES + 1).length > MAX_LIST_ENTRIES) return refuse('选择的人员或部门过多');
       const list = effect === 'stop' || isCountersign(task.activityName) ? [] : deliveries(state, task, info, person, effect);
       const pending = taskLists(state).pending;
       for (const userId of new Set(list.map((d) => d.userId))) {
         // checked before the task is handled, so a refusal leaves the sender's task as it was
-        if (pending.filter((t) => t.userId === userId && t.taskId.startsWith('N')).length >= MAX_CREATED_PER_USER) return refuse('接收人的待办任务已满，暂不能流转');
+        if (pending.filter((t) => t.userId === userId && t.taskId.startsWith('N')).length >= MAX_CREATED_PER_USER)
+          return refuse('接收人的待办任务已满，暂不能流转');
       }
 
       const now = new Date();

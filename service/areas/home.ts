@@ -160,7 +160,12 @@ export const homeArea: Area = {
       const advice = str(info, 'advice').trim();
       if (!email || !advice) return { success: '0', message: '联系方式和意见不能为空' };
       const kept = homeSlice(state).advice;
-      kept.push({ email: email.slice(0, MAX_CONTACT), advice: advice.slice(0, MAX_ADVICE), versionNo: str(info, 'versionNo').slice(0, 32), at: new Date().toISOString() });
+      kept.push({
+        email: email.slice(0, MAX_CONTACT),
+        advice: advice.slice(0, MAX_ADVICE),
+        versionNo: str(info, 'versionNo').slice(0, 32),
+        at: new Date().toISOString(),
+      });
       // a demo keeps the latest opinions only: nobody can fill its memory by sending many
       if (kept.length > MAX_ADVICE_KEPT) kept.splice(0, kept.length - MAX_ADVICE_KEPT);
       return { success: '1', message: '提交成功' };
@@ -218,27 +223,37 @@ export const homeArea: Area = {
     });
 
     app.get('/vekHtml/htmls/static/html/vekAgreement.html', () =>
-      html(textPage('用户协议', 'VEK移动OA 用户服务协议', [
-        ['一、协议的范围', '本协议是您与本单位之间关于使用VEK移动OA客户端所订立的协议。客户端仅供本单位员工办公使用。'],
-        ['二、账号使用', '您应妥善保管账号和密码，不得将账号提供给他人使用。因您保管不善造成的损失由您自行承担。'],
-        ['三、信息安全', '客户端中的公文、会议与日程信息属于工作秘密，未经许可不得截屏外传或转发至单位以外的人员。'],
-      ])),
+      html(
+        textPage('用户协议', 'VEK移动OA 用户服务协议', [
+          ['一、协议的范围', '本协议是您与本单位之间关于使用VEK移动OA客户端所订立的协议。客户端仅供本单位员工办公使用。'],
+          ['二、账号使用', '您应妥善保管账号和密码，不得将账号提供给他人使用。因您保管不善造成的损失由您自行承担。'],
+          ['三、信息安全', '客户端中的公文、会议与日程信息属于工作秘密，未经许可不得截屏外传或转发至单位以外的人员。'],
+        ]),
+      ),
     );
     app.get('/vekHtml/htmls/static/html/vekPrivacyPolicy.html', () =>
-      html(textPage('隐私政策', 'VEK移动OA 隐私保护说明', [
-        ['我们收集的信息', '为完成登录和设备验证，客户端会使用您的账号、手机号码和设备标识；这些信息只用于身份验证。'],
-        ['信息的存储', '您的密码只保存在手机的受保护存储中，不会以明文形式保存或记录。'],
-        ['您的权利', '您可以随时注销登录；注销后客户端不再保留您的密码和当前岗位。'],
-      ])),
+      html(
+        textPage('隐私政策', 'VEK移动OA 隐私保护说明', [
+          ['我们收集的信息', '为完成登录和设备验证，客户端会使用您的账号、手机号码和设备标识；这些信息只用于身份验证。'],
+          ['信息的存储', '您的密码只保存在手机的受保护存储中，不会以明文形式保存或记录。'],
+          ['您的权利', '您可以随时注销登录；注销后客户端不再保留您的密码和当前岗位。'],
+        ]),
+      ),
     );
     app.get('/vekapp/update/update_oa.html', () =>
-      html(textPage('VEK移动OA 更新', `最新版本 ${NEWER_VERSION}`, [['安装方法', '请在 iPhone 上使用 Safari 打开本页，点击"安装"并在"设置—通用—设备管理"中信任企业证书。']])),
+      html(
+        textPage('VEK移动OA 更新', `最新版本 ${NEWER_VERSION}`, [
+          ['安装方法', '请在 iPhone 上使用 Safari 打开本页，点击"安装"并在"设置—通用—设备管理"中信任企业证书。'],
+        ]),
+      ),
     );
-    app.get('/vekapp/update/oa_android.apk', () =>
-      // a stand-in package: the demo has nothing real to install
-      new Response(`VEK移动OA ${NEWER_VERSION} demo package\n`, {
-        headers: { 'Content-Type': TYPES.apk, 'Content-Disposition': 'attachment; filename="oa_android.apk"' },
-      }),
+    app.get(
+      '/vekapp/update/oa_android.apk',
+      () =>
+        // a stand-in package: the demo has nothing real to install
+        new Response(`VEK移动OA ${NEWER_VERSION} demo package\n`, {
+          headers: { 'Content-Type': TYPES.apk, 'Content-Disposition': 'attachment; filename="oa_android.apk"' },
+        }),
     );
 
     // a tester's switch: POST /demo/update?mode=current|optional|compulsory; GET only reads it, so

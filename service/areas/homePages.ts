@@ -21,8 +21,10 @@ p.text{margin:0;padding:14px;line-height:1.8;font-size:14px}
 `;
 
 export function page(title: string, body: string, script = ''): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
+  );
 }
 
 export const OUTLETS = [
@@ -37,12 +39,15 @@ export function addressBookPage(org: Org): string {
   const people = org.persons
     .map((p) => {
       const posts = p.posts.map((post) => `<span class="tag">${esc(post.fullname)}</span>`).join(' ');
-      return `<div class="row"><div class="av">${esc(p.username.slice(0, 1))}</div><div class="main"><div class="name">${esc(p.username)}</div>` +
-        `<div class="sub">${esc(p.account)}@${esc(org.mailDomain)}${p.phone ? ' · ' + esc(p.phone) : ''}</div></div>${posts}</div>`;
+      return (
+        `<div class="row"><div class="av">${esc(p.username.slice(0, 1))}</div><div class="main"><div class="name">${esc(p.username)}</div>` +
+        `<div class="sub">${esc(p.account)}@${esc(org.mailDomain)}${p.phone ? ' · ' + esc(p.phone) : ''}</div></div>${posts}</div>`
+      );
     })
     .join('');
   const outlets = OUTLETS.map(
-    (o) => `<div class="row"><div class="av">网</div><div class="main"><div class="name">${esc(o.name)}</div><div class="sub">${esc(o.address)}</div>` +
+    (o) =>
+      `<div class="row"><div class="av">网</div><div class="main"><div class="name">${esc(o.name)}</div><div class="sub">${esc(o.address)}</div>` +
       `<div class="sub">电话 ${esc(o.phone)} · 营业时间 ${esc(o.hours)}</div></div></div>`,
   ).join('');
   const body =
@@ -71,22 +76,50 @@ var t=document.createElement('span');t.className='tag';t.textContent='待审批'
 }
 
 export function textPage(title: string, subtitle: string, sections: [string, string][]): string {
-  const body = `<header><h1>${esc(title)}</h1><p>${esc(subtitle)}</p></header>` +
+  const body =
+    `<header><h1>${esc(title)}</h1><p>${esc(subtitle)}</p></header>` +
     sections.map(([h, t]) => `<h2>${esc(h)}</h2><div class="card"><p class="text">${esc(t)}</p></div>`).join('');
   return page(title, body);
 }
 
 export const AIRLINES: Record<string, { name: string; code: string; flights: [string, string, string, string][] }> = {
-  airchina: { name: '中国国际航空', code: 'CA', flights: [['CA1152', '济南—北京', '08:05', '计划'], ['CA1585', '北京—济南', '12:40', '到达'], ['CA8211', '济南—成都', '15:20', '延误']] },
-  ceair: { name: '中国东方航空', code: 'MU', flights: [['MU5520', '济南—上海', '07:45', '起飞'], ['MU2719', '上海—济南', '13:15', '计划'], ['MU5134', '济南—昆明', '18:30', '计划']] },
-  sda: { name: '山东航空', code: 'SC', flights: [['SC4651', '济南—厦门', '09:10', '计划'], ['SC1195', '青岛—济南', '11:55', '到达'], ['SC8861', '济南—深圳', '16:40', '计划']] },
+  airchina: {
+    name: '中国国际航空',
+    code: 'CA',
+    flights: [
+      ['CA1152', '济南—北京', '08:05', '计划'],
+      ['CA1585', '北京—济南', '12:40', '到达'],
+      ['CA8211', '济南—成都', '15:20', '延误'],
+    ],
+  },
+  ceair: {
+    name: '中国东方航空',
+    code: 'MU',
+    flights: [
+      ['MU5520', '济南—上海', '07:45', '起飞'],
+      ['MU2719', '上海—济南', '13:15', '计划'],
+      ['MU5134', '济南—昆明', '18:30', '计划'],
+    ],
+  },
+  sda: {
+    name: '山东航空',
+    code: 'SC',
+    flights: [
+      ['SC4651', '济南—厦门', '09:10', '计划'],
+      ['SC1195', '青岛—济南', '11:55', '到达'],
+      ['SC8861', '济南—深圳', '16:40', '计划'],
+    ],
+  },
 };
 
 export function airlinePage(key: string): string | null {
   const a = AIRLINES[key];
   if (!a) return null;
   const rows = a.flights
-    .map(([no, route, time, status]) => `<div class="row"><div class="av">${esc(a.code)}</div><div class="main"><div class="name">${esc(no)} ${esc(route)}</div><div class="sub">计划 ${esc(time)}</div></div><span class="tag">${esc(status)}</span></div>`)
+    .map(
+      ([no, route, time, status]) =>
+        `<div class="row"><div class="av">${esc(a.code)}</div><div class="main"><div class="name">${esc(no)} ${esc(route)}</div><div class="sub">计划 ${esc(time)}</div></div><span class="tag">${esc(status)}</span></div>`,
+    )
     .join('');
   return page(`${a.name}航班动态`, `<header><h1>${esc(a.name)}</h1><p>航班动态 · 今日</p></header><div class="card">${rows}</div>`);
 }

@@ -10,14 +10,4 @@ import { calendarArea } from './calendar';
 import type { Area } from './types';
 
 /** Every area of the simulated service. A new area is one module and one line here. */
-export const areas: Area[] = [
-  accountArea,
-  verificationArea,
-  tasksArea,
-  homeArea,
-  documentsArea,
-  documentViewsArea,
-  handlingArea,
-  selectionArea,
-  calendarArea,
-];
+export const areas: Area[] = [accountArea, verificationArea, tasksArea, homeArea, documentsArea, documentViewsArea, handlingArea, selectionArea, calendarArea];

@@ -25,7 +25,7 @@ const archiveOf = async (call: ReturnType<typeof service>['call']) =>
   (await call('getArchive', { email: 'zhangsan@vek.example', taskId: ZF.taskId })).reply.mobileArchive as Record<string, unknown>;
 
 describe('the organisation lists', () => {
-  it('are of a real organisation\'s size, with numeric ids, the seeded ids kept and the awkward names present', async () => {
+  it("are of a real organisation's size, with numeric ids, the seeded ids kept and the awkward names present", async () => {
     const { call } = service();
     const depts = (await call('getDepts', { email: '1001' })).reply.mobileDeptList as Unit[];
     const units = (await call('loadOrg2', { email: '1001' })).reply.mobileDeptList as Unit[];
@@ -118,8 +118,27 @@ describe('hand-overs', () => {
     ['savePass', { ...ZF, userIds: '5001' }, '领导不存在：5001'],
     ['savePass', { ...ZF, userIds: 'null' }, '领导不存在：null'],
     // more entries than one hand-over may name, each of them a real one
-    ['startFlow', { ...ZF, countersignDeptIds: Array(MAX_ENTRIES + 1).fill('103').join(','), countersignDeptNames: '' }, '选择的部门过多'],
-    ['savePass', { ...ZF, userIds: Array(MAX_ENTRIES + 1).fill('201').join(',') }, '选择的领导过多'],
+    [
+      'startFlow',
+      {
+        ...ZF,
+        countersignDeptIds: Array(MAX_ENTRIES + 1)
+          .fill('103')
+          .join(','),
+        countersignDeptNames: '',
+      },
+      '选择的部门过多',
+    ],
+    [
+      'savePass',
+      {
+        ...ZF,
+        userIds: Array(MAX_ENTRIES + 1)
+          .fill('201')
+          .join(','),
+      },
+      '选择的领导过多',
+    ],
   ])('%s refuses %j with success "0" and records nothing', async (endpoint, info, message) => {
     const { call } = service();
     const before = await archiveOf(call);

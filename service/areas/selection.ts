@@ -40,7 +40,6 @@ export function handOverHistory(state: ServiceState, archivesId: string): HandOv
   return h;
 }
 
-
 /** The newest entries first, then the record's own, each id once; blanks dropped. */
 function merged(recorded: Reached[], ids: unknown, names: unknown): { ids: string; names: string } {
   const idList = typeof ids === 'string' && ids.trim() ? ids.split(',') : [];
@@ -123,7 +122,14 @@ function record(list: Reached[], reached: Reached[]) {
 
 const unitName = (u: OrgUnit | undefined) => (u ? { name: u.deptName } : undefined);
 
-function forward(state: ServiceState, info: Info, idsMember: string, namesMember: string, find: (d: Directory, id: number) => OrgUnit | undefined, what: string) {
+function forward(
+  state: ServiceState,
+  info: Info,
+  idsMember: string,
+  namesMember: string,
+  find: (d: Directory, id: number) => OrgUnit | undefined,
+  what: string,
+) {
   const checked = checkTask(state, info);
   if (!checked.ok) return checked.reply;
   const reached = entries(str(info, idsMember), str(info, namesMember), (id) => unitName(find(directory(state), id)), what);

@@ -13,7 +13,11 @@ function service() {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'info=' + encodeURIComponent(JSON.stringify(info)),
     });
-    return (await res.json()) as Record<string, unknown> & { mobileTaskInfoList?: Record<string, unknown>[]; mobileArchivesOfficeWork?: Record<string, unknown>[]; mobileHistoryTaskInfoList?: Record<string, unknown>[] };
+    return (await res.json()) as Record<string, unknown> & {
+      mobileTaskInfoList?: Record<string, unknown>[];
+      mobileArchivesOfficeWork?: Record<string, unknown>[];
+      mobileHistoryTaskInfoList?: Record<string, unknown>[];
+    };
   };
   return { ...s, call };
 }
@@ -59,7 +63,10 @@ describe('getTaskListHtml and getLeaderOfficeWork', () => {
     const owner = documentTasks[0]?.userId ?? '1001';
     const mail = `${s.state.org.post(owner)!.person.account}@vek.example`;
     const reply = await s.call('getTaskListHtml', { email: mail, curPage: 0, userId: owner });
-    const expected = documentTasks.filter((t) => t.userId === owner).slice(0, TASK_PAGE_SIZE).map((t) => t.taskId);
+    const expected = documentTasks
+      .filter((t) => t.userId === owner)
+      .slice(0, TASK_PAGE_SIZE)
+      .map((t) => t.taskId);
     expect(reply.mobileTaskInfoList!.slice(0, expected.length).map((t) => t.taskId)).toEqual(expected);
   });
 
@@ -68,7 +75,8 @@ describe('getTaskListHtml and getLeaderOfficeWork', () => {
     ['1002', '1004'],
   ])('lisi acting as %s and as %s lists other tasks', async (a, b) => {
     const s = service();
-    const ids = async (userId: string) => (await s.call('getTaskListHtml', { email: 'lisi@vek.example', curPage: 0, userId })).mobileTaskInfoList!.map((t) => t.taskId);
+    const ids = async (userId: string) =>
+      (await s.call('getTaskListHtml', { email: 'lisi@vek.example', curPage: 0, userId })).mobileTaskInfoList!.map((t) => t.taskId);
     const [x, y] = [await ids(a), await ids(b)];
     expect(x.length).toBeGreaterThan(0);
     expect(y.length).toBeGreaterThan(0);

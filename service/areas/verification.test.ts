@@ -274,7 +274,8 @@ describe('the gateway limits, on a moved clock', () => {
     let typed = 0;
     while (typed < WRONG_PER_HOUR - 1) {
       expect((await send('sunqi', '13800000007')).success).toBe('1');
-      for (let i = 0; i < MAX_WRONG_TRIES - 1 && typed < WRONG_PER_HOUR - 1; i++, typed++) expect((await save(wrongFor(lastCode()!))).message).toBe('验证码不正确');
+      for (let i = 0; i < MAX_WRONG_TRIES - 1 && typed < WRONG_PER_HOUR - 1; i++, typed++)
+        expect((await save(wrongFor(lastCode()!))).message).toBe('验证码不正确');
       wait(RESEND_MS);
     }
     expect((await send('sunqi', '13800000007')).success).toBe('1');
@@ -317,7 +318,10 @@ describe('a code and the device that asked for it', () => {
   it(`an account keeps at most ${PENDING_PER_ACCOUNT} devices waiting: a sign-in from one more ends the oldest`, async () => {
     const { post, record, signIn } = demo();
     for (let i = 0; i <= PENDING_PER_ACCOUNT; i++) await signIn('sunqi', `dev-${i}`);
-    expect((await post('usersendMessage', record('sunqi', 'dev-0', { phone: '13800000007' }))).body).toEqual({ success: '0', message: '请重新登录后再获取验证码' });
+    expect((await post('usersendMessage', record('sunqi', 'dev-0', { phone: '13800000007' }))).body).toEqual({
+      success: '0',
+      message: '请重新登录后再获取验证码',
+    });
     expect((await post('usersendMessage', record('sunqi', 'dev-1', { phone: '13800000007' }))).body.success).toBe('1');
   });
 
@@ -329,7 +333,10 @@ describe('a code and the device that asked for it', () => {
     expect(await signIn('lisi', PHONE_A)).toMatchObject({ success: '1' });
     const save = await post('userSaveTelphone', record('zhaoliu', PHONE_A, { phone: '13912345678', smsCode: code }));
     expect(save.body).toEqual({ success: '0', message: '请重新登录后再验证' });
-    expect((await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345679' }))).body).toEqual({ success: '0', message: '请重新登录后再获取验证码' });
+    expect((await post('usersendMessage', record('zhaoliu', PHONE_A, { phone: '13912345679' }))).body).toEqual({
+      success: '0',
+      message: '请重新登录后再获取验证码',
+    });
   });
 });
 

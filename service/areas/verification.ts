@@ -98,9 +98,17 @@ export interface VerificationSlice {
 }
 
 export function verificationOf(state: ServiceState): VerificationSlice {
-  const kept = state.slice('verification', () => ({ pending: new Map<string, Pending>(), devices: new Map<string, Set<string>>(), usage: new Map<string, Usage>() }));
+  const kept = state.slice('verification', () => ({
+    pending: new Map<string, Pending>(),
+    devices: new Map<string, Set<string>>(),
+    usage: new Map<string, Usage>(),
+  }));
   // the codes are secrets of a few minutes: they stay in memory only, and a restart asks for new ones
-  const secret = state.local('verification.codes', () => ({ codes: new Map<string, CodeEntry>(), outbox: [] as SentCode[], settled: new Map<string, { target: string; code: string; message: string; expires: number }>() }));
+  const secret = state.local('verification.codes', () => ({
+    codes: new Map<string, CodeEntry>(),
+    outbox: [] as SentCode[],
+    settled: new Map<string, { target: string; code: string; message: string; expires: number }>(),
+  }));
   return { ...kept, ...secret };
 }
 
@@ -152,7 +160,8 @@ export function verifyAtSignIn(state: ServiceState, person: Person, device: stri
   // whoever signs in on a device ends what another account left to prove there, and its codes:
   // the next user of a shared browser must not bind a phone to the account before him
   for (const map of [slice.pending, slice.codes] as Map<string, { device?: string }>[]) {
-    for (const [k, v] of map) if (!k.startsWith(`${person.account}\n`) && (map === slice.pending ? k.endsWith(`\n${device}`) : v.device === device)) map.delete(k);
+    for (const [k, v] of map)
+      if (!k.startsWith(`${person.account}\n`) && (map === slice.pending ? k.endsWith(`\n${device}`) : v.device === device)) map.delete(k);
   }
   if (verifyMobile !== '1' || changeMobileDevice !== '1') {
     slice.pending.delete(key);

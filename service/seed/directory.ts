@@ -77,9 +77,31 @@ const UNITS = [
 
 /** The leaders whose ids the seeded documents already use (201 on). */
 export const LEADER_NAMES = [
-  '刘建国', '陈志强', '王海波', '赵立新', '孙明远', '周文华', '吴国平', '郑晓东', '冯伟', '蒋春生',
-  '沈佳', '韩卫东', '杨光', '朱永红', '秦立', '许志国', '何平', '吕方', '施建华', '张涛',
-  '孔德明', '曹阳', '严峻', '华明', '金涛',
+  '刘建国',
+  '陈志强',
+  '王海波',
+  '赵立新',
+  '孙明远',
+  '周文华',
+  '吴国平',
+  '郑晓东',
+  '冯伟',
+  '蒋春生',
+  '沈佳',
+  '韩卫东',
+  '杨光',
+  '朱永红',
+  '秦立',
+  '许志国',
+  '何平',
+  '吕方',
+  '施建华',
+  '张涛',
+  '孔德明',
+  '曹阳',
+  '严峻',
+  '华明',
+  '金涛',
 ];
 
 /** Demo accounts' posts, so that what is sent to them reaches someone who can sign in. */
@@ -94,8 +116,10 @@ const DEMO_POSTS: OrgPerson[] = [
 /** Two demo leaders lead the list: a document sent to them shows up on a list one can sign in to. */
 const DEMO_LEADERS = [1002, 1004];
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲兰鹏辉宁建国文斌浩宇晨欣怡子涵梓轩雨泽俊博思远志新海波立东春生佳卫光永德阳峻凯琳晓婷雪莉颖倩晶慧';
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN =
+  '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红玲兰鹏辉宁建国文斌浩宇晨欣怡子涵梓轩雨泽俊博思远志新海波立东春生佳卫光永德阳峻凯琳晓婷雪莉颖倩晶慧';
 
 /** A small fixed-seed generator: the same organisation on every start. */
 function generator(seed: number) {

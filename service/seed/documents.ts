@@ -13,9 +13,31 @@ export type ArchiveRecord = Record<string, unknown>;
 export const DEPARTMENTS: { deptId: number; deptName: string }[] = createDirectory().departments;
 
 const LEADER_NAMES = [
-  '刘建国', '陈志强', '王海波', '赵立新', '孙明远', '周文华', '吴国平', '郑晓东', '冯伟', '蒋春生',
-  '沈佳', '韩卫东', '杨光', '朱永红', '秦立', '许志国', '何平', '吕方', '施建华', '张涛',
-  '孔德明', '曹阳', '严峻', '华明', '金涛',
+  '刘建国',
+  '陈志强',
+  '王海波',
+  '赵立新',
+  '孙明远',
+  '周文华',
+  '吴国平',
+  '郑晓东',
+  '冯伟',
+  '蒋春生',
+  '沈佳',
+  '韩卫东',
+  '杨光',
+  '朱永红',
+  '秦立',
+  '许志国',
+  '何平',
+  '吕方',
+  '施建华',
+  '张涛',
+  '孔德明',
+  '曹阳',
+  '严峻',
+  '华明',
+  '金涛',
 ];
 export const LEADERS = LEADER_NAMES.map((name, i) => ({ userId: String(201 + i), fullname: name }));
 
@@ -207,21 +229,35 @@ const CRAFTED: Record<string, (c: Craft) => ArchiveRecord> = {
       ...(i < 120 ? { endTime: when(Date.UTC(2024, 2, 10), 400 - i * 3) } : {}),
       content: i < 120 ? `第${i + 1}次审签意见：同意按程序办理，请相关部门抓好落实。` : '',
     }));
-    const entry = (i: number) => `部门审核!@!${LEADER_NAMES[i % 25]}!@!同意。请各单位结合实际认真贯彻落实，确保各项措施落到实处。!@! !@!2024-03-${String((i % 28) + 1).padStart(2, '0')}`;
+    const entry = (i: number) =>
+      `部门审核!@!${LEADER_NAMES[i % 25]}!@!同意。请各单位结合实际认真贯彻落实，确保各项措施落到实处。!@! !@!2024-03-${String((i % 28) + 1).padStart(2, '0')}`;
     let leaderComment = '';
     const bytes = new TextEncoder();
     for (let i = 0; bytes.encode(leaderComment).length < 20480; i++) leaderComment += (i ? '||' : '') + entry(i);
     return { ...base, plist, leaderComment, doclist: bigDoclist(files, 50) };
   },
   small: () => ({ plist: [], leaderComment: '', doclist: [], encyclicLeaderIds: '', encyclicLeaderNames: '' }),
-  nkb: ({ files }) => ({ doclist: fullDoclist(files), privacyLevel: '内控B（仅限内部传阅）', isContract: '1', countersignDeptIds: ids(['法务部', '财务部']), countersignDeptNames: '法务部,财务部' }),
+  nkb: ({ files }) => ({
+    doclist: fullDoclist(files),
+    privacyLevel: '内控B（仅限内部传阅）',
+    isContract: '1',
+    countersignDeptIds: ids(['法务部', '财务部']),
+    countersignDeptNames: '法务部,财务部',
+  }),
   leaders25: ({ handler }) => {
     const names = sequence(25).map((l) => l.fullname);
     // the user stands twice; only the later place is marked
     names[3] = handler.username;
     names[9] = handler.username;
     return {
-      historySn: [sequence(25).map((l) => l.userId).join(','), names.join(','), ids(['办公室', '财务部', '审计部']), '办公室,财务部,审计部'],
+      historySn: [
+        sequence(25)
+          .map((l) => l.userId)
+          .join(','),
+        names.join(','),
+        ids(['办公室', '财务部', '审计部']),
+        '办公室,财务部,审计部',
+      ],
     };
   },
   paper: ({ files }) => ({

@@ -28,10 +28,49 @@ function pointerDrag(points: [number, number][], handlers: DragHandlers = {}, op
 
 describe('following one finger', () => {
   it.each([
-    ['a finger that stays within the slop is a tap', [[100, 100], [103, 104], [102, 101]], 'none', []],
-    ['a move that leaves the slop sideways locks the horizontal axis', [[100, 100], [108, 102], [110, 140], [110, 140]], 'horizontal', ['horizontal']],
-    ['a move that leaves it upwards locks the vertical one, whatever follows', [[100, 100], [101, 92], [190, 92], [190, 92]], 'vertical', ['vertical']],
-    ['a finger that wanders out and comes back is no tap', [[100, 100], [120, 100], [100, 100], [100, 100]], 'horizontal', ['horizontal']],
+    [
+      'a finger that stays within the slop is a tap',
+      [
+        [100, 100],
+        [103, 104],
+        [102, 101],
+      ],
+      'none',
+      [],
+    ],
+    [
+      'a move that leaves the slop sideways locks the horizontal axis',
+      [
+        [100, 100],
+        [108, 102],
+        [110, 140],
+        [110, 140],
+      ],
+      'horizontal',
+      ['horizontal'],
+    ],
+    [
+      'a move that leaves it upwards locks the vertical one, whatever follows',
+      [
+        [100, 100],
+        [101, 92],
+        [190, 92],
+        [190, 92],
+      ],
+      'vertical',
+      ['vertical'],
+    ],
+    [
+      'a finger that wanders out and comes back is no tap',
+      [
+        [100, 100],
+        [120, 100],
+        [100, 100],
+        [100, 100],
+      ],
+      'horizontal',
+      ['horizontal'],
+    ],
   ] as const)('%s', (_what, points, axis, locked) => {
     const seen = pointerDrag(points.map((p) => [...p] as [number, number]));
     expect(seen.ended?.axis).toBe(axis);
@@ -58,11 +97,28 @@ describe('following one finger', () => {
   });
 
   it('takes a wider slop when asked', () => {
-    expect(pointerDrag([[0, 0], [8, 0], [8, 0]], {}, { slop: 10 }).ended?.axis).toBe('none');
+    expect(
+      pointerDrag(
+        [
+          [0, 0],
+          [8, 0],
+          [8, 0],
+        ],
+        {},
+        { slop: 10 },
+      ).ended?.axis,
+    ).toBe('none');
   });
 
   it('leaves a finger alone that its start refuses: no move, no end', () => {
-    const seen = pointerDrag([[0, 0], [40, 0], [80, 0]], { start: () => false });
+    const seen = pointerDrag(
+      [
+        [0, 0],
+        [40, 0],
+        [80, 0],
+      ],
+      { start: () => false },
+    );
     expect([seen.moves, seen.ended]).toEqual([[], null]);
   });
 
@@ -111,7 +167,12 @@ describe('fed by touch events', () => {
     const cancel = vi.fn();
     const drag = useDrag({ end, cancel });
     drag.touch.touchstart(touch([[200, 300]]));
-    drag.touch.touchstart(touch([[200, 300], [260, 300]]));
+    drag.touch.touchstart(
+      touch([
+        [200, 300],
+        [260, 300],
+      ]),
+    );
     drag.touch.touchend(touch([], [[200, 300]]));
     expect([cancel.mock.calls.length, end.mock.calls.length]).toEqual([1, 0]);
   });

@@ -14,10 +14,14 @@ export function misuse(req: RequestLayer) {
   void req.login_ajax('getArchive', {}, () => {});
   // @ts-expect-error the update check has one path
   void req.tool_ajax_parameter_checkUpdate('User/usergetVersion', () => {}, {});
-  void req.tool_ajax_parameter('getArchive', (reply) => {
-    // @ts-expect-error the document reply carries messsge, the service's spelling
-    return reply.message;
-  }, {});
+  void req.tool_ajax_parameter(
+    'getArchive',
+    (reply) => {
+      // @ts-expect-error the document reply carries messsge, the service's spelling
+      return reply.message;
+    },
+    {},
+  );
 }
 
 export function misread(reply: ReplyOf<'getMyCalenderPlan'>) {

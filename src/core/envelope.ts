@@ -54,12 +54,7 @@ export function loggableBody(record: InfoRecord): string {
  * POST one record in the info envelope. Resolves with the parsed reply; rejects with
  * `RequestFailure` on a transport error, a time-out, an error status or a body that is not JSON.
  */
-export async function sendInfo(
-  platform: Platform,
-  url: string,
-  record: InfoRecord | null,
-  timeout = REQUEST_TIMEOUT,
-): Promise<Reply> {
+export async function sendInfo(platform: Platform, url: string, record: InfoRecord | null, timeout = REQUEST_TIMEOUT): Promise<Reply> {
   let res;
   try {
     res = await platform.http.send({

@@ -68,4 +68,3 @@ export function countOf(value: unknown): number | null {
 export function isSuccess(reply: { readonly success?: unknown } | null | undefined): boolean {
   return isRecord(reply) && String(reply.success) === '1';
 }
-

@@ -167,9 +167,12 @@ describe('one action at a time', () => {
 
   it.each([
     ['fails', () => Promise.reject(new Error('no'))],
-    ['throws', () => {
-      throw new Error('no');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no');
+      },
+    ],
   ])('an action that %s is free again', async (_what, run) => {
     const r = rig();
     await expect(r.req.once('save', run)).rejects.toThrow('no');
@@ -236,9 +239,24 @@ describe('addresses', () => {
     ['a service endpoint', 'getRangeDate', undefined, 'https://oa.example.org/MobileService/ws/officeMobileService/getRangeDate'],
     ['a user endpoint', 'usersendMessage', undefined, 'https://oa.example.org/MobileService/ws/User/usersendMessage'],
     ['the update check', 'usergetVersionUpdate', undefined, 'https://oa.example.org/MobileService/ws/User/usergetVersionUpdate'],
-    ['the gateway, the user id not encoded', 'queryCountJbpm4Task', undefined, 'https://app.example.org/vekapp/con/app?m=L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=&oaUserId=7 7'],
-    ['a service endpoint on another server', 'loadMoreUsers', 'default.example.org/MobileService', 'https://default.example.org/MobileService/ws/officeMobileService/loadMoreUsers'],
-    ['a user endpoint on another server', 'userCheckUserIsVaild', 'default.example.org/MobileService', 'https://default.example.org/MobileService/ws/User/userCheckUserIsVaild'],
+    [
+      'the gateway, the user id not encoded',
+      'queryCountJbpm4Task',
+      undefined,
+      'https://app.example.org/vekapp/con/app?m=L29hL3F1ZXJ5Q291bnRKYnBtNFRhc2s=&oaUserId=7 7',
+    ],
+    [
+      'a service endpoint on another server',
+      'loadMoreUsers',
+      'default.example.org/MobileService',
+      'https://default.example.org/MobileService/ws/officeMobileService/loadMoreUsers',
+    ],
+    [
+      'a user endpoint on another server',
+      'userCheckUserIsVaild',
+      'default.example.org/MobileService',
+      'https://default.example.org/MobileService/ws/User/userCheckUserIsVaild',
+    ],
   ])('%s', (_what, endpoint, server, address) => {
     const r = rig();
     r.store.set('currentuserId', '7 7');

@@ -21,7 +21,11 @@ describe('request rules', () => {
   it.each([
     ['a screen sending the envelope itself', 'src/calendar/Calendar/x.ts', "import { sendInfo } from '../../core/envelope';\nexport { sendInfo };"],
     ['a screen checking its window', 'src/home/home/x.ts', 'export const go = (win: { closed: boolean }) => !win.closed;'],
-    ['a component checking its window', 'src/documents/parts/X.vue', '<script setup lang="ts">\nconst w = { closed: false };\nexport const open = () => !w.closed;\n</script>\n'],
+    [
+      'a component checking its window',
+      'src/documents/parts/X.vue',
+      '<script setup lang="ts">\nconst w = { closed: false };\nexport const open = () => !w.closed;\n</script>\n',
+    ],
   ])('refuses %s', async (_what, file, code) => {
     expect(await findings(file, code)).toHaveLength(1);
   });

@@ -94,7 +94,8 @@ describe('envelope', () => {
   });
 });
 
-type Fn = 'tool_ajax' | 'setting_ajax' | 'tool_ajax_parameter' | 'tool_ajax_parameter_History' | 'tool_ajax_parameter_checkUpdate' | 'login_ajax' | 'login_ajax_email';
+type Fn =
+  'tool_ajax' | 'setting_ajax' | 'tool_ajax_parameter' | 'tool_ajax_parameter_History' | 'tool_ajax_parameter_checkUpdate' | 'login_ajax' | 'login_ajax_email';
 
 /** Any endpoint of the right home: the failure rules belong to the function, not the endpoint. */
 function call(r: Rig, fn: Fn, cb: (x?: unknown) => void, fail: () => void, record: InfoRecord = {}) {
@@ -138,7 +139,12 @@ describe('failure rules', () => {
     r.tp.notices.showWaiting('处理中');
     const calls: unknown[][] = [];
     let failed = 0;
-    call(r, fn, (...args) => calls.push(args), () => failed++);
+    call(
+      r,
+      fn,
+      (...args) => calls.push(args),
+      () => failed++,
+    );
     await vi.advanceTimersByTimeAsync(29999);
     expect(r.manager.isOpen(r.windowId)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -173,7 +179,12 @@ describe('failure rules', () => {
     r.tp.on('getArchive', { json: { success: '0', messsge: '任务不存在' } });
     const calls: unknown[] = [];
     let failed = 0;
-    r.req.tool_ajax_parameter('getArchive', (x) => calls.push(x), {}, () => failed++);
+    r.req.tool_ajax_parameter(
+      'getArchive',
+      (x) => calls.push(x),
+      {},
+      () => failed++,
+    );
     await r.flush();
     expect(calls).toEqual([{ success: '0', messsge: '任务不存在' }]);
     expect(failed).toBe(0);
@@ -212,7 +223,14 @@ describe('one action at a time', () => {
     const r = rig('hasdoDetail');
     r.tp.on('getDetail', { network: true });
     let failed = 0;
-    await r.req.once('open', () => r.req.tool_ajax_parameter('getDetail', () => {}, {}, () => failed++));
+    await r.req.once('open', () =>
+      r.req.tool_ajax_parameter(
+        'getDetail',
+        () => {},
+        {},
+        () => failed++,
+      ),
+    );
     expect(failed).toBe(1);
     expect(r.req.busy('open')).toBe(false);
   });
@@ -242,7 +260,13 @@ describe('debug log', () => {
       const r = rig('setting');
       r.tp.on(() => true, { json: { success: 1 } });
       const record = { email: 'a@vek.example', pwd: 'hunter2', newPwd: 'hunter3' };
-      call(r, fn, () => {}, () => {}, record);
+      call(
+        r,
+        fn,
+        () => {},
+        () => {},
+        record,
+      );
       await r.flush();
       const log = r.tp.logs.join('\n');
       expect(log).not.toMatch(/hunter/);

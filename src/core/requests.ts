@@ -24,8 +24,18 @@ export interface RequestLayer extends WindowRequest {
   setting_ajax<E extends ServiceEndpoint>(endpoint: E, callback: Callback<ReplyOf<E>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
   tool_ajax_parameter<E extends ServiceEndpoint>(endpoint: E, callback: Callback<ReplyOf<E>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
   /** Asks `getOfficeWorkDetail` whatever endpoint it is given. */
-  tool_ajax_parameter_History(endpoint: ServiceEndpoint, callback: Callback<ReplyOf<'getOfficeWorkDetail'>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
-  tool_ajax_parameter_checkUpdate(path: UpdatePath, callback: Callback<ReplyOf<'usergetVersionUpdate'>>, record: InfoRecord, fail?: FailureHandler): Promise<void>;
+  tool_ajax_parameter_History(
+    endpoint: ServiceEndpoint,
+    callback: Callback<ReplyOf<'getOfficeWorkDetail'>>,
+    record: InfoRecord,
+    fail?: FailureHandler,
+  ): Promise<void>;
+  tool_ajax_parameter_checkUpdate(
+    path: UpdatePath,
+    callback: Callback<ReplyOf<'usergetVersionUpdate'>>,
+    record: InfoRecord,
+    fail?: FailureHandler,
+  ): Promise<void>;
   login_ajax<E extends UserEndpoint>(endpoint: E, record: InfoRecord, callback: MaybeCallback<ReplyOf<E>>, fail?: FailureHandler): Promise<void>;
   login_ajax_email<E extends UserEndpoint>(endpoint: E, record: InfoRecord, callback: MaybeCallback<ReplyOf<E>>, fail?: FailureHandler): Promise<void>;
 }

@@ -94,7 +94,15 @@ function phone(told: Partial<Record<keyof NativePlugins, Told>> = {}, stored: Re
 }
 
 function start(p: Phone, os: 'android' | 'ios' = 'android', reload = () => {}): Promise<NativePlatform> {
-  return createNativePlatform(p.plugins, { os, debug: false, downloadHosts: HOSTS, dataDirectory: DATA, browserOptions: BROWSER, keychainAccess: ACCESS, reload });
+  return createNativePlatform(p.plugins, {
+    os,
+    debug: false,
+    downloadHosts: HOSTS,
+    dataDirectory: DATA,
+    browserOptions: BROWSER,
+    keychainAccess: ACCESS,
+    reload,
+  });
 }
 
 describe('state store on the phone', () => {
@@ -102,7 +110,12 @@ describe('state store on the phone', () => {
     const p = phone({}, { userId: 'zhangsan', email: '@vek.example', first: '1' });
     const platform = await start(p);
     calls = [];
-    expect([platform.store.get('userId'), platform.store.get('email'), platform.store.get('first'), platform.store.get('Fourth')]).toEqual(['zhangsan', '@vek.example', '1', null]);
+    expect([platform.store.get('userId'), platform.store.get('email'), platform.store.get('first'), platform.store.get('Fourth')]).toEqual([
+      'zhangsan',
+      '@vek.example',
+      '1',
+      null,
+    ]);
     // reads never cross the bridge
     expect(calls).toEqual([]);
   });
@@ -231,12 +244,18 @@ describe('runtime on the phone', () => {
   it('hands the Android package to the installer', async () => {
     const open = vi.fn(async () => {});
     const p = phone({
-      filesystem: { getUri: async ({ path, directory }: { path: string; directory: string }) => ({ uri: `file:///data/user/0/app/files/${path}?${directory}` }) },
+      filesystem: {
+        getUri: async ({ path, directory }: { path: string; directory: string }) => ({ uri: `file:///data/user/0/app/files/${path}?${directory}` }),
+      },
       fileOpener: { open },
     });
     const platform = await start(p);
     await platform.runtime.install('update/oa_android.apk');
-    expect(open).toHaveBeenCalledWith({ filePath: 'file:///data/user/0/app/files/update/oa_android.apk?DATA', contentType: 'application/vnd.android.package-archive', openWithDefault: true });
+    expect(open).toHaveBeenCalledWith({
+      filePath: 'file:///data/user/0/app/files/update/oa_android.apk?DATA',
+      contentType: 'application/vnd.android.package-archive',
+      openWithDefault: true,
+    });
   });
 
   it('a refused install keeps the installer code and message', async () => {
@@ -317,7 +336,12 @@ describe('back key on the phone', () => {
   });
 
   it('the sign-in record carries the device members of the phone', async () => {
-    const request = vi.fn(async () => ({ status: 200, headers: { 'Content-Type': 'application/json' }, url: '', data: { success: '0', message: '用户名或密码错误' } }));
+    const request = vi.fn(async () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      url: '',
+      data: { success: '0', message: '用户名或密码错误' },
+    }));
     const { wrapper, platform, host, manager } = await onLogin(async () => {}, { request });
     await wrapper.find('input[placeholder="请输入账号"]').setValue('zhangsan');
     await wrapper.find('input[placeholder="请输入密码"]').setValue('demo1234');
@@ -447,14 +471,18 @@ describe('downloads on the phone', () => {
     ['attachment; filename=".."', 'download'],
   ])('a server name %s stays inside the folder as %s', async (disposition, name) => {
     const writeFile = vi.fn(async () => ({ uri: '' }));
-    const platform = await start(phone({ http: { request: async () => ({ ...PDF, headers: { 'content-disposition': disposition } }) }, filesystem: { writeFile } }));
+    const platform = await start(
+      phone({ http: { request: async () => ({ ...PDF, headers: { 'content-disposition': disposition } }) }, filesystem: { writeFile } }),
+    );
     const { path } = await platform.downloader.download('https://oa.vek.example/files/2').done;
     expect(path).toBe('_downloads/' + name);
   });
 
   it('the update package goes to its own folder, and an error status still comes back as completed', async () => {
     const writeFile = vi.fn(async () => ({ uri: '' }));
-    const platform = await start(phone({ http: { request: async () => ({ status: 404, url: '', headers: {}, data: 'PGgxPg==' }) }, filesystem: { writeFile } }));
+    const platform = await start(
+      phone({ http: { request: async () => ({ status: 404, url: '', headers: {}, data: 'PGgxPg==' }) }, filesystem: { writeFile } }),
+    );
     const result = await platform.downloader.download('https://www.vek.example/vekapp/update/oa_android.apk', { dir: 'update/' }).done;
     expect(result).toEqual({ status: 404, path: 'update/oa_android.apk', filename: 'oa_android.apk' });
   });
@@ -554,8 +582,11 @@ describe('outside pages on the phone', () => {
     expect(remove).toHaveBeenCalledOnce();
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/data/example.vek.mobileoa/shared_prefs/x.xml', 'alreadyWork.html'])('%s is not a web page and opens nothing', async (url) => {
-    const platform = await start(phone());
-    await expect(platform.webview.showPage(url)).rejects.toThrow('not a web page');
-  });
+  it.each(['javascript:alert(1)', 'file:///data/data/example.vek.mobileoa/shared_prefs/x.xml', 'alreadyWork.html'])(
+    '%s is not a web page and opens nothing',
+    async (url) => {
+      const platform = await start(phone());
+      await expect(platform.webview.showPage(url)).rejects.toThrow('not a web page');
+    },
+  );
 });

@@ -327,9 +327,11 @@ function nativeWebView(browser: NativePlugins['inAppBrowser'], options: WebViewO
       if (!isWebAddress(url)) throw new Error(`not a web page: ${url}`);
       let handle: PluginListenerHandle | undefined;
       const closed = new Promise<void>((resolve) => {
-        void browser.addListener('browserClosed', () => resolve()).then((h) => {
-          handle = h;
-        });
+        void browser
+          .addListener('browserClosed', () => resolve())
+          .then((h) => {
+            handle = h;
+          });
       });
       try {
         await browser.openInWebView({ url, options });

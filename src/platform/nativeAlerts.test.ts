@@ -52,7 +52,10 @@ describe('new-task notices on a phone', () => {
   it('asks the permission and makes a private channel on Android only', async () => {
     const android = phone();
     expect(await nativeTaskAlerts(android.plugins, 'android', () => {}).requestPermission()).toBe('granted');
-    expect(android.calls).toEqual(['LocalNotifications.requestPermissions null', 'LocalNotifications.createChannel {"id":"vek-tasks","name":"新待办提醒","importance":4,"visibility":0}']);
+    expect(android.calls).toEqual([
+      'LocalNotifications.requestPermissions null',
+      'LocalNotifications.createChannel {"id":"vek-tasks","name":"新待办提醒","importance":4,"visibility":0}',
+    ]);
     const ios = phone();
     await nativeTaskAlerts(ios.plugins, 'ios', () => {}).requestPermission();
     expect(ios.calls).toEqual(['LocalNotifications.requestPermissions null']);

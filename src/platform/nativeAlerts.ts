@@ -21,8 +21,7 @@ export interface AlertPlugins {
 /** The runner's label: on iOS also the background task's identifier in Info.plist. */
 export const RUNNER_LABEL = 'example.vek.mobileoa.taskcheck';
 
-const permissionOf = (p: PermissionStatus): AlertPermission =>
-  p.display === 'granted' ? 'granted' : p.display === 'denied' ? 'denied' : 'prompt';
+const permissionOf = (p: PermissionStatus): AlertPermission => (p.display === 'granted' ? 'granted' : p.display === 'denied' ? 'denied' : 'prompt');
 
 export function nativeTaskAlerts(plugins: AlertPlugins, os: 'android' | 'ios', debug: (...parts: unknown[]) => void): TaskAlerts {
   const { localNotifications, backgroundRunner, badge, app } = plugins;
@@ -33,8 +32,7 @@ export function nativeTaskAlerts(plugins: AlertPlugins, os: 'android' | 'ios', d
   const open = (taskId: string | null | undefined) => {
     if (taskId) taps.open(taskId);
   };
-  const dispatch = <T>(event: string, details: Record<string, unknown> = {}) =>
-    backgroundRunner.dispatchEvent<T>({ label: RUNNER_LABEL, event, details });
+  const dispatch = <T>(event: string, details: Record<string, unknown> = {}) => backgroundRunner.dispatchEvent<T>({ label: RUNNER_LABEL, event, details });
 
   const listen = (p: Promise<PluginListenerHandle>) => p.catch((e: unknown) => debug('a notice listener failed', e instanceof Error ? e.message : ''));
   // listened to from the first screen that asks: the plugins keep a tap that started the app until then

@@ -117,11 +117,7 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   /** The most recently opened window of that screen, if any is open. */
   find<N extends Page<C>>(name: N): WindowInfo<N> | null;
   /** Call a named operation of another window; nothing happens when the window or the operation is gone. */
-  call<N extends Page<C>, K extends OperationOf<C, N>>(
-    target: WindowTarget<N>,
-    operation: K,
-    ...arg: CallArguments<ArgumentOf<C, N, K>>
-  ): void;
+  call<N extends Page<C>, K extends OperationOf<C, N>>(target: WindowTarget<N>, operation: K, ...arg: CallArguments<ArgumentOf<C, N, K>>): void;
   /** Make another window (or this one) load anew. */
   reload(target?: WindowTarget<Page<C>>): void;
   /** Register this window's named operations; a later registration of the same name replaces it. */
@@ -179,7 +175,10 @@ export interface HttpResponse {
 export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
 
 export class HttpError extends Error {
-  constructor(readonly kind: HttpErrorKind, message?: string) {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message?: string,
+  ) {
     super(message ?? kind);
     this.name = 'HttpError';
   }

@@ -92,7 +92,10 @@ describe('what the web downloader fetches', () => {
 
   it('a download that hangs fails when its time-out passes', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted by signal')))));
+    vi.stubGlobal(
+      'fetch',
+      (_u: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted by signal')))),
+    );
     const task = platform().downloader.download(`http://${HOST}/a.pdf`);
     const outcome = task.done.then(
       () => 'done',

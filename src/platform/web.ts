@@ -191,7 +191,9 @@ function webFiles(): Files {
       // a download. The blob is typed again with the bare type, so a text is shown as text only.
       const type = mediaType(saved.type);
       const viewable = viewableInApp(type);
-      const blob = viewable ? new Blob([saved], { type: type === 'text/plain' ? 'text/plain;charset=utf-8' : type }) : new Blob([saved], { type: 'application/octet-stream' });
+      const blob = viewable
+        ? new Blob([saved], { type: type === 'text/plain' ? 'text/plain;charset=utf-8' : type })
+        : new Blob([saved], { type: 'application/octet-stream' });
       const href = URL.createObjectURL(blob);
       const a = document.createElement('a');
       a.href = href;

@@ -34,7 +34,11 @@ function runner(replies: unknown[]) {
   const fetched: { url: string; body: string }[] = [];
   const handlers = new Map<string, Handler>();
   const context = vm.createContext({
-    CapacitorKV: loud('CapacitorKV', { get: (k: string) => ({ value: kv.get(k) ?? null }), set: (k: string, v: string) => void kv.set(k, v), remove: (k: string) => void kv.delete(k) }, failures),
+    CapacitorKV: loud(
+      'CapacitorKV',
+      { get: (k: string) => ({ value: kv.get(k) ?? null }), set: (k: string, v: string) => void kv.set(k, v), remove: (k: string) => void kv.delete(k) },
+      failures,
+    ),
     CapacitorNotifications: loud(
       'CapacitorNotifications',
       {
@@ -65,7 +69,12 @@ function runner(replies: unknown[]) {
 }
 
 const session = { url: 'https://oa.vek.example/MobileService/ws/officeMobileService/getTaskListHtml', body: 'info=%7B%7D', post: '1001' };
-const page = (...ids: string[]) => ({ success: 1, taskTotalCount: ids.length, totalPage: 1, mobileTaskInfoList: ids.map((id) => ({ taskId: id, taskName: `关于${id}的通知` })) });
+const page = (...ids: string[]) => ({
+  success: 1,
+  taskTotalCount: ids.length,
+  totalPage: 1,
+  mobileTaskInfoList: ids.map((id) => ({ taskId: id, taskName: `关于${id}的通知` })),
+});
 
 describe('the phone background check', () => {
   it('does nothing before it has a session and the switch', async () => {

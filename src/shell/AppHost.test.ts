@@ -66,7 +66,7 @@ describe('the device going offline and the system going dark', () => {
     expect(banner().exists()).toBe(false);
   });
 
-  it('switches Vant\'s dark theme, and with it the theme colours, as the system preference changes', async () => {
+  it("switches Vant's dark theme, and with it the theme colours, as the system preference changes", async () => {
     const h = await createHarness({ service: false });
     h.open('Verification_mail');
     await h.settle();

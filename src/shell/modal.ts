@@ -52,9 +52,9 @@ function shown(el: HTMLElement): boolean {
 
 /** The controls Tab reaches inside `roots`, in document order. */
 export function tabStops(roots: Element[]): HTMLElement[] {
-  return roots.flatMap((r) => [...(r.matches(TABBABLE) ? [r] : []), ...r.querySelectorAll(TABBABLE)]).filter(
-    (el): el is HTMLElement => el instanceof HTMLElement && el.tabIndex >= 0 && shown(el),
-  );
+  return roots
+    .flatMap((r) => [...(r.matches(TABBABLE) ? [r] : []), ...r.querySelectorAll(TABBABLE)])
+    .filter((el): el is HTMLElement => el instanceof HTMLElement && el.tabIndex >= 0 && shown(el));
 }
 
 /** Everything beside the popup's elements, up to the body, becomes inert; returns what was marked. */
@@ -162,7 +162,8 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
       if (giveBack && back && within)
         void nextTick(() => {
           const now = document.activeElement;
-          if (back.isConnected && !back.closest('[inert]') && (!now || now === document.body || rootsOf(o).some((r) => r.contains(now)))) back.focus({ preventScroll: true });
+          if (back.isConnected && !back.closest('[inert]') && (!now || now === document.body || rootsOf(o).some((r) => r.contains(now))))
+            back.focus({ preventScroll: true });
         });
     },
   };

@@ -24,7 +24,12 @@ export function seenRows(h: Harness): SeenRow[] {
 
 export function seenRow(h: Harness, label: string): SeenRow {
   const row = seenRows(h).find((r) => r.label === label);
-  if (!row) throw new Error(`no row "${label}" in:\n${seenRows(h).map((r) => r.label).join('\n')}`);
+  if (!row)
+    throw new Error(
+      `no row "${label}" in:\n${seenRows(h)
+        .map((r) => r.label)
+        .join('\n')}`,
+    );
   return row;
 }
 

@@ -2,7 +2,16 @@
 // the test app and draws the sections it is given, shown or hidden by the context's `visible`,
 // as the detail screens do. `draw` plays the part of the detail screen's reply handling.
 import { defineComponent, h as render, nextTick } from 'vue';
-import { SECTION_ORDER, createDocumentContext, provideDocument, type Archive, type DetailMode, type DocumentContext, type SectionComponents, type SectionName } from '../documents/parts/context';
+import {
+  SECTION_ORDER,
+  createDocumentContext,
+  provideDocument,
+  type Archive,
+  type DetailMode,
+  type DocumentContext,
+  type SectionComponents,
+  type SectionName,
+} from '../documents/parts/context';
 import { HANDOVER_KEYS_CLEARED_AT_LOAD } from '../selection/parts/records';
 import { createChoices, provideChoices, type Choices } from '../documents/parts/choices/controller';
 import { useScreen } from '../shell/useScreen';

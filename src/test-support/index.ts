@@ -14,8 +14,7 @@ import { screens as appScreens } from '../screens';
 import type { ScreenRegistry } from '../shell/registry';
 
 // captured before any test installs fake timers
-const realImmediate: (cb: () => void) => void =
-  typeof setImmediate === 'function' ? (cb) => setImmediate(cb) : (cb) => setTimeout(cb, 0);
+const realImmediate: (cb: () => void) => void = typeof setImmediate === 'function' ? (cb) => setImmediate(cb) : (cb) => setTimeout(cb, 0);
 const tick = () => new Promise<void>((r) => realImmediate(r));
 
 export interface HarnessOptions extends Omit<TestPlatformOptions, 'service'> {
@@ -81,7 +80,10 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   onTestFinished(() => {
     wrapper.unmount();
     host.remove();
-    expect(tp.unexpected.map((r) => `${r.method} ${r.url}`), 'requests nobody expected').toEqual([]);
+    expect(
+      tp.unexpected.map((r) => `${r.method} ${r.url}`),
+      'requests nobody expected',
+    ).toEqual([]);
     expect(manager.missedCalls, 'calls to operations the window does not offer').toEqual([]);
   });
 
@@ -114,8 +116,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       const same = (el: DOMWrapper<Element>) => el.element.textContent?.trim() === text;
       const controls = root.findAll('button, a, [role="button"], .van-cell, .van-grid-item, .van-tab, .van-action-sheet__item');
       const leaves = root.findAll('li, span, div, p, label, i, img');
-      const target =
-        controls.find(same) ?? leaves.find((el) => same(el) && el.element.children.length === 0) ?? leaves.find(same);
+      const target = controls.find(same) ?? leaves.find((el) => same(el) && el.element.children.length === 0) ?? leaves.find(same);
       if (!target) throw new Error(`nothing to tap with text "${text}" in ${name ?? 'the top window'}:\n${root.text()}`);
       await target.trigger('click');
       await settle();

@@ -57,7 +57,11 @@ export async function openSelection<N extends SelectionScreen>(name: N, extras: 
       return () => render('div', { class: 'selection-opener' });
     },
   });
-  const h = await createHarness({ ...options, store: { ...WITH_DOCUMENT, ...options.store }, screens: { ...options.screens, [OPENER]: () => Promise.resolve(Opener) } });
+  const h = await createHarness({
+    ...options,
+    store: { ...WITH_DOCUMENT, ...options.store },
+    screens: { ...options.screens, [OPENER]: () => Promise.resolve(Opener) },
+  });
   options.script?.(h.tp);
   const opener = h.manager.open(OPENER);
   await h.settle();

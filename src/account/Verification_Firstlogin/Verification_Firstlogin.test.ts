@@ -54,7 +54,16 @@ describe('Verification_Firstlogin', () => {
     const [send] = h.tp.sent('usersendMessage');
     expect(send.url).toBe('https://oa.vek.example/MobileService/ws/User/usersendMessage');
     expect(Object.keys(send.info!)).toEqual([...DEVICE_MEMBERS, 'phone']);
-    expect(send.info).toMatchObject({ devicecodemobile: 'test-device-0001', deviceType: 'ANDROID', appId: 'APP301', appname: 'Emp', language: 'cn', username: '赵六', user: 'zhaoliu@vek.example', phone: '13912345678' });
+    expect(send.info).toMatchObject({
+      devicecodemobile: 'test-device-0001',
+      deviceType: 'ANDROID',
+      appId: 'APP301',
+      appname: 'Emp',
+      language: 'cn',
+      username: '赵六',
+      user: 'zhaoliu@vek.example',
+      phone: '13912345678',
+    });
 
     const code = verificationOf(h.service.state).outbox[0].code;
     await h.type('请输入验证码', code === '000000' ? '111111' : '000000');
@@ -161,7 +170,10 @@ describe('Verification_Firstlogin', () => {
       await h.type('请输入手机号', '13912345678');
       await tapCode(h);
       await h.type('请输入验证码', verificationOf(h.service.state).outbox[0].code);
-      const ok = h.view().findAll('button').find((b) => b.text() === '确定')!;
+      const ok = h
+        .view()
+        .findAll('button')
+        .find((b) => b.text() === '确定')!;
       await ok.trigger('click');
       await ok.trigger('click');
       await h.settle();
@@ -221,7 +233,14 @@ describe('Verification_Firstlogin', () => {
     h.open('Verification_Firstlogin');
     await h.settle();
     const text = h.text('Verification_Firstlogin');
-    for (const t of ['手机验证', '邮箱验证', '手机号：', '验证码：', '绑定手机号可以提高账号安全，请输入您的手机号并获取验证码进行验证', '(海外用户请使用邮箱进行验证)']) {
+    for (const t of [
+      '手机验证',
+      '邮箱验证',
+      '手机号：',
+      '验证码：',
+      '绑定手机号可以提高账号安全，请输入您的手机号并获取验证码进行验证',
+      '(海外用户请使用邮箱进行验证)',
+    ]) {
       expect(text).toContain(t);
     }
     expect(h.view().find('.verify__red').text()).toBe('(海外用户请使用邮箱进行验证)');

@@ -31,7 +31,12 @@ describe('Verification_newphone', () => {
     expect(h.view().find('[data-test="notice"]').text()).toBe('Hi,孙七!您本次使用的设备与上次不一致，请验证设备。验证码将发送至13800000007，请注意查收。');
     expect(h.view().find('.verify__red').text()).toBe('13800000007');
     expect(h.text()).toContain('手机验证');
-    expect(h.view().findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入验证码']);
+    expect(
+      h
+        .view()
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['请输入验证码']);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { checkUpdate } from '../parts/update/update';
 export function useAbout(s: Screen, settings = config) {
   const { platform, win } = s;
 
-
   const version = ref('');
   void platform.runtime.getVersion().then((v) => {
     version.value = v;
@@ -18,8 +17,7 @@ export function useAbout(s: Screen, settings = config) {
   return {
     version,
     feedback: () => openWithLoading(s, 'Feedback', { reuse: true }),
-    checkForUpdate: () =>
-      void s.req.whileOpen(platform.runtime.getVersion()).then((v) => checkUpdate(s, v, 'about', settings)),
+    checkForUpdate: () => void s.req.whileOpen(platform.runtime.getVersion()).then((v) => checkUpdate(s, v, 'about', settings)),
     agreement: () => openPage('用户协议', settings.agreementUrl),
     privacy: () => openPage('隐私政策', settings.privacyUrl),
     back: () => win.close(),

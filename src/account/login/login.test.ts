@@ -54,7 +54,16 @@ describe('login', () => {
     expect(req.url).toBe('https://oa.vek.example/MobileService/ws/User/userCheckUserIsVaild');
     expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
     expect(Object.keys(req.info!)).toEqual(['versionNo', 'devicecodemobile', 'deviceType', 'language', 'appname', 'appId', 'user', 'pwd']);
-    expect(req.info).toMatchObject({ versionNo: '1.6.1', devicecodemobile: 'test-device-0001', deviceType: 'ANDROID', language: 'cn', appname: 'Emp', appId: 'APP301', user: 'zhangsan@vek.example', pwd: 'demo1234' });
+    expect(req.info).toMatchObject({
+      versionNo: '1.6.1',
+      devicecodemobile: 'test-device-0001',
+      deviceType: 'ANDROID',
+      language: 'cn',
+      appname: 'Emp',
+      appId: 'APP301',
+      user: 'zhangsan@vek.example',
+      pwd: 'demo1234',
+    });
     const s = h.tp.storeData;
     expect(Object.fromEntries(['userId', 'email', 'ip', 'username', 'phone', 'uorgname', 'appid'].map((k) => [k, s.get(k)]))).toEqual({
       userId: 'zhangsan',
@@ -80,7 +89,10 @@ describe('login', () => {
     expect(h.tp.waitingLog).toEqual(['登录中...', null]);
   });
 
-  it.each([['ios', 'IOS'], ['web', null]] as const)('on %s the device members are %s', async (os, deviceType) => {
+  it.each([
+    ['ios', 'IOS'],
+    ['web', null],
+  ] as const)('on %s the device members are %s', async (os, deviceType) => {
     const h = await signInScreen({ os });
     await h.type('请输入账号', 'lisi');
     await h.type('请输入密码', 'demo1234');
@@ -126,24 +138,22 @@ describe('login', () => {
     expect(h.stack()).toEqual(['login']);
   });
 
-  it.each([
-    [{ timeout: true as const }],
-    [{ status: 500 }],
-    [{ body: '<html>gateway</html>' }],
-    [{ network: true as const }],
-  ])('a failed sign-in (%j) closes the indicator and says 服务器连接错误，请检查网络后重试', async (reply) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const h = await signInScreen();
-    h.tp.on('userCheckUserIsVaild', reply);
-    await h.type('请输入账号', 'zhangsan');
-    await h.type('请输入密码', 'demo1234');
-    await h.tap('登录', 'login');
-    await vi.advanceTimersByTimeAsync(30000);
-    await h.settle();
-    expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
-    expect(h.tp.notices.state.waiting).toBeNull();
-    expect(h.stack()).toEqual(['login']);
-  });
+  it.each([[{ timeout: true as const }], [{ status: 500 }], [{ body: '<html>gateway</html>' }], [{ network: true as const }]])(
+    'a failed sign-in (%j) closes the indicator and says 服务器连接错误，请检查网络后重试',
+    async (reply) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const h = await signInScreen();
+      h.tp.on('userCheckUserIsVaild', reply);
+      await h.type('请输入账号', 'zhangsan');
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      await vi.advanceTimersByTimeAsync(30000);
+      await h.settle();
+      expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
+      expect(h.tp.notices.state.waiting).toBeNull();
+      expect(h.stack()).toEqual(['login']);
+    },
+  );
 
   it('a second tap on 登录 while the sign-in is on its way sends nothing more and opens one home', async () => {
     const h = await signInScreen();
@@ -270,7 +280,16 @@ describe('login', () => {
       expect(h.tp.emptied).toEqual(['_downloads/']);
       // exactly as a tap would: indicator, the full record once the version is known
       expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(1);
-      expect(Object.keys(h.tp.lastInfo('userCheckUserIsVaild')!)).toEqual(['versionNo', 'devicecodemobile', 'deviceType', 'language', 'appname', 'appId', 'user', 'pwd']);
+      expect(Object.keys(h.tp.lastInfo('userCheckUserIsVaild')!)).toEqual([
+        'versionNo',
+        'devicecodemobile',
+        'deviceType',
+        'language',
+        'appname',
+        'appId',
+        'user',
+        'pwd',
+      ]);
       expect(h.tp.lastInfo('userCheckUserIsVaild')).toMatchObject({ user: 'zhangsan@vek.example', pwd: 'demo1234' });
       expect(h.tp.waitingLog).toEqual(['登录中...', null]);
       expect(h.stack()).toEqual(['login', 'home']);
@@ -319,8 +338,18 @@ describe('login', () => {
     });
 
     it.each([
-      ['what was typed, over the remembered account', { ...remembered, earlyInput: { values: { account: 'lisi', password: 'demo1234' }, focus: null, asked: true } }, 'lisi@vek.example', 'demo1234'],
-      ['the remembered account and password, when nothing was typed', { ...remembered, earlyInput: { values: {}, focus: null, asked: true } }, 'zhangsan@vek.example', 'demo1234'],
+      [
+        'what was typed, over the remembered account',
+        { ...remembered, earlyInput: { values: { account: 'lisi', password: 'demo1234' }, focus: null, asked: true } },
+        'lisi@vek.example',
+        'demo1234',
+      ],
+      [
+        'the remembered account and password, when nothing was typed',
+        { ...remembered, earlyInput: { values: {}, focus: null, asked: true } },
+        'zhangsan@vek.example',
+        'demo1234',
+      ],
     ])('登录 tapped there signs in once, when the screen is ready, with %s', async (_, options, user, pwd) => {
       const h = await signInScreen({ ...options, holdVersion: true });
       // the page's "登录中..." stands until the screen's own indicator takes its place
@@ -356,8 +385,13 @@ describe('login', () => {
     // that nothing can be sent before the app runs
     const shape = (el: Element): unknown => {
       const keep = ['class', 'name', 'type', 'placeholder', 'autocomplete', 'autocapitalize', 'aria-hidden'];
-      const attrs = Object.fromEntries(keep.filter((a) => el.hasAttribute(a) && !(el.tagName === 'BUTTON' && a === 'type')).map((a) => [a, el.getAttribute(a)]));
-      const text = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.trim()).join('');
+      const attrs = Object.fromEntries(
+        keep.filter((a) => el.hasAttribute(a) && !(el.tagName === 'BUTTON' && a === 'type')).map((a) => [a, el.getAttribute(a)]),
+      );
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent!.trim())
+        .join('');
       return { tag: el.tagName === 'FORM' ? 'DIV' : el.tagName, attrs, text, children: [...el.children].map(shape) };
     };
     const page = new DOMParser().parseFromString(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../../index.html'), 'utf8'), 'text/html');
@@ -369,7 +403,8 @@ describe('login', () => {
 
   describe('the password in the page', () => {
     const field = (h: Awaited<ReturnType<typeof signInScreen>>) => h.view('login').find('input[name="password"]').element as HTMLInputElement;
-    const pageHolds = (h: Awaited<ReturnType<typeof signInScreen>>, secret: string) => field(h).value.includes(secret) || h.view('login').html().includes(secret);
+    const pageHolds = (h: Awaited<ReturnType<typeof signInScreen>>, secret: string) =>
+      field(h).value.includes(secret) || h.view('login').html().includes(secret);
 
     it('a remembered password shows as remembered without entering the page, and still signs in by itself', async () => {
       const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example' }, password: 'demo1234', holdVersion: true });
@@ -416,8 +451,10 @@ describe('login', () => {
   });
 
   describe('the next screen and the acting post', () => {
-    it('opens once the post chain has settled, so it reads the new person\'s post', async () => {
-      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' } });
+    it("opens once the post chain has settled, so it reads the new person's post", async () => {
+      const h = await signInScreen({
+        store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' },
+      });
       h.tp.once('loadValidUser', { hold: true });
       await h.type('请输入账号', 'lisi');
       await h.type('请输入密码', 'demo1234');
@@ -428,12 +465,17 @@ describe('login', () => {
       h.tp.release({ json: { success: 1, mobileUser: { userId: '1002', deptName: '办公室' } } });
       await h.settle();
       expect(h.stack()).toEqual(['login', 'home']);
-      expect({ currentuserId: h.tp.storeData.get('currentuserId'), udeptname: h.tp.storeData.get('udeptname') }).toEqual({ currentuserId: '1002', udeptname: '办公室' });
+      expect({ currentuserId: h.tp.storeData.get('currentuserId'), udeptname: h.tp.storeData.get('udeptname') }).toEqual({
+        currentuserId: '1002',
+        udeptname: '办公室',
+      });
       expect(h.tp.notices.state.waiting).toBeNull();
     });
 
-    it.each([['loadMoreUsers'], ['loadValidUser']])('another person whose %s fails gets none of the previous person\'s post', async (endpoint) => {
-      const h = await signInScreen({ store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' } });
+    it.each([['loadMoreUsers'], ['loadValidUser']])("another person whose %s fails gets none of the previous person's post", async (endpoint) => {
+      const h = await signInScreen({
+        store: { userId: 'zhangsan', email: '@vek.example', udeptname: '社总部', currentuserId: '1001', mobileuserUserId: '1001' },
+      });
       h.tp.on(endpoint, { network: true });
       await h.type('请输入账号', 'lisi');
       await h.type('请输入密码', 'demo1234');

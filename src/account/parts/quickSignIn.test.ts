@@ -13,8 +13,19 @@ vi.mock('../../screens', async (importOriginal) => {
 const ACCOUNT = { userId: 'zhangsan', email: '@vek.example' };
 const ON = JSON.stringify({ 'zhangsan@vek.example': 'on' });
 
-async function loginScreen(options: { os?: OsKind; enrolled?: boolean; store?: Record<string, string>; password?: string; answers?: ('accepted' | 'cancelled' | 'failed' | 'unavailable')[] }) {
-  const h = await createHarness({ os: options.os ?? 'android', biometricsEnrolled: options.enrolled ?? true, store: options.store, password: options.password });
+async function loginScreen(options: {
+  os?: OsKind;
+  enrolled?: boolean;
+  store?: Record<string, string>;
+  password?: string;
+  answers?: ('accepted' | 'cancelled' | 'failed' | 'unavailable')[];
+}) {
+  const h = await createHarness({
+    os: options.os ?? 'android',
+    biometricsEnrolled: options.enrolled ?? true,
+    store: options.store,
+    password: options.password,
+  });
   h.tp.biometricAnswers.push(...(options.answers ?? []));
   h.open('login');
   await h.settle();
@@ -64,7 +75,9 @@ describe('the offer after the first sign-in', () => {
 
   it('is not made before a verification screen: the sign-in is not done yet', async () => {
     const h = await loginScreen({});
-    h.tp.on('userCheckUserIsVaild', { json: { success: '1', username: '张三', phone: '1', uorgname: 'VEK', verifyMobile: '0', changeMobileDevice: '1', message: '请验证' } });
+    h.tp.on('userCheckUserIsVaild', {
+      json: { success: '1', username: '张三', phone: '1', uorgname: 'VEK', verifyMobile: '0', changeMobileDevice: '1', message: '请验证' },
+    });
     await signInByHand(h);
     expect(h.tp.confirms).toEqual([]);
     expect(h.stack()).toEqual(['login', 'Verification_Firstlogin']);
@@ -91,21 +104,24 @@ describe('the automatic sign-in with quick sign-in on', () => {
     expect(h.stack()).toEqual(['login', 'home']);
   });
 
-  it.each([['cancelled'], ['failed']] as const)('a %s check leaves the user on the sign-in screen with the account filled and the password to type', async (answer) => {
-    const h = await loginScreen({ ...remembered, answers: [answer] });
-    expect(h.tp.credentialReads).toEqual([]);
-    expect(h.tp.sent('userCheckUserIsVaild')).toEqual([]);
-    expect(h.stack()).toEqual(['login']);
-    expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');
-    expect(passwordField(h)).toBe('');
-    // the remembered one cannot be had by tapping 登录
-    await h.tap('登录', 'login');
-    expect(h.tp.toasts).toEqual(['请输入账号密码!']);
-    expect(h.tp.credentialReads).toEqual([]);
-    // typed again, it signs in
-    await signInByHand(h);
-    expect(h.stack()).toEqual(['login', 'home']);
-  });
+  it.each([['cancelled'], ['failed']] as const)(
+    'a %s check leaves the user on the sign-in screen with the account filled and the password to type',
+    async (answer) => {
+      const h = await loginScreen({ ...remembered, answers: [answer] });
+      expect(h.tp.credentialReads).toEqual([]);
+      expect(h.tp.sent('userCheckUserIsVaild')).toEqual([]);
+      expect(h.stack()).toEqual(['login']);
+      expect((h.view('login').find('input[name="account"]').element as HTMLInputElement).value).toBe('zhangsan@vek.example');
+      expect(passwordField(h)).toBe('');
+      // the remembered one cannot be had by tapping 登录
+      await h.tap('登录', 'login');
+      expect(h.tp.toasts).toEqual(['请输入账号密码!']);
+      expect(h.tp.credentialReads).toEqual([]);
+      // typed again, it signs in
+      await signInByHand(h);
+      expect(h.stack()).toEqual(['login', 'home']);
+    },
+  );
 
   it('a tap on 登录 before the automatic sign-in has asked reads no password without the check, and the check is asked once', async () => {
     const h = await createHarness({ os: 'android', biometricsEnrolled: true, holdVersion: true, ...remembered });

@@ -27,7 +27,9 @@ interface Opened {
 }
 
 /** `setting` opened from `home` (or another opener), with the delayed post query already answered. */
-async function settings(options: { store?: Record<string, string>; opener?: 'home' | 'menuDetail'; script?: (h: Harness) => void; wait?: boolean } = {}): Promise<Opened> {
+async function settings(
+  options: { store?: Record<string, string>; opener?: 'home' | 'menuDetail'; script?: (h: Harness) => void; wait?: boolean } = {},
+): Promise<Opened> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const h = await createHarness({ store: { ...LISI, ...options.store } });
   h.tp.on('usergetVersionUpdate', { json: { versionSuccess: '1' } });
@@ -59,7 +61,13 @@ async function tapRow(h: Harness, section: 'posts' | 'substitutes', text: string
   const row = view(h)
     .find(`[data-test="${section}"]`)
     .findAll('.setting__row')
-    .find((r) => r.find('.setting__label').text().replace(/\s*\d+$/, '') === text);
+    .find(
+      (r) =>
+        r
+          .find('.setting__label')
+          .text()
+          .replace(/\s*\d+$/, '') === text,
+    );
   if (!row) throw new Error(`no row ${text}`);
   await row.trigger('click');
   await h.settle();
@@ -83,7 +91,10 @@ describe('setting', () => {
     const { h } = await settings({ wait: false });
     const text = view(h).text();
     for (const t of ['修改单位', '确定', '李四', 'lisi', '点击查询一人多岗', '显示引导页']) expect(text).toContain(t);
-    const facts = view(h).find('[data-test="facts"]').findAll('th, td').map((c) => c.text());
+    const facts = view(h)
+      .find('[data-test="facts"]')
+      .findAll('th, td')
+      .map((c) => c.text());
     expect(facts).toEqual(['单位', '部门', 'VEK集团', '办公室', '手机', '邮箱', '13800000002', 'lisi@vek.example']);
     expect(h.tp.lastInfo('loadReplaceUsers')).toEqual({ email: 'lisi@vek.example' });
     const pending = await substitutedCount(h);
@@ -151,7 +162,10 @@ describe('setting', () => {
   });
 
   it('点击查询一人多岗 while the posts are on their way asks nothing more', async () => {
-    const { h } = await settings({ wait: false, script: (h) => h.tp.once((r) => r.endpoint === 'loadMoreUsers' && r.url.includes('://oa.vek.example/'), { hold: true }) });
+    const { h } = await settings({
+      wait: false,
+      script: (h) => h.tp.once((r) => r.endpoint === 'loadMoreUsers' && r.url.includes('://oa.vek.example/'), { hold: true }),
+    });
     await vi.advanceTimersByTimeAsync(POSTS_DELAY_MS);
     await h.tap('点击查询一人多岗', 'setting');
     expect(h.tp.sent('loadMoreUsers').filter((r) => r.url.includes('://oa.vek.example/'))).toHaveLength(1);
@@ -206,7 +220,15 @@ describe('setting', () => {
     await h.settle();
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['查询失败，请稍后重试']);
     h.tp.press('确定');
-    h.tp.on((r) => r.endpoint === 'loadMoreUsers' && r.url.includes('://oa.vek.example/'), { json: { success: 1, mobileUserList: [{ userId: '1002', fullname: '办公室' }, { userId: '1003', fullname: '信息中心' }] } });
+    h.tp.on((r) => r.endpoint === 'loadMoreUsers' && r.url.includes('://oa.vek.example/'), {
+      json: {
+        success: 1,
+        mobileUserList: [
+          { userId: '1002', fullname: '办公室' },
+          { userId: '1003', fullname: '信息中心' },
+        ],
+      },
+    });
     await h.tap('点击查询一人多岗', 'setting');
     expect(rowTexts(h, 'posts')).toEqual(['办公室 ✓', '信息中心']);
   });

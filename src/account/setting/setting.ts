@@ -53,7 +53,12 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
   let pendingGuide = guide.value ? 'true' : 'false';
 
   // "替代" keeps its "loading......"; the toast says why it does not fill
-  req.setting_ajax('loadReplaceUsers', (reply) => applySubstitutes(rows, reply, udeptname()), { email: mail }, () => notices.toast(CONNECTION_ERROR));
+  req.setting_ajax(
+    'loadReplaceUsers',
+    (reply) => applySubstitutes(rows, reply, udeptname()),
+    { email: mail },
+    () => notices.toast(CONNECTION_ERROR),
+  );
 
   // while the posts are on their way, "点击查询一人多岗" (or the delayed query) asks nothing more
   function queryPosts() {

@@ -22,7 +22,11 @@ const step = async (h: Harness, name: string) => {
   await h.settle();
 };
 const listInfo = (h: Harness) => h.tp.lastInfo('getMyCalenderPlan');
-const rowTitles = (h: Harness, list: 'own-plans' | 'meetings') => h.view('Calendar').findAll(`[data-testid="${list}"] .plan__title`).map((t) => t.text());
+const rowTitles = (h: Harness, list: 'own-plans' | 'meetings') =>
+  h
+    .view('Calendar')
+    .findAll(`[data-testid="${list}"] .plan__title`)
+    .map((t) => t.text());
 
 describe('opening', () => {
   it('draws the month 500 ms after opening, marks the days with plans and lists the month', async () => {
@@ -99,7 +103,9 @@ describe('marks', () => {
     ['07,40,x', [7]],
   ])('a rangeDate of %j marks %j', async (rangeDate, days) => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.on('getRangeDate', { json: { success: 1, rangeDate } }));
-    const marked = dayCells(h).filter((c) => c.attributes('data-look') === 'marked').map((c) => Number(c.text()));
+    const marked = dayCells(h)
+      .filter((c) => c.attributes('data-look') === 'marked')
+      .map((c) => Number(c.text()));
     expect(marked).toEqual(days);
   });
 
@@ -125,7 +131,11 @@ describe('marks', () => {
     h.tp.release({ json: { success: 1, rangeDate: '20' } });
     await h.settle();
     expect(labels(h)).toEqual(['2024年', '9月']);
-    expect(dayCells(h).filter((c) => c.attributes('data-look') === 'marked').map((c) => c.text())).toEqual(['9']);
+    expect(
+      dayCells(h)
+        .filter((c) => c.attributes('data-look') === 'marked')
+        .map((c) => c.text()),
+    ).toEqual(['9']);
   });
 });
 
@@ -140,7 +150,12 @@ describe('navigation', () => {
     const h = await calendar(at);
     await step(h, control);
     expect(labels(h)).toEqual(shown);
-    expect(h.view('Calendar').findAll('.cal__cell--browsed').map((c) => c.text())).toEqual([String(browsedDay)]);
+    expect(
+      h
+        .view('Calendar')
+        .findAll('.cal__cell--browsed')
+        .map((c) => c.text()),
+    ).toEqual([String(browsedDay)]);
     expect(h.tp.lastInfo('getRangeDate')).toMatchObject(period);
     expect(listInfo(h)).toMatchObject(period);
   });
@@ -240,13 +255,22 @@ describe('opening a plan', () => {
   it('two quick taps on two own plans open one edit screen, for the plan tapped first', async () => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
     h.tp.once('getMyCalenderPlanDetail', { hold: true });
-    const plan = (title: string) => h.view('Calendar').findAll('[data-testid="own-plans"] .plan').find((b) => b.text().includes(title))!;
+    const plan = (title: string) =>
+      h
+        .view('Calendar')
+        .findAll('[data-testid="own-plans"] .plan')
+        .find((b) => b.text().includes(title))!;
     await plan('党委会').trigger('click');
     await plan('接待来访').trigger('click');
     await plan('党委会').trigger('click');
     await h.settle();
     expect(h.tp.sent('getMyCalenderPlanDetail').map((r) => r.info?.planId)).toHaveLength(1);
-    h.tp.release({ json: { success: 1, mobileCalenderPlan: { planId: 'P001', summary: '党委会', resultStartdate: '2024-07-05 09:30', resultEnddate: '2024-07-05 11:00', content: '' } } });
+    h.tp.release({
+      json: {
+        success: 1,
+        mobileCalenderPlan: { planId: 'P001', summary: '党委会', resultStartdate: '2024-07-05 09:30', resultEnddate: '2024-07-05 11:00', content: '' },
+      },
+    });
     await h.settle();
     expect(h.stack()).toEqual(['Calendar', 'edit_detail']);
     expect(h.manager.findRecord('edit_detail')!.extras).toMatchObject({ summary: '党委会', planId: 'P001' });

@@ -111,7 +111,9 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
       const rangeDate = textOf(reply.rangeDate);
       const days = new Set(shown.filter((c) => c.day !== null).map((c) => c.day as number));
       // elements that name no cell of this grid are passed over
-      marked.value = markedCells(rangeDate).map((name) => Number(name.slice(3))).filter((day) => days.has(day));
+      marked.value = markedCells(rangeDate)
+        .map((name) => Number(name.slice(3)))
+        .filter((day) => days.has(day));
       selectedDate.value = paddedDate(now());
     });
     getApi(false);
@@ -123,25 +125,27 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     if (start === '' || start === ' ') return;
     const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
     const seq = ++listSeq;
-    void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then((reply) => {
-      if (seq !== listSeq) return;
-      if (!reply) {
-        notices.toast(NO_CONNECTION);
-        rows.value = emptyRows();
-        noPlans.value = false;
-        listFailed.value = true;
-        return;
-      }
-      listFailed.value = false;
-      const plans = replyPlans(reply);
-      if (plans.length) {
-        rows.value = planRows(plans);
-        noPlans.value = false;
-      } else {
-        rows.value = emptyRows();
-        noPlans.value = true;
-      }
-    });
+    void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then(
+      (reply) => {
+        if (seq !== listSeq) return;
+        if (!reply) {
+          notices.toast(NO_CONNECTION);
+          rows.value = emptyRows();
+          noPlans.value = false;
+          listFailed.value = true;
+          return;
+        }
+        listFailed.value = false;
+        const plans = replyPlans(reply);
+        if (plans.length) {
+          rows.value = planRows(plans);
+          noPlans.value = false;
+        } else {
+          rows.value = emptyRows();
+          noPlans.value = true;
+        }
+      },
+    );
   }
 
   function navigate(step: 'prevYear' | 'prev' | 'next' | 'nextYear') {

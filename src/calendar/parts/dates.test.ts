@@ -50,7 +50,11 @@ describe('week grid and labels', () => {
   it('the week of Wednesday 1 February 2023 runs from 29 January to 4 February, labelled by its Sunday', () => {
     const wed = d(2023, 2, 1);
     expect(weekCells(wed).map((c) => `${c.month}-${c.day}`)).toEqual(['1-29', '1-30', '1-31', '2-1', '2-2', '2-3', '2-4']);
-    expect(weekCells(wed).filter((c) => c.browsed).map((c) => c.day)).toEqual([1]);
+    expect(
+      weekCells(wed)
+        .filter((c) => c.browsed)
+        .map((c) => c.day),
+    ).toEqual([1]);
     expect(weekLabels(wed)).toEqual({ year: '2023-1月', month: '第5周' });
     const next = new Date(sundayOf(wed).getTime());
     next.setDate(next.getDate() + 7);
@@ -76,7 +80,15 @@ describe('week grid and labels', () => {
   it('a week across the new year belongs to the year of its Sunday, and its cells keep their own year', () => {
     const cells = weekCells(d(2025, 1, 2));
     expect(weekLabels(d(2025, 1, 2)).year).toBe('2024-12月');
-    expect(cells.map((c) => `${c.year}-${c.month}-${c.day}`)).toEqual(['2024-12-29', '2024-12-30', '2024-12-31', '2025-1-1', '2025-1-2', '2025-1-3', '2025-1-4']);
+    expect(cells.map((c) => `${c.year}-${c.month}-${c.day}`)).toEqual([
+      '2024-12-29',
+      '2024-12-30',
+      '2024-12-31',
+      '2025-1-1',
+      '2025-1-2',
+      '2025-1-3',
+      '2025-1-4',
+    ]);
   });
 
   it('moves to the Sunday keeping the time of day', () => {

@@ -75,7 +75,12 @@ describe('addPlan', () => {
     expect(h.stack()).toEqual(['Calendar']);
     expect(h.tp.sent('getRangeDate')).toHaveLength(marks + 1);
     expect(h.tp.lastInfo('getMyCalenderPlan')).toMatchObject({ startDate: '2024-07-05', endDate: '2024-7-31' });
-    expect(h.view('Calendar').findAll('.plan__title').map((t) => t.element.textContent)).toContain('  ');
+    expect(
+      h
+        .view('Calendar')
+        .findAll('.plan__title')
+        .map((t) => t.element.textContent),
+    ).toContain('  ');
   });
 
   it.each([
@@ -193,7 +198,12 @@ describe('edit_detail2', () => {
   });
 
   it.each([
-    ['refused: its messsge, and the screen closes', { json: { success: '0', messsge: '该日程由他人安排，不能修改' } }, '该日程由他人安排，不能修改', ['Calendar', 'edit_detail']],
+    [
+      'refused: its messsge, and the screen closes',
+      { json: { success: '0', messsge: '该日程由他人安排，不能修改' } },
+      '该日程由他人安排，不能修改',
+      ['Calendar', 'edit_detail'],
+    ],
     ['without reply: 服务器连接错误!, and it stays', { network: true }, '服务器连接错误!', ['Calendar', 'edit_detail', 'edit_detail2']],
   ] as const)('a save %s', async (_name, reply, toast, stack) => {
     const h = await edit();
@@ -258,7 +268,9 @@ describe('detailed', () => {
     h.tp.press('安全生产例会议程.pdf');
     await h.settle();
     const [get] = h.tp.requests.filter((r) => r.method === 'GET');
-    expect(get.url).toBe('https://oa.vek.example/MobileService/calendar/files/%25E5%25AE%2589%25E5%2585%25A8%25E7%2594%259F%25E4%25BA%25A7%25E4%25BE%258B%25E4%25BC%259A%25E8%25AE%25AE%25E7%25A8%258B.pdf');
+    expect(get.url).toBe(
+      'https://oa.vek.example/MobileService/calendar/files/%25E5%25AE%2589%25E5%2585%25A8%25E7%2594%259F%25E4%25BA%25A7%25E4%25BE%258B%25E4%25BC%259A%25E8%25AE%25AE%25E7%25A8%258B.pdf',
+    );
     expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
     // a PDF shows in the app's viewer, the one the documents use
     expect(h.stack().at(-1)).toBe('filePreview');

@@ -145,9 +145,44 @@ export interface DetailRow {
   attachments: boolean;
 }
 
-const MEETING_LABELS = ['会议相关人员', '会议召集人', '会议概要', '会议室', '会议主持人', '会议记录人', '总部参与人', '总部参与部门', '会议其他人员', '会议其他部门', '会议附件'];
-const ACTIVITY_LABELS = ['活动相关人员', '活动召集人', '活动概要', '活动室', '活动主持人', '活动记录人', '总部参与人', '总部参与部门', '活动其他人员', '活动其他部门', '活动附件'];
-const ROW_MEMBERS: readonly (keyof MeetingExtras)[] = ['resultNames', 'assignerName', 'content', 'roomName', 'compereName', 'recorderName', 'attendUserName', 'deptNames', 'outPerson', 'outDept'];
+const MEETING_LABELS = [
+  '会议相关人员',
+  '会议召集人',
+  '会议概要',
+  '会议室',
+  '会议主持人',
+  '会议记录人',
+  '总部参与人',
+  '总部参与部门',
+  '会议其他人员',
+  '会议其他部门',
+  '会议附件',
+];
+const ACTIVITY_LABELS = [
+  '活动相关人员',
+  '活动召集人',
+  '活动概要',
+  '活动室',
+  '活动主持人',
+  '活动记录人',
+  '总部参与人',
+  '总部参与部门',
+  '活动其他人员',
+  '活动其他部门',
+  '活动附件',
+];
+const ROW_MEMBERS: readonly (keyof MeetingExtras)[] = [
+  'resultNames',
+  'assignerName',
+  'content',
+  'roomName',
+  'compereName',
+  'recorderName',
+  'attendUserName',
+  'deptNames',
+  'outPerson',
+  'outDept',
+];
 
 export type Attachment = PlanAttachment;
 
@@ -161,6 +196,12 @@ export const isActivity = (isConf: unknown) => textOf(isConf) === '2';
 export function detailRows(extras: MeetingExtras): DetailRow[] {
   const labels = isActivity(extras.isConf) ? ACTIVITY_LABELS : MEETING_LABELS;
   const rows = ROW_MEMBERS.map((m, i) => ({ label: labels[i], value: textOf(extras[m]), attachments: false }));
-  rows.push({ label: labels[10], value: attachmentsOf(extras.field).map((a) => a.docName).join(','), attachments: true });
+  rows.push({
+    label: labels[10],
+    value: attachmentsOf(extras.field)
+      .map((a) => a.docName)
+      .join(','),
+    attachments: true,
+  });
   return rows;
 }

@@ -45,7 +45,11 @@ async function openDoc(
   return h;
 }
 
-const buttons = (h: Harness) => h.view('Department_audit').findAll('.audit__action').map((b) => b.text());
+const buttons = (h: Harness) =>
+  h
+    .view('Department_audit')
+    .findAll('.audit__action')
+    .map((b) => b.text());
 const storeOf = (h: Harness, keys: string[]) => Object.fromEntries(keys.map((k) => [k, h.tp.storeData.get(k) ?? null]));
 
 describe('opening a to-do document', () => {
@@ -65,7 +69,10 @@ describe('opening a to-do document', () => {
       status: '部门审核',
     });
     // nothing of the earlier document survives; the countersign prefill writes its own
-    const left = storeOf(h, HANDOVER_KEYS.filter((k) => k !== 'ehjsonStr'));
+    const left = storeOf(
+      h,
+      HANDOVER_KEYS.filter((k) => k !== 'ehjsonStr'),
+    );
     expect(Object.values(left).filter((v) => v === '{"旧":"1"}')).toEqual([]);
     expect(h.tp.storeData.get('ehjsonStr')).toBe('{"财务部":"104","审计部":"106"}');
     expect(storeOf(h, ['historySnid', 'historySnname'])).toEqual({ historySnid: '102', historySnname: '办公室' });
@@ -183,7 +190,13 @@ describe('refusing a document', () => {
 });
 
 describe('a long record', () => {
-  const plist = Array.from({ length: 200 }, (_, i) => ({ formId: `F${i}`, activityName: '部门审核', creator: `审核人${i}`, endTime: '2024/03/01 10:00:00', content: '同意' }));
+  const plist = Array.from({ length: 200 }, (_, i) => ({
+    formId: `F${i}`,
+    activityName: '部门审核',
+    creator: `审核人${i}`,
+    endTime: '2024/03/01 10:00:00',
+    content: '同意',
+  }));
   let idle: (() => void)[] = [];
   beforeEach(() => {
     idle = [];

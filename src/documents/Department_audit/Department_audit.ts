@@ -105,7 +105,9 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     guides.start();
     req.tool_ajax_parameter('getArchive', draw, { email: archiveMail(store, win.extras), taskId: x.taskId });
     req.tool_ajax('getDepts', (reply) => {
-      ctx.form.deptNames = listOf(reply.mobileDeptList).map((d) => memberText(d, 'deptName')).join(',');
+      ctx.form.deptNames = listOf(reply.mobileDeptList)
+        .map((d) => memberText(d, 'deptName'))
+        .join(',');
     });
   }
 

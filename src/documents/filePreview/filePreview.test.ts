@@ -86,7 +86,13 @@ describe('the app’s viewer of attachments', () => {
     const h = await createHarness({ store: SIGNED_IN_READER, os: 'ios' });
     h.tp.on(/documents/, { body: '说明' });
     h.tp.on('getArchive', { json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', plist: [], doclist: [file('说明.txt')] } } });
-    h.open('Department_audit', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: 't', priority: '0', flowFullName: '签报', activityName: '部门审核' });
+    h.open('Department_audit', {
+      params: { taskId: 'T-1', email: '@vek.example' },
+      taskName: 't',
+      priority: '0',
+      flowFullName: '签报',
+      activityName: '部门审核',
+    });
     await h.settle();
     await h.tap('说明.txt');
     await h.tap('用其他应用打开', 'filePreview');
@@ -125,7 +131,12 @@ describe('the app’s viewer of attachments', () => {
     h.open('filePreview', { path: '_downloads/没有.pdf', filename: '没有.pdf', kind: 'pdf' });
     await h.settle();
     expect(h.view('filePreview').find('.file-preview__message').text()).toBe(PREVIEW_MESSAGES.missing);
-    expect(h.view('filePreview').findAll('button').map((b) => b.text())).not.toContain('用其他应用打开');
+    expect(
+      h
+        .view('filePreview')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).not.toContain('用其他应用打开');
   });
 });
 

@@ -24,7 +24,10 @@ export function warmPdf(): void {
 export type PdfFailure = 'password' | 'broken';
 
 export class PdfOpenError extends Error {
-  constructor(readonly failure: PdfFailure, message: string) {
+  constructor(
+    readonly failure: PdfFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'PdfOpenError';
   }

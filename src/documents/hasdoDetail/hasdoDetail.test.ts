@@ -59,7 +59,11 @@ async function openDone(reply: ScriptedReply | null, store: Record<string, strin
   return { h, pullups, detail };
 }
 
-const names = (h: Harness) => h.view('hasdoDetail').findAll('.doc-file__name').map((e) => e.text());
+const names = (h: Harness) =>
+  h
+    .view('hasdoDetail')
+    .findAll('.doc-file__name')
+    .map((e) => e.text());
 
 describe('hasdoDetail', () => {
   it('asks getDetail for the run id and draws the fixed header, all attachments and the Trial row', async () => {
@@ -262,13 +266,18 @@ describe('opinions panel', () => {
 
   it('lists the flow record with its marks, and the summary once the switch is turned off', async () => {
     const { h } = await openDone(ok());
-    const marks = () => panel(h).findAll('.doc-flow__entry').map((e) => e.attributes('data-mark'));
+    const marks = () =>
+      panel(h)
+        .findAll('.doc-flow__entry')
+        .map((e) => e.attributes('data-mark'));
     expect(marks()).toEqual(['done', 'done', 'pending']);
     expect(panel(h).text()).toContain('请审核');
     await panel(h).find('.van-switch').trigger('click');
     await h.settle();
     expect(h.tp.storeData.get('switches_active')).toBe('false');
-    const headings = panel(h).findAll('.doc-flow__heading').map((e) => e.text());
+    const headings = panel(h)
+      .findAll('.doc-flow__heading')
+      .map((e) => e.text());
     expect(headings).toEqual(['部门审核\u00a0\u00a0张三', '领导批示\u00a0\u00a0周总']);
     await panel(h).find('.van-switch').trigger('click');
     await h.settle();

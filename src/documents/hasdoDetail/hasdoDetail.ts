@@ -10,12 +10,7 @@ export function useDoneDetail(screen: Screen<'hasdoDetail'>) {
     mode: 'done',
     guides: true,
     send({ req, store }, params, draw, fail) {
-      req.tool_ajax_parameter(
-        'getDetail',
-        draw,
-        { email: store.text('currentuserId'), runId: params.taskId, pname: params.pname },
-        fail,
-      );
+      req.tool_ajax_parameter('getDetail', draw, { email: store.text('currentuserId'), runId: params.taskId, pname: params.pname }, fail);
     },
     refuse({ platform }, reply) {
       void platform.notices.alert(textOf(reply.messsge));
@@ -32,4 +27,3 @@ export function useDoneDetail(screen: Screen<'hasdoDetail'>) {
     drawn() {},
   });
 }
-

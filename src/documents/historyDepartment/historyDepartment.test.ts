@@ -65,14 +65,22 @@ describe('historyDepartment', () => {
     expect(view(h).find('[data-testid="screen-title"]').text()).toBe('党委收文');
     expect(text).toContain('收文编号：SH-0005');
     expect(text).toContain('拟稿人：李四(0531-2)');
-    expect(view(h).findAll('.doc-file__name').map((e) => e.text())).toEqual(['议题.pdf', '纪要.docx']);
+    expect(
+      view(h)
+        .findAll('.doc-file__name')
+        .map((e) => e.text()),
+    ).toEqual(['议题.pdf', '纪要.docx']);
     expect(view(h).find('[data-testid="attachments-toggle"]').text()).toBe('⇓更多附件');
     expect(view(h).find('[data-section="Trial"]').exists()).toBe(false);
     expect(view(h).find('[data-testid="guide-first"]').exists()).toBe(false);
     const s = h.tp.storeData;
     expect(s.has('perjson')).toBe(false);
     expect(s.has('FwoSponsorid')).toBe(false);
-    expect(Object.fromEntries(['taskId', 'archivesId', 'status', 'privacyLevel', 'confId', 'proType', 'activityName', 'flowFullName', 'priority'].map((k) => [k, s.get(k)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['taskId', 'archivesId', 'status', 'privacyLevel', 'confId', 'proType', 'activityName', 'flowFullName', 'priority'].map((k) => [k, s.get(k)]),
+      ),
+    ).toEqual({
       taskId: 'M5',
       archivesId: 'M5',
       status: '关于年度预算安排的议题',

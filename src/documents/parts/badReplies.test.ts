@@ -27,9 +27,17 @@ const ARCHIVE = {
 type Opening = { [N in DetailPage]: [N, string, ExtrasOf<N>] }[DetailPage];
 
 const SCREENS: Opening[] = [
-  ['Department_audit', 'getArchive', { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '签报', activityName: '部门审核' }],
+  [
+    'Department_audit',
+    'getArchive',
+    { params: { taskId: 'T-1', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '签报', activityName: '部门审核' },
+  ],
   ['hasdoDetail', 'getDetail', { params: { taskId: 'R9', pname: 'task', taskName: '通知' }, taskName: '通知' }],
-  ['historyDepartment', 'getOfficeWorkDetail', { params: { taskId: 'M5', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '党委收文', flowType: '党委收文', activityName: '通知' }],
+  [
+    'historyDepartment',
+    'getOfficeWorkDetail',
+    { params: { taskId: 'M5', email: '@vek.example' }, taskName: '通知', priority: '0', flowFullName: '党委收文', flowType: '党委收文', activityName: '通知' },
+  ],
 ];
 
 const BAD: [string, Record<string, unknown>][] = [
@@ -73,12 +81,14 @@ describe('a document reply with members of the wrong kind', () => {
 describe('a document record too large for the state store', () => {
   const big = (member: string) => ({ ...ARCHIVE, countersignDeptIds: 'D1', countersignDeptNames: '办公室', [member]: 'A'.repeat(5000) });
   it.each(SCREENS.flatMap(([screen, endpoint, extras]) => ['archivesId', 'countersignDeptNames'].map((m) => [screen, m, endpoint, extras] as const)))(
-    '%s: a refused write of %s ends the waiting view with 数据异常！ and closes the screen', async (screen, member, endpoint, extras) => {
-    const h = await createHarness({ store: USER, storeQuota: 4096 });
-    h.tp.on(endpoint, { json: { success: '1', taskId: 'T', mobileArchive: big(member) } });
-    h.open(screen, extras);
-    await h.settle();
-    expect(h.tp.alerts.map((a) => a.message)).toEqual(['数据异常！']);
-    expect(h.stack()).toEqual([]);
-  });
+    '%s: a refused write of %s ends the waiting view with 数据异常！ and closes the screen',
+    async (screen, member, endpoint, extras) => {
+      const h = await createHarness({ store: USER, storeQuota: 4096 });
+      h.tp.on(endpoint, { json: { success: '1', taskId: 'T', mobileArchive: big(member) } });
+      h.open(screen, extras);
+      await h.settle();
+      expect(h.tp.alerts.map((a) => a.message)).toEqual(['数据异常！']);
+      expect(h.stack()).toEqual([]);
+    },
+  );
 });

@@ -6,25 +6,87 @@ import type { SectionName } from './context';
 
 /** The handling bars with their buttons, left to right; each button carries its destination code. */
 export const HANDLING_BARS = {
-  headquarters_footer2: [['流转至部门', 2], ['继续流转', 1]],
-  Second_footer: [['退回修改', 2], ['领导批示', 1]],
-  Department_audit_footer: [['退拟稿人修改', 2], ['继续流转', 1]],
-  ThreeFax_footer: [['退回修改', 3], ['发放办理', 2], ['继续流转', 1]],
-  countersign_footer: [['建议返回', 2], ['同意、继续流转', 1]],
-  In_circulation_footer: [['修改申请', 2], ['同意并流转', 1]],
-  Leadership_audit_footer: [['返回修改', 3], ['取消流程', 2], ['继续流转', 1]],
-  Leadership_audit_footer_noReturn: [['取消流程', 2], ['继续流转', 1]],
-  Leadership_audit_footer_er_noReturn: [['结束流程', 3], ['继续流转', 1]],
-  Leadership_audit_footer_er: [['结束流程', 3], ['退回修改', 2], ['继续流转', 1]],
-  Department_audit_dep_footer: [['结束流程', 2], ['继续流转', 1]],
-  Department_audit_dep_footer_addbtn: [['结束流程', 2], ['返回修改', 4], ['继续流转', 1]],
-  ThreeSign_footer: [['退回修改', 2], ['办理', 1]],
-  ThreeSigncs_footer: [['退回修改', 2], ['继续流转', 1]],
-  Instructions: [['变更审阅顺序', 2], ['按审阅顺序办理', 1]],
-  Instructions_in: [['文秘处理', 2], ['继续流转', 1]],
-  Undertake_footer: [['流程结束', 2], ['承办', 1]],
-  Undertakepz_footer: [['结束收文', 3], ['退回修改', 2], ['承办', 1]],
-  Leadership_recognition_footer: [['结束流程', 2], ['继续流转', 1]],
+  headquarters_footer2: [
+    ['流转至部门', 2],
+    ['继续流转', 1],
+  ],
+  Second_footer: [
+    ['退回修改', 2],
+    ['领导批示', 1],
+  ],
+  Department_audit_footer: [
+    ['退拟稿人修改', 2],
+    ['继续流转', 1],
+  ],
+  ThreeFax_footer: [
+    ['退回修改', 3],
+    ['发放办理', 2],
+    ['继续流转', 1],
+  ],
+  countersign_footer: [
+    ['建议返回', 2],
+    ['同意、继续流转', 1],
+  ],
+  In_circulation_footer: [
+    ['修改申请', 2],
+    ['同意并流转', 1],
+  ],
+  Leadership_audit_footer: [
+    ['返回修改', 3],
+    ['取消流程', 2],
+    ['继续流转', 1],
+  ],
+  Leadership_audit_footer_noReturn: [
+    ['取消流程', 2],
+    ['继续流转', 1],
+  ],
+  Leadership_audit_footer_er_noReturn: [
+    ['结束流程', 3],
+    ['继续流转', 1],
+  ],
+  Leadership_audit_footer_er: [
+    ['结束流程', 3],
+    ['退回修改', 2],
+    ['继续流转', 1],
+  ],
+  Department_audit_dep_footer: [
+    ['结束流程', 2],
+    ['继续流转', 1],
+  ],
+  Department_audit_dep_footer_addbtn: [
+    ['结束流程', 2],
+    ['返回修改', 4],
+    ['继续流转', 1],
+  ],
+  ThreeSign_footer: [
+    ['退回修改', 2],
+    ['办理', 1],
+  ],
+  ThreeSigncs_footer: [
+    ['退回修改', 2],
+    ['继续流转', 1],
+  ],
+  Instructions: [
+    ['变更审阅顺序', 2],
+    ['按审阅顺序办理', 1],
+  ],
+  Instructions_in: [
+    ['文秘处理', 2],
+    ['继续流转', 1],
+  ],
+  Undertake_footer: [
+    ['流程结束', 2],
+    ['承办', 1],
+  ],
+  Undertakepz_footer: [
+    ['结束收文', 3],
+    ['退回修改', 2],
+    ['承办', 1],
+  ],
+  Leadership_recognition_footer: [
+    ['结束流程', 2],
+    ['继续流转', 1],
+  ],
   Circulation_footer: [['已阅', 1]],
   'Undertake-footer': [['继续流转', 1]],
   'Next-footer': [['继续流转', 1]],
@@ -285,7 +347,9 @@ const NAMED_STEPS = new Set(VIEW_RULES.flatMap((r) => (r.steps === 'other' ? [] 
 
 /** The rows are looked up by the step first and by the flow name second. */
 export function findRule(step: string, flow: string): ViewRule {
-  const byStep = NAMED_STEPS.has(step) ? VIEW_RULES.filter((r) => r.steps !== 'other' && r.steps.includes(step)) : VIEW_RULES.filter((r) => r.steps === 'other');
+  const byStep = NAMED_STEPS.has(step)
+    ? VIEW_RULES.filter((r) => r.steps !== 'other' && r.steps.includes(step))
+    : VIEW_RULES.filter((r) => r.steps === 'other');
   // every group ends with an 'any' row, so a rule is always found
   return byStep.find((r) => flowHits(r.flow, flow))!;
 }

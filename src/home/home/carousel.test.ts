@@ -4,8 +4,14 @@ import type { Reply } from '../../core/envelope';
 
 describe('slides', () => {
   it.each([
-    [['A', 'B', 'C'], ['C', 'A', 'B', 'C', 'A']],
-    [['A', 'B'], ['B', 'A', 'B', 'A']],
+    [
+      ['A', 'B', 'C'],
+      ['C', 'A', 'B', 'C', 'A'],
+    ],
+    [
+      ['A', 'B'],
+      ['B', 'A', 'B', 'A'],
+    ],
     [['A'], ['A', 'A', 'A']],
     [[], []],
   ])('%j makes the row %j', (pictures, slides) => {

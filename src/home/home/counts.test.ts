@@ -13,7 +13,12 @@ describe('count requests', () => {
   });
 
   it.each([
-    ['a page record', { email: '', curPage: 1 }, { currentuserId: '5', userId: 'abc', email: '@vek.example' }, '{"email":"abc@vek.example","curPage":1,"userId":"5"}'],
+    [
+      'a page record',
+      { email: '', curPage: 1 },
+      { currentuserId: '5', userId: 'abc', email: '@vek.example' },
+      '{"email":"abc@vek.example","curPage":1,"userId":"5"}',
+    ],
     ['no acting post', { email: '' }, { userId: 'abc', email: '@vek.example' }, '{"email":"abc@vek.example"}'],
     ['a user id put first by the caller', { userId: 'x', email: '' }, { currentuserId: '5', userId: 'abc', email: '@d' }, '{"email":"abc@d","userId":"5"}'],
   ])('%s is completed in place', (_what, record, keys, sent) => {

@@ -128,8 +128,17 @@ describe('badges', () => {
       h.tp.once('getTaskListHtml', { json: { taskTotalCount: n } });
       await call(h, 'loadnameanddep');
     }
-    expect(h.view('home').findAll('.home__grid [data-entry="待办列表"] .van-badge').map((b) => b.text())).toEqual(['120']);
-    expect(panelEntry(h, '待办').findAll('.panel__count').map((b) => b.text())).toEqual(['120']);
+    expect(
+      h
+        .view('home')
+        .findAll('.home__grid [data-entry="待办列表"] .van-badge')
+        .map((b) => b.text()),
+    ).toEqual(['120']);
+    expect(
+      panelEntry(h, '待办')
+        .findAll('.panel__count')
+        .map((b) => b.text()),
+    ).toEqual(['120']);
   });
 
   it.each([
@@ -239,7 +248,10 @@ describe('badges', () => {
 async function carouselPictures(h: Harness) {
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   await h.settle();
-  return h.view('home').findAll('.home__swipe .home__ad').map((i) => i.attributes('src'));
+  return h
+    .view('home')
+    .findAll('.home__swipe .home__ad')
+    .map((i) => i.attributes('src'));
 }
 
 describe('carousel on home', () => {
@@ -254,10 +266,7 @@ describe('carousel on home', () => {
   it('eleven invalid replies send exactly eleven requests and loadimgpm starts a fresh budget', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(11);
-    expect((await carouselPictures(h))).toEqual([
-      'https://www.vek.example/vekapp/ads/load_failed.png',
-      'https://www.vek.example/vekapp/ads/load_failed.png',
-    ]);
+    expect(await carouselPictures(h)).toEqual(['https://www.vek.example/vekapp/ads/load_failed.png', 'https://www.vek.example/vekapp/ads/load_failed.png']);
     await call(h, 'loadimgpm');
     expect(h.tp.sent('usergetAdsList')).toHaveLength(22);
   });
@@ -270,10 +279,7 @@ describe('carousel on home', () => {
   ])('a carousel reply with %s keeps the default pictures and sends %i request', async (_what, reply, sent) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', reply) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(sent);
-    expect((await carouselPictures(h))).toEqual([
-      'https://www.vek.example/vekapp/ads/default_1.png',
-      'https://www.vek.example/vekapp/ads/default_2.png',
-    ]);
+    expect(await carouselPictures(h)).toEqual(['https://www.vek.example/vekapp/ads/default_1.png', 'https://www.vek.example/vekapp/ads/default_2.png']);
     expect(h.tp.toasts).toEqual([]);
     expect(h.tp.alerts).toEqual([]);
   });
@@ -281,10 +287,7 @@ describe('carousel on home', () => {
   it('a transport failure keeps the default pictures and asks nothing more', async () => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { network: true }) });
     expect(h.tp.sent('usergetAdsList')).toHaveLength(1);
-    expect((await carouselPictures(h))).toEqual([
-      'https://www.vek.example/vekapp/ads/default_1.png',
-      'https://www.vek.example/vekapp/ads/default_2.png',
-    ]);
+    expect(await carouselPictures(h)).toEqual(['https://www.vek.example/vekapp/ads/default_1.png', 'https://www.vek.example/vekapp/ads/default_2.png']);
   });
 
   it.each([
@@ -292,7 +295,7 @@ describe('carousel on home', () => {
     [['A.png'], false],
   ])('the pictures %j show, page indicator %s', async (pics, indicator) => {
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: 1, appAdsList: pics.map((adpicpath) => ({ adpicpath })) } }) });
-    expect((await carouselPictures(h))).toEqual(pics);
+    expect(await carouselPictures(h)).toEqual(pics);
     expect(h.view('home').find('[data-test="carousel-indicator"]').exists()).toBe(indicator);
   });
 });
@@ -347,7 +350,11 @@ describe('guides', () => {
 
 describe('entries', () => {
   it('builds the leave-approval address with the acting user and the organisation mail domain', () => {
-    const data = new Map([['currentuserId', '31'], ['userId', 'abc'], ['email', '@other.example']]);
+    const data = new Map([
+      ['currentuserId', '31'],
+      ['userId', 'abc'],
+      ['email', '@other.example'],
+    ]);
     const store = createStateStore({ get: (k) => data.get(k) ?? null, set: () => {}, remove: () => {} });
     expect(leaveAddress(store, { leavePageBase: 'https://web.vek.example', mailDomain: 'vek.example' } as never)).toBe(
       'https://web.vek.example/vekHtml#/pages/external/moa/leavelist?userId=31&oaEmail=abc@vek.example',
@@ -424,7 +431,10 @@ describe('log-out', () => {
   it('a double tap on 注销 asks once, and 确定 opens one sign-in screen', async () => {
     const h = await home();
     await openPanel(h);
-    const item = h.view('home').findAll('.van-cell').find((c) => c.text() === '注销')!;
+    const item = h
+      .view('home')
+      .findAll('.van-cell')
+      .find((c) => c.text() === '注销')!;
     await item.trigger('click');
     await item.trigger('click');
     await h.settle();
@@ -447,8 +457,10 @@ describe('log-out', () => {
 });
 
 it('the plan record carries today for both dates', () => {
-  const data = new Map([['userId', 'u'], ['email', '@d']]);
+  const data = new Map([
+    ['userId', 'u'],
+    ['email', '@d'],
+  ]);
   const store = createStateStore({ get: (k) => data.get(k) ?? null, set: () => {}, remove: () => {} });
   expect(planCountRecord(store, new Date(2024, 11, 9))).toEqual({ email: 'u@d', userId: 'null', startDate: '2024-12-09', endDate: '2024-12-09' });
 });
-

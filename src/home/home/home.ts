@@ -194,21 +194,29 @@ export function useHome(s: Screen<'home'>, settings = config) {
     [
       'the settings dot for posts held in replacement',
       () =>
-        req.tool_ajax_parameter('loadReplaceUsers', (reply) => {
-          if (replacementDot(reply)) settingsDot.value = true;
-        }, { email: mail() }),
+        req.tool_ajax_parameter(
+          'loadReplaceUsers',
+          (reply) => {
+            if (replacementDot(reply)) settingsDot.value = true;
+          },
+          { email: mail() },
+        ),
     ],
     [
       'the acting post, and the settings dot for several posts',
       () =>
-        req.tool_ajax_parameter('loadMoreUsers', (reply) => {
-          const first = firstPostId(reply);
-          if (first !== null) {
-            store.set('currentuserId', first);
-            taskWatch.postChanged();
-          }
-          if (postsDot(reply)) settingsDot.value = true;
-        }, { email: mail() }),
+        req.tool_ajax_parameter(
+          'loadMoreUsers',
+          (reply) => {
+            const first = firstPostId(reply);
+            if (first !== null) {
+              store.set('currentuserId', first);
+              taskWatch.postChanged();
+            }
+            if (postsDot(reply)) settingsDot.value = true;
+          },
+          { email: mail() },
+        ),
     ],
     ['the to-do badge, then the plan badge', requestTaskCount],
     ['the meeting-document badge', requestMeetingCount],

@@ -50,4 +50,3 @@ export const LEAVE_PAGE_PATH = '/vekHtml#/pages/external/moa/leavelist';
 export function leaveAddress(store: StateStore, settings = config): string {
   return `${settings.leavePageBase}${LEAVE_PAGE_PATH}?userId=${store.text('currentuserId')}&oaEmail=${store.text('userId')}@${settings.mailDomain}`;
 }
-

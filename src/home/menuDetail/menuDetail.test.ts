@@ -52,8 +52,20 @@ describe('side menu', () => {
   });
 
   it.each([
-    [[{ userId: '1', taskCount: 0 }, { userId: '2', taskCount: 2 }], true],
-    [[{ userId: '1', taskCount: 0 }, { userId: '2', taskCount: '0' }], false],
+    [
+      [
+        { userId: '1', taskCount: 0 },
+        { userId: '2', taskCount: 2 },
+      ],
+      true,
+    ],
+    [
+      [
+        { userId: '1', taskCount: 0 },
+        { userId: '2', taskCount: '0' },
+      ],
+      false,
+    ],
     [[], false],
   ])('replacement posts %j put the settings dot: %s', async (list, dot) => {
     const h = await menuOver('index', {}, 'android', (h) => h.tp.on('loadReplaceUsers', { json: { mobileUserList: list } }));

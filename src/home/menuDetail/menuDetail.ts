@@ -37,7 +37,6 @@ export function sideEntries(settings = config): SideEntry[] {
   ];
 }
 
-
 /**
  * The side menu of the list screens: the same roads as the side panel of `home`, opened over a
  * list. Its opener is the embedded list that created it; that list refreshes or logs out on its word.

@@ -4,7 +4,14 @@ import { openSelection, OPENER } from '../../test-support/selection';
 import type { Harness } from '../../test-support';
 
 const line = (h: Harness) => h.view().find('[data-testid="chosen-names"]').text();
-const LEADERS = { success: 1, mobileUserList: [{ userId: 201, fullname: '刘建国' }, { userId: 202, fullname: '陈志强' }, { userId: 203, fullname: '王海波' }] };
+const LEADERS = {
+  success: 1,
+  mobileUserList: [
+    { userId: 201, fullname: '刘建国' },
+    { userId: 202, fullname: '陈志强' },
+    { userId: 203, fullname: '王海波' },
+  ],
+};
 
 describe('Select_personnel', () => {
   it('orders the leaders as they are ticked and hands the order back to the row', async () => {
@@ -19,7 +26,11 @@ describe('Select_personnel', () => {
   });
 
   it('restores the stored order, and select-all puts the others after it while the line shows the list', async () => {
-    const { h, keys } = await openSelection('Select_personnel', { parameter: 'perjson' }, { store: { parametername: '', perjson: '{"王海波":"203"}' }, script: (tp) => tp.on('getLeadUsers', { json: LEADERS }) });
+    const { h, keys } = await openSelection(
+      'Select_personnel',
+      { parameter: 'perjson' },
+      { store: { parametername: '', perjson: '{"王海波":"203"}' }, script: (tp) => tp.on('getLeadUsers', { json: LEADERS }) },
+    );
     expect([line(h), confirmText(h), seenRow(h, '王海波').checked]).toEqual(['王海波', '确认(1)', true]);
     await tapRow(h, '全选');
     expect([line(h), confirmText(h), seenRows(h).map((r) => r.checked)]).toEqual(['刘建国,陈志强,王海波', '确认(3)', [true, true, true, true]]);
@@ -47,11 +58,19 @@ describe('Select_personnel', () => {
 
   it('the unit mode lists the units', async () => {
     const { h } = await openSelection('Select_personnel', { parameter: 'perjson' }, { store: { parametername: 'calledjson' } });
-    expect([h.tp.requests.map((r) => r.endpoint), seenRow(h, '山东分公司').checked, h.tp.store.get('parametername')]).toEqual([['loadOrg2'], false, 'calledjson']);
+    expect([h.tp.requests.map((r) => r.endpoint), seenRow(h, '山东分公司').checked, h.tp.store.get('parametername')]).toEqual([
+      ['loadOrg2'],
+      false,
+      'calledjson',
+    ]);
   });
 
   it('a stored member the list does not hold: 无法找到对应的数据！可能数据有误, the screen closes, the key stays', async () => {
-    const { h, calls, keys } = await openSelection('Select_personnel', { parameter: 'cyjson' }, { store: { parametername: 'cbjson', cyjson: '{"离职人员":"777777"}' } });
+    const { h, calls, keys } = await openSelection(
+      'Select_personnel',
+      { parameter: 'cyjson' },
+      { store: { parametername: 'cbjson', cyjson: '{"离职人员":"777777"}' } },
+    );
     expect([h.tp.toasts, h.stack(), calls, keys('cyjson')]).toEqual([['无法找到对应的数据！可能数据有误'], [OPENER], [], { cyjson: '{"离职人员":"777777"}' }]);
   });
 
@@ -59,14 +78,22 @@ describe('Select_personnel', () => {
     ['an empty list', { success: 1, mobileUserList: [] }],
     ['a reply without a list', { success: 0, message: '用户不存在' }],
   ])('%s with nothing stored: select-all reads 取消, confirming writes "null"', async (_what, json) => {
-    const { h, calls, keys } = await openSelection('Select_personnel', { parameter: 'perjson' }, { store: { parametername: '' }, script: (tp) => tp.on('getLeadUsers', { json }) });
+    const { h, calls, keys } = await openSelection(
+      'Select_personnel',
+      { parameter: 'perjson' },
+      { store: { parametername: '' }, script: (tp) => tp.on('getLeadUsers', { json }) },
+    );
     expect([seenRows(h), covered(h), confirmText(h)]).toEqual([[{ label: '取消', checked: true, disabled: false, grey: false }], false, '确认(0)']);
     await confirm(h);
     expect([keys('perjson'), calls]).toEqual([{ perjson: 'null' }, [{ op: 'loadSign', arg: 'perjson' }]]);
   });
 
   it('a lost list reply closes the screen with the connection message and writes nothing', async () => {
-    const { h, calls, keys } = await openSelection('Select_personnel', { parameter: 'perjson' }, { store: { parametername: '', perjson: '{"刘建国":"201"}' }, script: (tp) => tp.on('getLeadUsers', { network: true }) });
+    const { h, calls, keys } = await openSelection(
+      'Select_personnel',
+      { parameter: 'perjson' },
+      { store: { parametername: '', perjson: '{"刘建国":"201"}' }, script: (tp) => tp.on('getLeadUsers', { network: true }) },
+    );
     expect([h.stack(), h.tp.toasts, calls, keys('perjson')]).toEqual([[OPENER], ['服务器连接错误，请检查网络后重试'], [], { perjson: '{"刘建国":"201"}' }]);
   });
 

@@ -18,7 +18,13 @@ function picker(stored: string | null = null, rows = ROWS): Picker {
 const seen = (p: Picker) => ({ record: p.selection.text(), line: p.lineText(), boxes: [...p.checked].join(''), all: p.allLabel, n: p.count });
 
 describe('choosing persons', () => {
-  it.each([['cbjson', 'users'], ['calledjson', 'units'], ['', 'leaders'], [null, 'leaders'], ['ehjsonStr', 'leaders']] as const)('mode key %j lists %s', (key, mode) => {
+  it.each([
+    ['cbjson', 'users'],
+    ['calledjson', 'units'],
+    ['', 'leaders'],
+    [null, 'leaders'],
+    ['ehjsonStr', 'leaders'],
+  ] as const)('mode key %j lists %s', (key, mode) => {
     expect(listMode(key)).toBe(mode);
   });
 

@@ -27,9 +27,13 @@ describe('Select_sponsor', () => {
 
   describe('greying', () => {
     it('in the countersign mode a reached department reads (已会签) and can be ticked; one whose name stands inside a longer reached name counts as reached', async () => {
-      const { h, calls, keys } = await openSelection('Select_sponsor', { parameter: 'ehjsonStr' }, {
-        store: { parametername: 'ehjsonStr', historySnname: '党委办公室,财务部', historySnid: '112,104', ehjsonStr: '{"审计部":"106"}' },
-      });
+      const { h, calls, keys } = await openSelection(
+        'Select_sponsor',
+        { parameter: 'ehjsonStr' },
+        {
+          store: { parametername: 'ehjsonStr', historySnname: '党委办公室,财务部', historySnid: '112,104', ehjsonStr: '{"审计部":"106"}' },
+        },
+      );
       expect(seenRow(h, '办公室(已会签)')).toEqual({ label: '办公室(已会签)', checked: false, disabled: false, grey: true });
       expect(seenRow(h, '党委办公室(已会签)').grey).toBe(true);
       expect(seenRow(h, '审计部')).toEqual({ label: '审计部', checked: true, disabled: false, grey: false });
@@ -41,7 +45,11 @@ describe('Select_sponsor', () => {
       expect(h.stack()).toEqual([OPENER]);
       expect(calls).toEqual([{ op: 'loaddep', arg: 'ehjsonStr' }]);
       // the countersign choice keeps no history
-      expect(keys('ehjsonStr', 'historySnid', 'historySnname')).toEqual({ ehjsonStr: '{"财务部":"104"}', historySnid: '112,104', historySnname: '党委办公室,财务部' });
+      expect(keys('ehjsonStr', 'historySnid', 'historySnname')).toEqual({
+        ehjsonStr: '{"财务部":"104"}',
+        historySnid: '112,104',
+        historySnname: '党委办公室,财务部',
+      });
     });
 
     it('in the transfer mode a reached department, or one in the stored unit or transfer choice, reads (已转发) and cannot be ticked, though a stored one shows ticked', async () => {
@@ -78,7 +86,10 @@ describe('Select_sponsor', () => {
         '{"email":"1001","taskId":"DT-zf-zbsw","archivesId":"DA-zf-zbsw","countersignDeptIds":"103,112","countersignDeptNames":"信息中心,党委办公室"}',
       ]);
       expect(h.tp.toasts).toEqual(['转发成功!']);
-      expect(calls).toEqual([{ op: 'loaddep', arg: 'redepjson' }, { op: 'loadzb', arg: undefined }]);
+      expect(calls).toEqual([
+        { op: 'loaddep', arg: 'redepjson' },
+        { op: 'loadzb', arg: undefined },
+      ]);
       expect(keys('redepjson', 'historySnid', 'historySnname')).toEqual({
         redepjson: '{"信息中心":"103","党委办公室":"112"}',
         historySnid: '103,112,109,110',
@@ -100,7 +111,13 @@ describe('Select_sponsor', () => {
       const { h, calls } = await openSelection('Select_sponsor', { parameter: 'calledjson' }, { store: { parametername: 'calledjson', calledjson: '{}' } });
       await tapRow(h, '山东分公司');
       await confirm(h);
-      expect(h.tp.lastInfo('transOrg')).toEqual({ email: '1001', taskId: 'DT-zf-zbsw', archivesId: 'DA-zf-zbsw', transOrgId: '307', transOrgName: '山东分公司' });
+      expect(h.tp.lastInfo('transOrg')).toEqual({
+        email: '1001',
+        taskId: 'DT-zf-zbsw',
+        archivesId: 'DA-zf-zbsw',
+        transOrgId: '307',
+        transOrgName: '山东分公司',
+      });
       expect(calls).toEqual([{ op: 'loaddep', arg: 'calledjson' }]);
       expect(h.tp.store.get('calledjson')).toBe('{"山东分公司":"307"}');
     });
@@ -117,7 +134,11 @@ describe('Select_sponsor', () => {
       await tapRow(h, '财务部');
       await confirm(h);
       expect([h.tp.toasts, calls, h.stack()]).toEqual([[toast], [], [OPENER]]);
-      expect(keys('redepjson', 'historySnid', 'historySnname')).toEqual({ redepjson: store.redepjson, historySnid: store.historySnid, historySnname: store.historySnname });
+      expect(keys('redepjson', 'historySnid', 'historySnname')).toEqual({
+        redepjson: store.redepjson,
+        historySnid: store.historySnid,
+        historySnname: store.historySnname,
+      });
     });
 
     it('covers the whole screen while the request is on its way', async () => {
@@ -147,10 +168,20 @@ describe('Select_sponsor', () => {
   describe('hand back', () => {
     it.each([
       ['an untouched choice whose key was absent is written as "null"', {}, [], 'null', ',109,110'],
-      ['a plain transfer with nothing new turns the history into "," and the old text', { redepjson: '{"安全监察部":"109"}' }, [], '{"安全监察部":"109"}', ',109,110'],
+      [
+        'a plain transfer with nothing new turns the history into "," and the old text',
+        { redepjson: '{"安全监察部":"109"}' },
+        [],
+        '{"安全监察部":"109"}',
+        ',109,110',
+      ],
       ['new departments go ahead of the old', {}, ['财务部'], '{"财务部":"104"}', '104,109,110'],
     ])('%s', async (_what, store, ticks, written, historySnid) => {
-      const { h, calls, keys } = await openSelection('Select_sponsor', { parameter: 'redepjson', proType: '9' }, { store: { parametername: '', ...HISTORY, ...store } });
+      const { h, calls, keys } = await openSelection(
+        'Select_sponsor',
+        { parameter: 'redepjson', proType: '9' },
+        { store: { parametername: '', ...HISTORY, ...store } },
+      );
       for (const t of ticks) await tapRow(h, t);
       await confirm(h);
       expect(calls).toEqual([{ op: 'loaddep', arg: 'redepjson' }]);
@@ -173,22 +204,39 @@ describe('Select_sponsor', () => {
 
     it.each([
       ['the back key', (h: Harness) => h.back()],
-      ['the arrow of the title bar', async (h: Harness) => {
-        await h.view().find('button[aria-label="返回"]').trigger('click');
-        await h.settle();
-      }],
+      [
+        'the arrow of the title bar',
+        async (h: Harness) => {
+          await h.view().find('button[aria-label="返回"]').trigger('click');
+          await h.settle();
+        },
+      ],
     ])('%s writes nothing and calls nothing, also after ticks', async (_what, goBack) => {
       const { h, calls, keys } = await openSelection('Select_sponsor', TRANSFER, { store: { parametername: '', ...HISTORY } });
       await tapRow(h, '财务部');
       await goBack(h);
-      expect([h.stack(), calls, h.tp.requests.map((r) => r.endpoint), keys('redepjson', 'historySnid')]).toEqual([[OPENER], [], ['getDepts'], { redepjson: null, historySnid: '109,110' }]);
+      expect([h.stack(), calls, h.tp.requests.map((r) => r.endpoint), keys('redepjson', 'historySnid')]).toEqual([
+        [OPENER],
+        [],
+        ['getDepts'],
+        { redepjson: null, historySnid: '109,110' },
+      ]);
     });
   });
 
   describe('replies that do not fit', () => {
     it('a stored department the list does not hold: says so, stays usable and writes it back with the rest', async () => {
-      const { h, keys } = await openSelection('Select_sponsor', { parameter: 'ehjsonStr' }, { store: { parametername: 'ehjsonStr', ehjsonStr: '{"已撤销部门":"999","财务部":"104"}' } });
-      expect([h.tp.toasts, covered(h), confirmText(h), seenRow(h, '财务部').checked]).toEqual([['以下已选项不在列表中：已撤销部门'], false, '确认选择(2)', true]);
+      const { h, keys } = await openSelection(
+        'Select_sponsor',
+        { parameter: 'ehjsonStr' },
+        { store: { parametername: 'ehjsonStr', ehjsonStr: '{"已撤销部门":"999","财务部":"104"}' } },
+      );
+      expect([h.tp.toasts, covered(h), confirmText(h), seenRow(h, '财务部').checked]).toEqual([
+        ['以下已选项不在列表中：已撤销部门'],
+        false,
+        '确认选择(2)',
+        true,
+      ]);
       await tapRow(h, '审计部');
       await confirm(h);
       expect(keys('ehjsonStr')).toEqual({ ehjsonStr: '{"已撤销部门":"999","财务部":"104","审计部":"106"}' });
@@ -199,14 +247,21 @@ describe('Select_sponsor', () => {
       ['no list at all', { success: 0 }],
       ['entries without ids or names', { mobileDeptList: [{ deptName: '财务部' }, null, { deptId: {}, deptName: '审计部' }, { deptId: 5 }] }],
     ])('%s: no rows, the cover goes and the button still works', async (_what, json) => {
-      const { h, calls, keys } = await openSelection('Select_sponsor', { parameter: 'ehjsonStr' }, { store: { parametername: 'ehjsonStr' }, script: (tp) => tp.on('getDepts', { json }) });
+      const { h, calls, keys } = await openSelection(
+        'Select_sponsor',
+        { parameter: 'ehjsonStr' },
+        { store: { parametername: 'ehjsonStr' }, script: (tp) => tp.on('getDepts', { json }) },
+      );
       expect([seenRows(h), covered(h), confirmText(h)]).toEqual([[], false, '确认选择(0)']);
       await confirm(h);
       expect([calls, keys('ehjsonStr'), h.stack()]).toEqual([[{ op: 'loaddep', arg: 'ehjsonStr' }], { ehjsonStr: 'null' }, [OPENER]]);
     });
 
     it('a failed list request closes the screen and writes nothing', async () => {
-      const { h, calls, keys } = await openSelection('Select_sponsor', TRANSFER, { store: { parametername: '' }, script: (tp) => tp.on('getDepts', { network: true }) });
+      const { h, calls, keys } = await openSelection('Select_sponsor', TRANSFER, {
+        store: { parametername: '' },
+        script: (tp) => tp.on('getDepts', { network: true }),
+      });
       expect([h.stack(), calls, keys('redepjson')]).toEqual([[OPENER], [], { redepjson: null }]);
     });
   });

@@ -82,6 +82,9 @@ describe('parallel-leader rules', () => {
     const fresh = newLeaders(selection, '203', '王海波');
     expect(fresh).toEqual({ ids: '201', names: '刘建国' });
     expect(leaderHistory(fresh, '203', '王海波')).toEqual({ concurrencyLeaderIds: '201,203', concurrencyLeaderNames: '刘建国,王海波' });
-    expect(leaderHistory(newLeaders(selection, null, null), null, null)).toEqual({ concurrencyLeaderIds: '203,201,', concurrencyLeaderNames: '王海波,刘建国,' });
+    expect(leaderHistory(newLeaders(selection, null, null), null, null)).toEqual({
+      concurrencyLeaderIds: '203,201,',
+      concurrencyLeaderNames: '王海波,刘建国,',
+    });
   });
 });

@@ -24,7 +24,9 @@ describe('Select_sponsor_by', () => {
     await tapRow(h, '刘建国');
     await tapRow(h, '李四');
     await confirm(h);
-    expect(h.tp.sent('savePass').map((r) => r.infoText)).toEqual(['{"email":"1001","taskId":"DT-zf-zbsw","archivesId":"DA-zf-zbsw","proType":"1","userIds":"201,1002"}']);
+    expect(h.tp.sent('savePass').map((r) => r.infoText)).toEqual([
+      '{"email":"1001","taskId":"DT-zf-zbsw","archivesId":"DA-zf-zbsw","proType":"1","userIds":"201,1002"}',
+    ]);
     expect([h.tp.toasts, calls, h.stack()]).toEqual([['转发成功!'], [{ op: 'loaddep', arg: 'perjson_by' }], [OPENER]]);
     expect(keys('perjson_by', 'concurrencyLeaderIds', 'concurrencyLeaderNames')).toEqual({
       perjson_by: '{"刘建国":"201","李四":"1002"}',
@@ -37,7 +39,10 @@ describe('Select_sponsor_by', () => {
     await tapRow(h, '陈志强');
     await confirm(h);
     expect(h.tp.lastInfo('savePass')?.userIds).toBe('202');
-    expect(keys('perjson_by', 'concurrencyLeaderIds')).toEqual({ perjson_by: '{"刘建国":"201","李四":"1002","陈志强":"202"}', concurrencyLeaderIds: '202,201,1002,203' });
+    expect(keys('perjson_by', 'concurrencyLeaderIds')).toEqual({
+      perjson_by: '{"刘建国":"201","李四":"1002","陈志强":"202"}',
+      concurrencyLeaderIds: '202,201,1002,203',
+    });
   });
 
   it.each([
@@ -60,7 +65,12 @@ describe('Select_sponsor_by', () => {
   it('with no one new: writes the choice, redraws the field and closes without a request', async () => {
     const { h, calls, keys } = await openSelection('Select_sponsor_by', EXTRAS, { store: { ...DOC, perjson_by: '{"王海波":"203"}' } });
     await confirm(h);
-    expect([h.tp.sent('savePass'), calls, keys('perjson_by'), h.stack()]).toEqual([[], [{ op: 'loaddep', arg: 'perjson_by' }], { perjson_by: '{"王海波":"203"}' }, [OPENER]]);
+    expect([h.tp.sent('savePass'), calls, keys('perjson_by'), h.stack()]).toEqual([
+      [],
+      [{ op: 'loaddep', arg: 'perjson_by' }],
+      { perjson_by: '{"王海波":"203"}' },
+      [OPENER],
+    ]);
   });
 
   it('n = 0 writes the empty choice and closes without a request', async () => {
@@ -94,7 +104,10 @@ describe('Select_sponsor_by', () => {
   });
 
   it('an empty list: the cover goes, 转发(0) hands the empty choice back', async () => {
-    const { h, calls } = await openSelection('Select_sponsor_by', EXTRAS, { store: DOC, script: (tp) => tp.on('getLeadUsers', { json: { success: 1, mobileUserList: [] } }) });
+    const { h, calls } = await openSelection('Select_sponsor_by', EXTRAS, {
+      store: DOC,
+      script: (tp) => tp.on('getLeadUsers', { json: { success: 1, mobileUserList: [] } }),
+    });
     expect([h.view().findAll('[data-row]').length, covered(h), confirmText(h)]).toEqual([0, false, '转发(0)']);
     await confirm(h);
     expect(calls).toEqual([{ op: 'loaddep', arg: 'perjson_by' }]);

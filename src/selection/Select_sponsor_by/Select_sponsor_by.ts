@@ -47,7 +47,12 @@ export function useSelectSponsorBy(s: Screen<'Select_sponsor_by'>) {
     const fresh = newLeaders(working.list(), store.get('concurrencyLeaderIds'), store.get('concurrencyLeaderNames'));
     // everyone chosen has the document already: nothing to send, the field only follows the choice
     if (fresh.ids === '') return handBack(k);
-    const texts = { currentuserId: store.text('currentuserId'), taskId: store.text('taskId'), archivesId: store.text('archivesId'), proType: store.text('proType') };
+    const texts = {
+      currentuserId: store.text('currentuserId'),
+      taskId: store.text('taskId'),
+      archivesId: store.text('archivesId'),
+      proType: store.text('proType'),
+    };
     req.tool_ajax_parameter(
       'savePass',
       (reply) => {

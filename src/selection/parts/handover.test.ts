@@ -7,7 +7,13 @@ import { SIGNED_IN_READER } from '../../test-support/documents';
 
 async function openDocument(store: Record<string, string> = {}): Promise<Harness> {
   const h = await createHarness({ store: { ...SIGNED_IN_READER, ...store } });
-  h.open('Department_audit', { params: { taskId: 'DT-zf-zbsw', email: '@vek.example' }, taskName: 'zf-zbsw', priority: '0', flowFullName: '总部收文', activityName: '转发' });
+  h.open('Department_audit', {
+    params: { taskId: 'DT-zf-zbsw', email: '@vek.example' },
+    taskName: 'zf-zbsw',
+    priority: '0',
+    flowFullName: '总部收文',
+    activityName: '转发',
+  });
   await h.settle();
   return h;
 }
@@ -41,7 +47,12 @@ describe('hand-over to the detail screen', () => {
     await tapRowOf(h, 'Instruction-sequence-by');
     await tapRow(h, '刘建国');
     await confirm(h);
-    expect([h.stack(), h.tp.toasts, line(h, 'Instruction-sequence-by'), h.tp.store.get('perjson_by')]).toEqual([['Department_audit'], ['转发失败!'], '请选择', '{}']);
+    expect([h.stack(), h.tp.toasts, line(h, 'Instruction-sequence-by'), h.tp.store.get('perjson_by')]).toEqual([
+      ['Department_audit'],
+      ['转发失败!'],
+      '请选择',
+      '{}',
+    ]);
     await tapRowOf(h, 'Instruction-sequence-by');
     expect(seenRow(h, '刘建国')).toMatchObject({ checked: false, disabled: false, grey: false });
     h.tp.on('savePass', { json: { success: 1 } });

@@ -82,6 +82,10 @@ describe('finding a name by what is typed', () => {
   });
 
   it('without the pinyin readings, Chinese text and Latin letters are still found', () => {
-    expect([matchesEntry(searchEntry('王芳'), '芳'), matchesEntry(searchEntry('王芳'), 'wf'), matchesEntry(searchEntry('Tom 李'), 'tom')]).toEqual([true, false, true]);
+    expect([matchesEntry(searchEntry('王芳'), '芳'), matchesEntry(searchEntry('王芳'), 'wf'), matchesEntry(searchEntry('Tom 李'), 'tom')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });

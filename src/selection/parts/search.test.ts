@@ -45,14 +45,23 @@ describe('searching the selection lists', () => {
     ]);
     expect(rows.length).toBeLessThan(40);
     // the 王芳 of 市场部 is the second one found
-    const market = h.view().findAll('[data-row]').filter((r) => r.find('.sel-row__note').text() === '市场部' && r.find('.sel-row__name').text() === '王芳')[0];
+    const market = h
+      .view()
+      .findAll('[data-row]')
+      .filter((r) => r.find('.sel-row__note').text() === '市场部' && r.find('.sel-row__name').text() === '王芳')[0];
     const box = market.find('input');
     (box.element as HTMLInputElement).checked = true;
     await box.trigger('change');
     await h.settle();
     expect([line(h), confirmText(h)]).toEqual(['李四,王芳', '确认(2)']);
     await clearSearch(h);
-    expect([drawn(h)[0], seenRows(h)[1].label, seenRows(h)[1].checked, line(h), confirmText(h)]).toEqual([['全选', ''], '刘建国', false, '李四,王芳', '确认(2)']);
+    expect([drawn(h)[0], seenRows(h)[1].label, seenRows(h)[1].checked, line(h), confirmText(h)]).toEqual([
+      ['全选', ''],
+      '刘建国',
+      false,
+      '李四,王芳',
+      '确认(2)',
+    ]);
     await type(h, 'lisi');
     expect(seenRow(h, '李四').checked).toBe(true);
     await confirm(h);
@@ -76,7 +85,11 @@ describe('searching the selection lists', () => {
   });
 
   it('Select_sponsor: a department found by its initials is ticked, and stays ticked among all when the field is cleared', async () => {
-    const { h, keys } = await openSelection('Select_sponsor', { parameter: 'ehjsonStr' }, { store: { parametername: 'ehjsonStr', historySnname: '', ehjsonStr: '{}' } });
+    const { h, keys } = await openSelection(
+      'Select_sponsor',
+      { parameter: 'ehjsonStr' },
+      { store: { parametername: 'ehjsonStr', historySnname: '', ehjsonStr: '{}' } },
+    );
     await type(h, 'cwb');
     expect(seenRows(h).map((r) => r.label)).toEqual(['财务部', '计划财务部']);
     await tapRow(h, '计划财务部');
@@ -87,7 +100,11 @@ describe('searching the selection lists', () => {
   });
 
   it('Select_sponsor_by: a leader found by full pinyin is ticked; the greyed ones stay greyed in what is found', async () => {
-    const { h } = await openSelection('Select_sponsor_by', { parameter: 'perjson_by' }, { store: { perjson_by: '{}', concurrencyLeaderNames: '陈志强', concurrencyLeaderIds: '202' } });
+    const { h } = await openSelection(
+      'Select_sponsor_by',
+      { parameter: 'perjson_by' },
+      { store: { perjson_by: '{}', concurrencyLeaderNames: '陈志强', concurrencyLeaderIds: '202' } },
+    );
     await type(h, 'chenzhi');
     expect(seenRows(h)).toEqual([{ label: '陈志强(已转发)', checked: false, disabled: true, grey: true }]);
     await type(h, 'wanghaibo');
@@ -98,7 +115,11 @@ describe('searching the selection lists', () => {
 
   it('receivePerson: the first search asks once for everyone; 王芳 of 市场部 is told apart and chosen, and clearing shows the department again with the chips kept', async () => {
     const { h, keys } = await openSelection('receivePerson', { parameter: 'receive' });
-    const persons = () => h.view().findAll('[data-testid="persons"] button').map((b) => b.text());
+    const persons = () =>
+      h
+        .view()
+        .findAll('[data-testid="persons"] button')
+        .map((b) => b.text());
     const firstDept = persons();
     await type(h, 'w');
     await type(h, 'wf');
@@ -108,7 +129,13 @@ describe('searching the selection lists', () => {
     await h.view().findAll('[data-testid="persons"] button')[1].trigger('click');
     await h.settle();
     await clearSearch(h);
-    expect([persons(), h.view().findAll('[data-chip]').map((c) => c.text())]).toEqual([firstDept, ['王芳']]);
+    expect([
+      persons(),
+      h
+        .view()
+        .findAll('[data-chip]')
+        .map((c) => c.text()),
+    ]).toEqual([firstDept, ['王芳']]);
     await confirm(h);
     expect(keys('receive')).toEqual({ receive: `[{"fullname":"王芳","userId":"${wangFang('市场部')}"}]` });
   });
@@ -116,6 +143,12 @@ describe('searching the selection lists', () => {
   it('receivePerson: without the list of everyone the search says so and looks through the department shown', async () => {
     const { h } = await openSelection('receivePerson', { parameter: 'receive' }, { script: (tp) => tp.on('getUsers', { network: true }) });
     await type(h, 'ljg');
-    expect([h.tp.toasts, h.view().findAll('[data-testid="persons"] button').map((b) => b.text())]).toEqual([['无法载入全部人员，仅在当前部门中搜索'], ['刘建国社总部']]);
+    expect([
+      h.tp.toasts,
+      h
+        .view()
+        .findAll('[data-testid="persons"] button')
+        .map((b) => b.text()),
+    ]).toEqual([['无法载入全部人员，仅在当前部门中搜索'], ['刘建国社总部']]);
   });
 });

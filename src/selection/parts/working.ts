@@ -63,12 +63,7 @@ export interface CheckedRows<R extends Row> {
  * except where the button forwards at once (`forwards`): there such a member would be counted in
  * "转发(n)" with no row to untick it and sent, and refused, on every try, so it is left out.
  */
-export function startChoice<R extends Row>(
-  state: CheckedRows<R>,
-  stored: string | null,
-  tell: (text: string) => void,
-  forwards = false,
-): WorkingSelection {
+export function startChoice<R extends Row>(state: CheckedRows<R>, stored: string | null, tell: (text: string) => void, forwards = false): WorkingSelection {
   const working = new WorkingSelection(stored);
   const missing = unmatchedMembers(working.list(), state.rows);
   if (forwards) for (const m of missing) working.remove(m.name);

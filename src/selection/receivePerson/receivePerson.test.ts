@@ -3,13 +3,24 @@ import type { Harness } from '../../test-support';
 import { openSelection, OPENER } from '../../test-support/selection';
 import { toggled, withoutChip } from './receive';
 
-const chips = (h: Harness) => h.view().findAll('[data-chip]').map((c) => c.text());
-const persons = (h: Harness) => h.view().findAll('[data-testid="persons"] button').map((b) => b.text());
+const chips = (h: Harness) =>
+  h
+    .view()
+    .findAll('[data-chip]')
+    .map((c) => c.text());
+const persons = (h: Harness) =>
+  h
+    .view()
+    .findAll('[data-testid="persons"] button')
+    .map((b) => b.text());
 const activeDept = (h: Harness) => h.view().find('[data-testid="depts"] [aria-selected="true"]').text();
 const confirmText = (h: Harness) => h.view().find('[data-testid="confirm"]').text();
 
 async function tapIn(h: Harness, area: 'depts' | 'persons' | 'chips', text: string) {
-  const b = h.view().findAll(`[data-testid="${area}"] button`).find((x) => x.text() === text);
+  const b = h
+    .view()
+    .findAll(`[data-testid="${area}"] button`)
+    .find((x) => x.text() === text);
   if (!b) throw new Error(`no "${text}" in ${area}`);
   await b.trigger('click');
   await h.settle();
@@ -26,13 +37,21 @@ describe('choosing receiving persons', () => {
   });
 
   it('a chip takes away the first entry of its name', () => {
-    expect(withoutChip([{ fullname: '甲', userId: '1' }, { fullname: '乙', userId: '2' }], '乙')).toEqual([{ fullname: '甲', userId: '1' }]);
+    expect(
+      withoutChip(
+        [
+          { fullname: '甲', userId: '1' },
+          { fullname: '乙', userId: '2' },
+        ],
+        '乙',
+      ),
+    ).toEqual([{ fullname: '甲', userId: '1' }]);
     expect(withoutChip([{ fullname: '甲', userId: '1' }], '丙')).toEqual([{ fullname: '甲', userId: '1' }]);
   });
 });
 
 describe('receivePerson', () => {
-  it('lists the departments, the first one\'s persons and the stored chips; persons from two departments are kept together', async () => {
+  it("lists the departments, the first one's persons and the stored chips; persons from two departments are kept together", async () => {
     const { h, calls, keys } = await openSelection('receivePerson', { parameter: 'receive' }, { store: { receive: '[{"fullname":"李四","userId":"1002"}]' } });
     expect(h.tp.requests.map((r) => [r.endpoint, r.infoText])).toEqual([
       ['loadOrgDept', '{"email":"1001"}'],
@@ -45,7 +64,9 @@ describe('receivePerson', () => {
     await tapIn(h, 'persons', '王五');
     expect([chips(h), confirmText(h)]).toEqual([['李四', '刘建国', '王五'], '确认(3)']);
     await confirm(h);
-    expect(keys('receive')).toEqual({ receive: '[{"fullname":"李四","userId":"1002"},{"fullname":"刘建国","userId":"201"},{"fullname":"王五","userId":"1004"}]' });
+    expect(keys('receive')).toEqual({
+      receive: '[{"fullname":"李四","userId":"1002"},{"fullname":"刘建国","userId":"201"},{"fullname":"王五","userId":"1004"}]',
+    });
     expect([calls, h.stack()]).toEqual([[{ op: 'loadSign', arg: 'receive' }], [OPENER]]);
   });
 
@@ -81,7 +102,7 @@ describe('receivePerson', () => {
     expect(market).not.toContain('王五');
   });
 
-  it('a failed person request says so, shows none of the previous department\'s persons, and a tap on the same tab tries again', async () => {
+  it("a failed person request says so, shows none of the previous department's persons, and a tap on the same tab tries again", async () => {
     const { h } = await openSelection('receivePerson', { parameter: 'receive' });
     h.tp.once('loadDeptUser', { network: true });
     await tapIn(h, 'depts', '财务部');
@@ -105,23 +126,35 @@ describe('receivePerson', () => {
   });
 
   it('确认(0) tapped before the departments have come writes nothing and keeps the stored persons', async () => {
-    const { h, keys, calls } = await openSelection('receivePerson', { parameter: 'receive' }, {
-      store: { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002', passUserNames: '李四' },
-      script: (tp) => tp.once('loadOrgDept', { hold: true }),
-    });
+    const { h, keys, calls } = await openSelection(
+      'receivePerson',
+      { parameter: 'receive' },
+      {
+        store: { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002', passUserNames: '李四' },
+        script: (tp) => tp.once('loadOrgDept', { hold: true }),
+      },
+    );
     expect(h.view().find('[data-testid="waiting-cover"]').exists()).toBe(true);
     await confirm(h);
-    expect([h.stack(), calls, keys('receive', 'passUserIds')]).toEqual([[OPENER, 'receivePerson'], [], { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002' }]);
+    expect([h.stack(), calls, keys('receive', 'passUserIds')]).toEqual([
+      [OPENER, 'receivePerson'],
+      [],
+      { receive: '[{"fullname":"李四","userId":"1002"}]', passUserIds: '1002' },
+    ]);
     h.tp.release({ json: { mobileDeptList: [{ deptId: 101, deptName: '社总部' }] } });
     await h.settle();
     expect([chips(h), confirmText(h), h.view().find('[data-testid="waiting-cover"]').exists()]).toEqual([['李四'], '确认(1)', false]);
   });
 
   it('with no departments: the chips come back and the screen stays usable', async () => {
-    const { h, keys } = await openSelection('receivePerson', { parameter: 'receive' }, {
-      store: { receive: '[{"fullname":"李四","userId":"1002"}]' },
-      script: (tp) => tp.on('loadOrgDept', { json: { success: 1, mobileDeptList: [] } }),
-    });
+    const { h, keys } = await openSelection(
+      'receivePerson',
+      { parameter: 'receive' },
+      {
+        store: { receive: '[{"fullname":"李四","userId":"1002"}]' },
+        script: (tp) => tp.on('loadOrgDept', { json: { success: 1, mobileDeptList: [] } }),
+      },
+    );
     expect([h.tp.sent('loadDeptUser'), chips(h), confirmText(h)]).toEqual([[], ['李四'], '确认(1)']);
     await tapIn(h, 'chips', '李四');
     await confirm(h);
@@ -129,7 +162,11 @@ describe('receivePerson', () => {
   });
 
   it('a failed department request closes the screen with the connection message and writes nothing', async () => {
-    const { h, keys, calls } = await openSelection('receivePerson', { parameter: 'receive' }, { store: { receive: '[]' }, script: (tp) => tp.on('loadOrgDept', { network: true }) });
+    const { h, keys, calls } = await openSelection(
+      'receivePerson',
+      { parameter: 'receive' },
+      { store: { receive: '[]' }, script: (tp) => tp.on('loadOrgDept', { network: true }) },
+    );
     expect([h.stack(), h.tp.toasts, calls, keys('receive')]).toEqual([[OPENER], ['服务器连接错误，请检查网络后重试'], [], { receive: '[]' }]);
   });
 

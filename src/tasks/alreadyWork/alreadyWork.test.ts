@@ -16,7 +16,16 @@ const STORE = { userId: 'zhangsan', email: '@vek.example', currentuserId: '1001'
 /** Ten done tasks per answer, numbered from the offset asked. */
 function tenFrom(req: RecordedRequest) {
   const from = Number(req.info?.curPage);
-  return { json: { mobileHistoryTaskInfoList: Array.from({ length: 10 }, (_, i) => ({ runid: `r${from + i}`, subject: `已办${from + i}`, endtimeFormat: '2024-03-01 10:00', taskType: 'task' })) } };
+  return {
+    json: {
+      mobileHistoryTaskInfoList: Array.from({ length: 10 }, (_, i) => ({
+        runid: `r${from + i}`,
+        subject: `已办${from + i}`,
+        endtimeFormat: '2024-03-01 10:00',
+        taskType: 'task',
+      })),
+    },
+  };
 }
 
 async function openDone(script?: (h: Harness) => void) {
@@ -67,16 +76,19 @@ describe('done list query', () => {
     expect(overlay(h)).toBe(false);
   });
 
-  it.each([[{ network: true as const }], [{ status: 502 }], [{ body: '<html>' }]])('a failed query (%j) alerts 查询失败，请稍后重试 and keeps the list', async (failure) => {
-    const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
-    await wait(h, FIRST_QUERY_DELAY);
-    h.tp.once('getMyHistoryTask', failure);
-    await h.type('按标题查询', '通知');
-    await h.tap('查询');
-    expect(h.tp.alerts.map((a) => a.message)).toEqual(['查询失败，请稍后重试']);
-    expect(rows(h, 'alreadyWork')).toHaveLength(10);
-    expect(overlay(h)).toBe(false);
-  });
+  it.each([[{ network: true as const }], [{ status: 502 }], [{ body: '<html>' }]])(
+    'a failed query (%j) alerts 查询失败，请稍后重试 and keeps the list',
+    async (failure) => {
+      const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
+      await wait(h, FIRST_QUERY_DELAY);
+      h.tp.once('getMyHistoryTask', failure);
+      await h.type('按标题查询', '通知');
+      await h.tap('查询');
+      expect(h.tp.alerts.map((a) => a.message)).toEqual(['查询失败，请稍后重试']);
+      expect(rows(h, 'alreadyWork')).toHaveLength(10);
+      expect(overlay(h)).toBe(false);
+    },
+  );
 
   it('a query waits 36000 ms for its reply and a pull-up 26000 ms', async () => {
     const h = await openDone((h) => h.tp.on('getMyHistoryTask', tenFrom));
@@ -166,7 +178,11 @@ describe('done list pull-ups', () => {
 
 describe('the done list control left to itself', () => {
   const disabled = (h: Harness) => h.view('alreadyWork').findComponent({ name: 'van-list' }).props('disabled');
-  const touch = (h: Harness) => h.view('alreadyWork').find('.done__scroll').trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
+  const touch = (h: Harness) =>
+    h
+      .view('alreadyWork')
+      .find('.done__scroll')
+      .trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
 
   it.each([
     ['an empty result', true, (h: Harness) => h.tp.once('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [] } })],
@@ -221,7 +237,11 @@ describe('the done list control left to itself', () => {
 describe('opening a done task', () => {
   it('hands over runid, taskType and the whole subject, commas and all, and nothing else', async () => {
     const h = await openDone((h) =>
-      h.tp.on('getMyHistoryTask', { json: { mobileHistoryTaskInfoList: [{ runid: 'R9', subject: '关于A，B, C的通知', endtimeFormat: '2024-03-01', taskType: 'form_task' }, { runid: 'R10' }] } }),
+      h.tp.on('getMyHistoryTask', {
+        json: {
+          mobileHistoryTaskInfoList: [{ runid: 'R9', subject: '关于A，B, C的通知', endtimeFormat: '2024-03-01', taskType: 'form_task' }, { runid: 'R10' }],
+        },
+      }),
     );
     await wait(h, FIRST_QUERY_DELAY);
     const opens = vi.spyOn(h.manager, 'open');

@@ -30,7 +30,13 @@ export interface DoneItem {
 let nextKey = 1;
 
 export function doneItem(record: Record<string, unknown>): DoneItem {
-  return { key: nextKey++, subject: textOf(record.subject), time: textOf(record.endtimeFormat), runid: textOf(record.runid), taskType: textOf(record.taskType) };
+  return {
+    key: nextKey++,
+    subject: textOf(record.subject),
+    time: textOf(record.endtimeFormat),
+    runid: textOf(record.runid),
+    taskType: textOf(record.taskType),
+  };
 }
 
 /** The query record, members in the order the service reads them. */

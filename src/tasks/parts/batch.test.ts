@@ -33,11 +33,23 @@ async function openBatch(h: Harness) {
 const batchRows = (h: Harness) =>
   list(h)
     .findAll('.batch__row')
-    .map((r) => ({ id: r.attributes('data-id'), title: r.find('.batch__title').text(), result: r.find('[data-testid="batch-result"]').exists() ? r.find('[data-testid="batch-result"]').text() : '', ticked: (r.find('input').element as HTMLInputElement).checked }));
+    .map((r) => ({
+      id: r.attributes('data-id'),
+      title: r.find('.batch__title').text(),
+      result: r.find('[data-testid="batch-result"]').exists() ? r.find('[data-testid="batch-result"]').text() : '',
+      ticked: (r.find('input').element as HTMLInputElement).checked,
+    }));
 
 async function tick(h: Harness, title: string) {
-  const row = list(h).findAll('.batch__row').find((r) => r.find('.batch__title').text() === title);
-  if (!row) throw new Error(`no row ${title} in ${batchRows(h).map((r) => r.title).join(', ')}`);
+  const row = list(h)
+    .findAll('.batch__row')
+    .find((r) => r.find('.batch__title').text() === title);
+  if (!row)
+    throw new Error(
+      `no row ${title} in ${batchRows(h)
+        .map((r) => r.title)
+        .join(', ')}`,
+    );
   const box = row.find('input');
   (box.element as HTMLInputElement).checked = true;
   await box.trigger('change');
@@ -61,7 +73,10 @@ async function singleSend(title: string, store: Record<string, string> = {}) {
   await wait(h, 0);
   await list(h).find('[data-testid="task-search-results"] [role="button"]').trigger('click');
   await wait(h, 1600);
-  const button = h.view('Department_audit').findAll('button').find((b) => ['阅知', '已阅'].includes(b.text()));
+  const button = h
+    .view('Department_audit')
+    .findAll('button')
+    .find((b) => ['阅知', '已阅'].includes(b.text()));
   if (!button) throw new Error('no reading button');
   h.tp.answerNext('确认');
   await button.trigger('click');
@@ -108,7 +123,8 @@ describe('批量已阅', () => {
     const store: Record<string, string> = {};
     const single = await singleSend(title, store);
     const id = single.tp.sent('getArchive')[0].info!.taskId as string;
-    if (draft) store[DRAFTS_KEY] = JSON.stringify([{ account: 'zhangsan@vek.example', taskId: id, opinion: '已阅，请各部门传达到每位员工 & 落实', countersign: '' }]);
+    if (draft)
+      store[DRAFTS_KEY] = JSON.stringify([{ account: 'zhangsan@vek.example', taskId: id, opinion: '已阅，请各部门传达到每位员工 & 落实', countersign: '' }]);
     const again = draft ? await singleSend(title, store) : single;
     const { h } = await batchSend([title], store);
     expect(sentText(h, 'getArchive')).toEqual(sentText(again, 'getArchive').slice(0, 1));
@@ -121,7 +137,9 @@ describe('批量已阅', () => {
 
   it('sends one after another with its progress; a refusal mid-way stays ticked with its reason and the others go on; the list and home count once at the end', async () => {
     const { h } = await batchSend([CIRCULAR, READING_STEP, '传阅：部门月度工作简报'], {}, (h) => {
-      h.tp.once((r) => r.endpoint === 'doNext' && r.info?.curTaskName === '传阅' && r.info?.fullname !== '传阅任务', { json: { success: '0', message: '该任务已办理' } });
+      h.tp.once((r) => r.endpoint === 'doNext' && r.info?.curTaskName === '传阅' && r.info?.fullname !== '传阅任务', {
+        json: { success: '0', message: '该任务已办理' },
+      });
     });
     const rows = batchRows(h);
     expect(rows.map((r) => [r.title, r.result, r.ticked])).toEqual([
@@ -131,7 +149,14 @@ describe('批量已阅', () => {
     ]);
     expect(progress(h)).toBe('已标记 2 件为已阅，1 件未成功');
     // each task read before its own record goes, never two at once
-    expect(h.tp.requests.map((r) => r.endpoint).filter((e) => e === 'getArchive' || e === 'doNext')).toEqual(['getArchive', 'doNext', 'getArchive', 'doNext', 'getArchive', 'doNext']);
+    expect(h.tp.requests.map((r) => r.endpoint).filter((e) => e === 'getArchive' || e === 'doNext')).toEqual([
+      'getArchive',
+      'doNext',
+      'getArchive',
+      'doNext',
+      'getArchive',
+      'doNext',
+    ]);
     await wait(h, LIST_REQUEST_DELAY);
     const firstPages = h.tp.sent('getTaskListHtml').filter((r) => r.info?.curPage === 0);
     expect(firstPages).toHaveLength(2);
@@ -170,6 +195,10 @@ describe('批量已阅', () => {
     await tick(h, CIRCULAR);
     await tick(h, READING_STEP);
     await send(h, '取消');
-    expect([h.tp.confirms.map((c) => [c.message, c.title]), h.tp.sent('getArchive'), batchRows(h).filter((r) => r.ticked).length]).toEqual([[['确认将选中的 2 件标记为已阅？', '提醒']], [], 2]);
+    expect([h.tp.confirms.map((c) => [c.message, c.title]), h.tp.sent('getArchive'), batchRows(h).filter((r) => r.ticked).length]).toEqual([
+      [['确认将选中的 2 件标记为已阅？', '提醒']],
+      [],
+      2,
+    ]);
   });
 });

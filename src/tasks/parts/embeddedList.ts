@@ -293,7 +293,6 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
 
 export type EmbeddedList = ReturnType<typeof useEmbeddedList>;
 
-
 /** The to-do list: tapping opens the document detail; a circulation task goes as one. */
 export const todoKind: ListKind = {
   request: 'getTaskList',

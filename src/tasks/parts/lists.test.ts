@@ -159,7 +159,10 @@ describe('the list control left to itself', () => {
     }
     expect(listControl(h).props('disabled')).toBe(waits);
     // a new touch lets the user pull up again
-    await h.view('pullrefresh_sub').find('.elist').trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
+    await h
+      .view('pullrefresh_sub')
+      .find('.elist')
+      .trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
     expect(listControl(h).props('disabled')).toBe(false);
   });
 
@@ -194,7 +197,14 @@ describe('to-do list records', () => {
 });
 
 describe('opening a task', () => {
-  const record = { taskId: 77, taskName: '关于A, B, C的通知', PRIORITY_: 2, flowFullName: '总部收文', activityName: '部门审核', createTimeFormat: '2024-03-01 09:00' };
+  const record = {
+    taskId: 77,
+    taskName: '关于A, B, C的通知',
+    PRIORITY_: 2,
+    flowFullName: '总部收文',
+    activityName: '部门审核',
+    createTimeFormat: '2024-03-01 09:00',
+  };
 
   it.each([
     ['task', '总部收文', '部门审核'],
@@ -226,7 +236,10 @@ describe('opening a task', () => {
     h.open('index');
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
-    const marks = h.view('pullrefresh_sub').findAll('.task-item').map((row) => (row.find('img').exists() ? row.find('img').attributes('data-mark') : null));
+    const marks = h
+      .view('pullrefresh_sub')
+      .findAll('.task-item')
+      .map((row) => (row.find('img').exists() ? row.find('img').attributes('data-mark') : null));
     expect(marks).toEqual([null, 'icon_urgent_2', 'icon_urgent_1', null, 'icon_urgent_2', null]);
   });
 
@@ -363,17 +376,20 @@ describe('to-do list frame', () => {
     expect(h.stack()).toEqual([]);
   });
 
-  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])('a failed first page (%j) closes the screen with the connection message, home not told', async (reply) => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getTaskListHtml', reply);
-    const calls = vi.spyOn(h.manager, 'call');
-    h.open('index');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    expect(h.stack()).toEqual([]);
-    expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
-    expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
-  });
+  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])(
+    'a failed first page (%j) closes the screen with the connection message, home not told',
+    async (reply) => {
+      const h = await createHarness({ store: SIGNED_IN });
+      h.tp.on('getTaskListHtml', reply);
+      const calls = vi.spyOn(h.manager, 'call');
+      h.open('index');
+      await h.settle();
+      await wait(h, LIST_REQUEST_DELAY);
+      expect(h.stack()).toEqual([]);
+      expect(h.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
+      expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
+    },
+  );
 
   it('an error inside a reply handler is dropped and the list keeps what it had', async () => {
     const h = await createHarness({ store: SIGNED_IN });
@@ -461,7 +477,8 @@ describe('side menu over a list', () => {
 });
 
 describe('history list', () => {
-  const docs = (n: number) => Array.from({ length: n }, (_, i) => ({ archivesId: `m${i}`, subject: `议题${i}`, PRIORITY_: 1, flowType: '党委会', createTimeFormat: '2024-03-01 09:00' }));
+  const docs = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ archivesId: `m${i}`, subject: `议题${i}`, PRIORITY_: 1, flowType: '党委会', createTimeFormat: '2024-03-01 09:00' }));
 
   it('an empty pull-down shows the empty text; the next pull-down with documents hides it', async () => {
     const h = await createHarness({ store: SIGNED_IN });
@@ -487,7 +504,9 @@ describe('history list', () => {
 
   it('a tap stores flowType first, then opens historyDepartment with the subject as title and step', async () => {
     const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getLeaderOfficeWork', { json: { totalPage: 1, mobileArchivesOfficeWork: [{ archivesId: 9, subject: '关于X, Y的议题', PRIORITY_: 2, flowType: 3 }] } });
+    h.tp.on('getLeaderOfficeWork', {
+      json: { totalPage: 1, mobileArchivesOfficeWork: [{ archivesId: 9, subject: '关于X, Y的议题', PRIORITY_: 2, flowType: 3 }] },
+    });
     h.open('historyList');
     await h.settle();
     await wait(h, LIST_REQUEST_DELAY);
@@ -511,17 +530,20 @@ describe('history list', () => {
     });
   });
 
-  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])('a failed first page (%j) toasts 服务器连接错误! and closes the screen, home not told', async (reply) => {
-    const h = await createHarness({ store: SIGNED_IN });
-    h.tp.on('getLeaderOfficeWork', reply);
-    const calls = vi.spyOn(h.manager, 'call');
-    h.open('historyList');
-    await h.settle();
-    await wait(h, LIST_REQUEST_DELAY);
-    expect(h.tp.toasts).toEqual(['服务器连接错误!']);
-    expect(h.stack()).toEqual([]);
-    expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
-  });
+  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])(
+    'a failed first page (%j) toasts 服务器连接错误! and closes the screen, home not told',
+    async (reply) => {
+      const h = await createHarness({ store: SIGNED_IN });
+      h.tp.on('getLeaderOfficeWork', reply);
+      const calls = vi.spyOn(h.manager, 'call');
+      h.open('historyList');
+      await h.settle();
+      await wait(h, LIST_REQUEST_DELAY);
+      expect(h.tp.toasts).toEqual(['服务器连接错误!']);
+      expect(h.stack()).toEqual([]);
+      expect(calls.mock.calls.filter(([target]) => target === 'home')).toEqual([]);
+    },
+  );
 
   it('a failed pull-up toasts and closes the screen as well', async () => {
     const h = await createHarness({ store: SIGNED_IN });
@@ -546,7 +568,14 @@ describe('lists against the simulated service', () => {
     const total = rows(h, 'pullrefresh_sub').length;
     expect(total).toBeGreaterThanOrEqual(25);
     expect(endShown(h)).toBe(true);
-    expect(new Set(h.view('pullrefresh_sub').findAll('.task-item').map((r) => r.attributes('data-id'))).size).toBe(total);
+    expect(
+      new Set(
+        h
+          .view('pullrefresh_sub')
+          .findAll('.task-item')
+          .map((r) => r.attributes('data-id')),
+      ).size,
+    ).toBe(total);
   });
 
   it.each([

@@ -54,10 +54,17 @@ async function type(h: Harness, text: string) {
 }
 
 const asked = (h: Harness) => h.tp.sent('getTaskListHtml').map((r) => r.info?.curPage);
-const found = (h: Harness) => h.view('pullrefresh_sub').findAll('[data-testid="task-search-results"] .tresults__title').map((r) => r.text());
+const found = (h: Harness) =>
+  h
+    .view('pullrefresh_sub')
+    .findAll('[data-testid="task-search-results"] .tresults__title')
+    .map((r) => r.text());
 const progress = (h: Harness) => h.view('pullrefresh_sub').find('[data-testid="task-search-progress"]').text();
 const tapText = async (h: Harness, text: string) => {
-  const b = h.view('pullrefresh_sub').findAll('button').find((x) => x.text() === text);
+  const b = h
+    .view('pullrefresh_sub')
+    .findAll('button')
+    .find((x) => x.text() === text);
   if (!b) throw new Error(`no button ${text}`);
   await b.trigger('click');
   await h.settle();
@@ -76,7 +83,10 @@ describe('what the to-do search finds', () => {
   });
 
   it('Latin letters are found whatever their case', () => {
-    expect([taskMatches({ ...r, taskName: '关于OA系统升级的通知' }, 'oa'), taskMatches({ ...r, taskName: '关于OA系统升级的通知' }, 'OB')]).toEqual([true, false]);
+    expect([taskMatches({ ...r, taskName: '关于OA系统升级的通知' }, 'oa'), taskMatches({ ...r, taskName: '关于OA系统升级的通知' }, 'OB')]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('a circulation task is found by the step it opens at, not by its record', () => {
@@ -109,7 +119,10 @@ describe('the to-do search', () => {
   });
 
   it('shows its progress page by page and stops when told; what it found stays, and it goes on from where it stopped', async () => {
-    const h = await openList({ 1: { json: { success: 1, taskTotalCount: 12, totalPage: 4, mobileTaskInfoList: [0, 1, 2].map((i) => task(1, i)) } }, 2: { hold: true } });
+    const h = await openList({
+      1: { json: { success: 1, taskTotalCount: 12, totalPage: 4, mobileTaskInfoList: [0, 1, 2].map((i) => task(1, i)) } },
+      2: { hold: true },
+    });
     await type(h, '李娜');
     expect([asked(h), progress(h), found(h)]).toEqual([[0, 1, 2], '已搜索 6/12', ['第1页第3件', '第2页第3件']]);
     await tapText(h, '停止');
@@ -154,6 +167,11 @@ describe('the to-do search', () => {
     await wait(h, LIST_REQUEST_DELAY);
     // the detail's back loads the list's next page, as it does without a search; the search stays
     expect(h.stack()).toEqual(['index', 'pullrefresh_sub']);
-    expect([rows(h, 'pullrefresh_sub').slice(0, before.length), rows(h, 'pullrefresh_sub').length, found(h), progress(h)]).toEqual([before, 6, ['关于春运值班的通知'], '已搜索 12/12']);
+    expect([rows(h, 'pullrefresh_sub').slice(0, before.length), rows(h, 'pullrefresh_sub').length, found(h), progress(h)]).toEqual([
+      before,
+      6,
+      ['关于春运值班的通知'],
+      '已搜索 12/12',
+    ]);
   });
 });

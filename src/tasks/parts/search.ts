@@ -65,7 +65,13 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
   }
 
   const active = computed(() => state.query.trim() !== '');
-  const results = computed<ListItem[]>(() => (active.value ? records().filter((r) => taskMatches(r, state.query)).map(itemOf) : []));
+  const results = computed<ListItem[]>(() =>
+    active.value
+      ? records()
+          .filter((r) => taskMatches(r, state.query))
+          .map(itemOf)
+      : [],
+  );
   const searched = computed(() => records().length);
   const progress = computed(() => progressText(searched.value, cache.total));
 

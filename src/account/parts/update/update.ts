@@ -33,31 +33,35 @@ export function checkUpdate(s: Screen, version: string, caller: UpdateCaller, se
   const checking = req.waiting('检测更新...');
   // a web build asks as what it is: the service answers it by the pages it serves, not by the packages
   const record = { appId: runtime.os === 'ios' ? 'APP302' : runtime.os === 'web' ? WEB_APP_ID : 'APP301', versionNo: version };
-  req.tool_ajax_parameter_checkUpdate(UPDATE_PATH, (reply) => {
-    checking();
-    const verdict = verdictOf(reply.versionSuccess);
-    if (verdict === 'current') {
-      if (caller === 'about') void notices.alert('已经是最新版本！不需要更新', '检查更新', '确定');
-      return;
-    }
-    const text = updateMessage(reply, version);
-    if (verdict === 'compulsory') {
-      void notices.confirm(text, '当前版本过低，请升级！', ['更新']).then((i) => {
-        // a compulsory update cannot be waved away: any other way out asks again
-        if (i !== 0) return checkUpdate(s, version, caller, settings);
-        // a web build that a reload could not bring forward says what to do, and asks again
-        if (runtime.os === 'web' && webReloadTried(String(reply.versionNo ?? ''))) {
-          void notices.alert(WEB_UPDATE_STUCK, '当前版本过低，请升级！', '确定').then(() => checkUpdate(s, version, caller, settings));
-          return;
-        }
-        startUpdate(s, settings, String(reply.versionNo ?? ''));
+  req.tool_ajax_parameter_checkUpdate(
+    UPDATE_PATH,
+    (reply) => {
+      checking();
+      const verdict = verdictOf(reply.versionSuccess);
+      if (verdict === 'current') {
+        if (caller === 'about') void notices.alert('已经是最新版本！不需要更新', '检查更新', '确定');
+        return;
+      }
+      const text = updateMessage(reply, version);
+      if (verdict === 'compulsory') {
+        void notices.confirm(text, '当前版本过低，请升级！', ['更新']).then((i) => {
+          // a compulsory update cannot be waved away: any other way out asks again
+          if (i !== 0) return checkUpdate(s, version, caller, settings);
+          // a web build that a reload could not bring forward says what to do, and asks again
+          if (runtime.os === 'web' && webReloadTried(String(reply.versionNo ?? ''))) {
+            void notices.alert(WEB_UPDATE_STUCK, '当前版本过低，请升级！', '确定').then(() => checkUpdate(s, version, caller, settings));
+            return;
+          }
+          startUpdate(s, settings, String(reply.versionNo ?? ''));
+        });
+        return;
+      }
+      void confirmInOrder(platform, text, '有新版本', '更新', '取消').then((update) => {
+        if (update) startUpdate(s, settings, String(reply.versionNo ?? ''));
       });
-      return;
-    }
-    void confirmInOrder(platform, text, '有新版本', '更新', '取消').then((update) => {
-      if (update) startUpdate(s, settings, String(reply.versionNo ?? ''));
-    });
-  }, record);
+    },
+    record,
+  );
 }
 
 /** The web build's new version is the page itself: a reload fetches it. */

@@ -67,7 +67,8 @@ export function nextLabel(label: string): string {
 
 /** The members every verification request starts with; a phone identifies itself first. */
 export function baseRecord(os: OsKind, deviceId: string, username: string, user: string): InfoRecord {
-  const device: InfoRecord = os === 'ios' || os === 'android' ? { devicecodemobile: deviceId, deviceType: os === 'ios' ? 'IOS' : 'ANDROID', appId: APP_ID } : {};
+  const device: InfoRecord =
+    os === 'ios' || os === 'android' ? { devicecodemobile: deviceId, deviceType: os === 'ios' ? 'IOS' : 'ANDROID', appId: APP_ID } : {};
   return { ...device, appname: 'Emp', language: 'cn', username, user };
 }
 
@@ -150,23 +151,28 @@ export function useVerification(s: Screen) {
     if (req.busy('code check')) return;
     record.smsCode = code;
     req.once('code check', () =>
-      req.login_ajax('userSaveTelphone', record, (reply) => {
-        if (!isRecord(reply)) return;
-        if (!requested) {
-          toast(TOASTS.notRequested);
-          return;
-        }
-        if (textOf(reply.success) === '1') {
-          toast(textOf(reply.message));
-          openWithLoading(s, 'home');
-        } else if (isVoidCode(reply.message)) {
-          // no code will be right any more: say so, and free the button for a new one at once
-          toast(TOASTS.voidCode);
-          label.value = READY;
-        } else {
-          toast(TOASTS.wrongCode);
-        }
-      }, () => toast(TOASTS.confirmUnknown)),
+      req.login_ajax(
+        'userSaveTelphone',
+        record,
+        (reply) => {
+          if (!isRecord(reply)) return;
+          if (!requested) {
+            toast(TOASTS.notRequested);
+            return;
+          }
+          if (textOf(reply.success) === '1') {
+            toast(textOf(reply.message));
+            openWithLoading(s, 'home');
+          } else if (isVoidCode(reply.message)) {
+            // no code will be right any more: say so, and free the button for a new one at once
+            toast(TOASTS.voidCode);
+            label.value = READY;
+          } else {
+            toast(TOASTS.wrongCode);
+          }
+        },
+        () => toast(TOASTS.confirmUnknown),
+      ),
     );
   }
 

@@ -16,7 +16,17 @@ async function openWith(doclist: unknown[], archive: Record<string, unknown> = {
     json: {
       success: '1',
       taskId: 'T-1',
-      mobileArchive: { archivesId: 'A-1', proType: '5', privacyLevel: '普通', issuer: '王明', createTel: ' ', plist: [], leaderComment: '', doclist, ...archive },
+      mobileArchive: {
+        archivesId: 'A-1',
+        proType: '5',
+        privacyLevel: '普通',
+        issuer: '王明',
+        createTel: ' ',
+        plist: [],
+        leaderComment: '',
+        doclist,
+        ...archive,
+      },
     },
   });
   h.open('Department_audit', auditExtras('关于附件的通知'));
@@ -24,7 +34,11 @@ async function openWith(doclist: unknown[], archive: Record<string, unknown> = {
   return h;
 }
 
-const names = (h: Harness) => h.view('Department_audit').findAll('.doc-file__name').map((n) => n.text());
+const names = (h: Harness) =>
+  h
+    .view('Department_audit')
+    .findAll('.doc-file__name')
+    .map((n) => n.text());
 const toggle = (h: Harness) => h.view('Department_audit').find('[data-testid="attachments-toggle"]');
 const waiting = (h: Harness) => h.view('Department_audit').find('.doc-files__waiting').exists();
 

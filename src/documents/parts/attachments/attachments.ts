@@ -9,7 +9,6 @@ export interface Attachment {
   url: string;
 }
 
-
 /**
  * The entries a screen lists, in list order: a name that is not empty or a single blank, and
  * either a paper document or an address. Electronic entries without an address never show.

@@ -30,14 +30,11 @@ describe('handling choices in the to-do detail', () => {
   it('转发 in 总部收文: prefills every row, forwards through the department screen and picks the lead department', async () => {
     const h = await openSeeded('zf-zbsw', '转发', '总部收文');
     expect(h.tp.alerts).toEqual([]);
-    expect(['Instruction-sequence', 'Instruction-sequence-by', 'Instruction-sequence_transfer', 'Fwopendep', 'receive_person', 'opendep'].map((n) => line(h, n as SectionName))).toEqual([
-      expect.stringMatching(/^[^,]+,[^,]+$/),
-      '请选择',
-      '请选择',
-      '请选择',
-      '请选择',
-      '请选择',
-    ]);
+    expect(
+      ['Instruction-sequence', 'Instruction-sequence-by', 'Instruction-sequence_transfer', 'Fwopendep', 'receive_person', 'opendep'].map((n) =>
+        line(h, n as SectionName),
+      ),
+    ).toEqual([expect.stringMatching(/^[^,]+,[^,]+$/), '请选择', '请选择', '请选择', '请选择', '请选择']);
     const s = h.tp.storeData;
     expect([s.get('FwoSponsorid'), s.get('FwoSponsorname'), s.get('concurrencyLeaderNames'), s.get('perjson_by'), s.get('calledjson')]).toEqual([
       '109',
@@ -75,7 +72,7 @@ describe('handling choices in the to-do detail', () => {
     expect([s.get('FwoSponsorid'), s.get('FwoSponsorname'), line(h, 'opendep')]).toEqual(['110', '运行控制中心', '运行控制中心']);
   });
 
-  it('社领导批示 with 25 leaders shows the first 20, marks the user\'s later place and hides the choosable row', async () => {
+  it("社领导批示 with 25 leaders shows the first 20, marks the user's later place and hides the choosable row", async () => {
     const h = await openSeeded('leaders25', '社领导批示', '总部收文');
     const seq = row(h, 'Instruction-sequence-onlyshow');
     expect(seq.findAll('[data-mine]').map((e) => e.text())).toEqual(['张三']);

@@ -39,14 +39,16 @@ describe('choosable instruction sequence', () => {
     expect(data.get('perjson')).toBe(perjson);
   });
 
-  it.each([['empty', ''], ['a single blank', ' '], ['absent', undefined], ['not a text', { a: 1 }]])(
-    'ids %s remove the earlier choice and keep "请选择"',
-    (_what, ids) => {
-      const { store, data } = memoryStore({ perjson: '{"旧":"1"}' });
-      expect(sequencePrefill({ encyclicLeaderIds: ids, encyclicLeaderNames: 'A' }, store)).toBe('请选择');
-      expect(data.has('perjson')).toBe(false);
-    },
-  );
+  it.each([
+    ['empty', ''],
+    ['a single blank', ' '],
+    ['absent', undefined],
+    ['not a text', { a: 1 }],
+  ])('ids %s remove the earlier choice and keep "请选择"', (_what, ids) => {
+    const { store, data } = memoryStore({ perjson: '{"旧":"1"}' });
+    expect(sequencePrefill({ encyclicLeaderIds: ids, encyclicLeaderNames: 'A' }, store)).toBe('请选择');
+    expect(data.has('perjson')).toBe(false);
+  });
 });
 
 describe('countersign and forwarding departments', () => {
@@ -188,10 +190,38 @@ describe('lead department', () => {
   const record = { archiveDeptId: '32', archivesDept: '财务部', historySn: ['', '', '31,32', '办公室,财务部'] };
 
   it.each([
-    ['headquarters receipt asks for a choice but keeps the record department', '总部收文', record, true, '请选择', { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: null }],
-    ['another flow shows the department after a blank and seeds the forwarding choice', '部门收文', record, true, ' 财务部', { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: '{"财务部":"32"}' }],
-    ['the forwarding choice is seeded only while the row shows', '部门收文', record, false, ' 财务部', { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: null }],
-    ['a blank department id asks for a choice and writes nothing', '部门收文', { ...record, archiveDeptId: ' ' }, true, '请选择', { FwoSponsorid: null, FwoSponsorname: null, redepjson: null }],
+    [
+      'headquarters receipt asks for a choice but keeps the record department',
+      '总部收文',
+      record,
+      true,
+      '请选择',
+      { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: null },
+    ],
+    [
+      'another flow shows the department after a blank and seeds the forwarding choice',
+      '部门收文',
+      record,
+      true,
+      ' 财务部',
+      { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: '{"财务部":"32"}' },
+    ],
+    [
+      'the forwarding choice is seeded only while the row shows',
+      '部门收文',
+      record,
+      false,
+      ' 财务部',
+      { FwoSponsorid: '32', FwoSponsorname: '财务部', redepjson: null },
+    ],
+    [
+      'a blank department id asks for a choice and writes nothing',
+      '部门收文',
+      { ...record, archiveDeptId: ' ' },
+      true,
+      '请选择',
+      { FwoSponsorid: null, FwoSponsorname: null, redepjson: null },
+    ],
   ])('%s', (_what, flow, archive, shown, line, keys) => {
     const { store, snapshot } = memoryStore();
     expect(leadDeptPrefill(archive, store, flow, shown)).toBe(line);
@@ -200,7 +230,16 @@ describe('lead department', () => {
   });
 
   it.each([
-    ['keeps the forwarded departments the organisation lists', '31,32,,33', '办公室,财务部,,外单位', '社总部,办公室,财务部', [['31', '办公室'], ['32', '财务部']]],
+    [
+      'keeps the forwarded departments the organisation lists',
+      '31,32,,33',
+      '办公室,财务部,,外单位',
+      '社总部,办公室,财务部',
+      [
+        ['31', '办公室'],
+        ['32', '财务部'],
+      ],
+    ],
     ['offers only "请选择" when none is listed', '40,', '外单位,', '社总部,办公室', [['', '请选择']]],
     ['offers only "请选择" while the department names are missing', '31,', '办公室,', '', [['', '请选择']]],
     ['offers only "请选择" without forwarding history', null, null, '办公室', [['', '请选择']]],

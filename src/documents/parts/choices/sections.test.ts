@@ -26,7 +26,11 @@ async function drawn(step: string, flow: string, archive: Archive, shown: Sectio
 
 type Drawn = Awaited<ReturnType<typeof drawn>>;
 const line = (d: Drawn, name: SectionName) => d.section(name).find('[data-choice-text]').text();
-const shownSections = (d: Drawn) => d.h.view(SECTION_HOST).findAll('[data-section]').map((e) => e.attributes('data-section'));
+const shownSections = (d: Drawn) =>
+  d.h
+    .view(SECTION_HOST)
+    .findAll('[data-section]')
+    .map((e) => e.attributes('data-section'));
 
 /** Plays a selection screen: write the key, call the detail screen, close. */
 async function handBack(d: Drawn, key: string, value: string | null, op: 'loadSign' | 'loaddep' | 'loadzb', arg?: string) {
@@ -87,7 +91,12 @@ describe('prefills when the document is drawn', () => {
     });
     // an earlier selection screen wrote these after the keys were cleared at load
     d.h.tp.store.set('cbjson', '{"旧":"9"}');
-    await d.draw({ concurrencyLeaderIds: '21,22', concurrencyLeaderNames: '甲,乙' }, ['Instruction-sequence_transfer', 'receive_person', 'Contractors', 'Circulated']);
+    await d.draw({ concurrencyLeaderIds: '21,22', concurrencyLeaderNames: '甲,乙' }, [
+      'Instruction-sequence_transfer',
+      'receive_person',
+      'Contractors',
+      'Circulated',
+    ]);
     expect(shownSections(d)).toEqual(['Instruction-sequence-by', 'Instruction-sequence_transfer', 'receive_person', 'Contractors', 'Circulated']);
     for (const name of ['Instruction-sequence-by', 'Instruction-sequence_transfer', 'receive_person', 'Contractors', 'Circulated'] as const) {
       expect(line(d, name)).toBe('请选择');
@@ -109,12 +118,9 @@ describe('read-only instruction sequence', () => {
 
   it('shows at most 20 names, marks only the last place of the user and seeds the hidden choosable sequence', async () => {
     const seq = ['王五', '李四', ...Array.from({ length: 17 }, (_, i) => `领导${i + 1}`), '李四(代)', '赵六', '孙七', '周八', '吴九', '郑十'];
-    const d = await drawn(
-      '社领导批示',
-      '签报',
-      { historySn: ['1,2,3', seq.join(','), '', ''], encyclicLeaderIds: '11|12', encyclicLeaderNames: 'A|B' },
-      ['Instruction-sequence-onlyshow'],
-    );
+    const d = await drawn('社领导批示', '签报', { historySn: ['1,2,3', seq.join(','), '', ''], encyclicLeaderIds: '11|12', encyclicLeaderNames: 'A|B' }, [
+      'Instruction-sequence-onlyshow',
+    ]);
     const row = d.section('Instruction-sequence-onlyshow');
     expect(row.text()).toBe(`批示顺序${seq.slice(0, 20).join(',')}`);
     expect(row.findAll('[data-mine]').map((e) => e.text())).toEqual(['李四(代)']);
@@ -149,7 +155,13 @@ describe('read-only instruction sequence', () => {
       store: { ...IDENTITY, historySnid: '7,', historySnname: '旧部门,' },
     });
     await d.draw(
-      { historySn: ['1,2', '王五,李四', '31,', '办公室,'], encyclicLeaderIds: '11', encyclicLeaderNames: 'A', countersignDeptIds: '31', countersignDeptNames: '办公室' },
+      {
+        historySn: ['1,2', '王五,李四', '31,', '办公室,'],
+        encyclicLeaderIds: '11',
+        encyclicLeaderNames: 'A',
+        countersignDeptIds: '31',
+        countersignDeptNames: '办公室',
+      },
       ['Instruction-sequence-onlyshow'],
     );
     expect(d.section('Instruction-sequence-onlyshow').find('[data-mine]').text()).toBe('李四');

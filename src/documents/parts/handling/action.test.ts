@@ -18,7 +18,17 @@ const FORM: HandlingForm = {
   leadDeptRow: '请选择',
 };
 
-const SIGNED_IN = { userId: 'zhangsan', email: '@vek.example', mobileuserUserId: '1001', taskId: 'T-9', proType: '5', archivesId: 'A-9', priority: '1', privacyLevel: '普通', curCycLeader: '' };
+const SIGNED_IN = {
+  userId: 'zhangsan',
+  email: '@vek.example',
+  mobileuserUserId: '1001',
+  taskId: 'T-9',
+  proType: '5',
+  archivesId: 'A-9',
+  priority: '1',
+  privacyLevel: '普通',
+  curCycLeader: '',
+};
 
 function tap(code: number, step: string, flow: string, keys: Record<string, string> = {}, form: Partial<HandlingForm> = {}) {
   const store = memoryStore({ ...SIGNED_IN, status: step, activityName: step, flowFullName: flow, ...keys });
@@ -53,11 +63,51 @@ describe('the checks of a tap, in their order', () => {
     ['办理 with an undertaker', 1, '领导审核', '三级单位签报', { cbjson: '{"王五":"1004"}' }, {}, null],
     ['退回修改 without undertaker', 2, '领导审核', '三级单位签报', {}, {}, null],
     // 9. the lead department must be among those forwarded to
-    ['a lead department not forwarded to', 1, '领导审核', '总部收文', { ...LEADER, FwoSponsorname: '法务部', historySnname: '办公室,财务部' }, { leadDeptShown: true, leadDeptRow: '法务部' }, REFUSALS.leadDeptNotForwarded.message],
-    ['a lead department forwarded to', 1, '领导审核', '总部收文', { FwoSponsorname: '财务部', historySnname: '办公室,财务部' }, { leadDeptShown: true, leadDeptRow: '财务部' }, null],
-    ['a lead department whose name stands inside a forwarded one', 1, '领导审核', '总部收文', { FwoSponsorname: '办公室', historySnname: '党委办公室' }, { leadDeptShown: true, leadDeptRow: '办公室' }, null],
-    ['no comparison while the row reads 请选择', 1, '领导审核', '总部收文', { FwoSponsorname: '法务部', historySnname: '办公室' }, { leadDeptShown: true, leadDeptRow: '请选择' }, null],
-    ['no comparison for another button', 3, '领导审核', '总部收文', { FwoSponsorname: '法务部', historySnname: '办公室' }, { leadDeptShown: true, leadDeptRow: '法务部' }, null],
+    [
+      'a lead department not forwarded to',
+      1,
+      '领导审核',
+      '总部收文',
+      { ...LEADER, FwoSponsorname: '法务部', historySnname: '办公室,财务部' },
+      { leadDeptShown: true, leadDeptRow: '法务部' },
+      REFUSALS.leadDeptNotForwarded.message,
+    ],
+    [
+      'a lead department forwarded to',
+      1,
+      '领导审核',
+      '总部收文',
+      { FwoSponsorname: '财务部', historySnname: '办公室,财务部' },
+      { leadDeptShown: true, leadDeptRow: '财务部' },
+      null,
+    ],
+    [
+      'a lead department whose name stands inside a forwarded one',
+      1,
+      '领导审核',
+      '总部收文',
+      { FwoSponsorname: '办公室', historySnname: '党委办公室' },
+      { leadDeptShown: true, leadDeptRow: '办公室' },
+      null,
+    ],
+    [
+      'no comparison while the row reads 请选择',
+      1,
+      '领导审核',
+      '总部收文',
+      { FwoSponsorname: '法务部', historySnname: '办公室' },
+      { leadDeptShown: true, leadDeptRow: '请选择' },
+      null,
+    ],
+    [
+      'no comparison for another button',
+      3,
+      '领导审核',
+      '总部收文',
+      { FwoSponsorname: '法务部', historySnname: '办公室' },
+      { leadDeptShown: true, leadDeptRow: '法务部' },
+      null,
+    ],
     // 11. opinion
     ['an empty opinion at 领导批示', 1, '领导批示', '签报', {}, { opinion: '' }, REFUSALS.noOpinion.message],
     ['an opinion of one blank at 社领导批示', 2, '社领导批示', '总部收文', {}, { opinion: ' ' }, REFUSALS.noOpinion.message],
@@ -216,11 +266,34 @@ describe('the doNext record', () => {
   it('sends "null" for the plain keys that are absent and empty texts for absent selections', () => {
     const store = memoryStore({ status: '部门确认', flowFullName: '签报' });
     const r = record(handleTap(1, store, FORM));
-    const nulls = Object.entries(r).filter(([, v]) => v === 'null').map(([k]) => k);
+    const nulls = Object.entries(r)
+      .filter(([, v]) => v === 'null')
+      .map(([k]) => k);
     expect(nulls).toEqual([
-      'userId', 'taskId', 'proType', 'curTaskName', 'archivesId', 'priority', 'privacyLevel', 'archiveDeptId', 'archivesDept', 'passUserIds', 'passUserNames', 'curCycLeader',
+      'userId',
+      'taskId',
+      'proType',
+      'curTaskName',
+      'archivesId',
+      'priority',
+      'privacyLevel',
+      'archiveDeptId',
+      'archivesDept',
+      'passUserIds',
+      'passUserNames',
+      'curCycLeader',
     ]);
-    expect(r).toMatchObject({ email: '', countersignDeptIds: '', encyclicLeaderIds: '', workerIds: '', passUserId: '', transOrgIds: '', passLeaderIds: '', deptId: '', deptNameId: '' });
+    expect(r).toMatchObject({
+      email: '',
+      countersignDeptIds: '',
+      encyclicLeaderIds: '',
+      workerIds: '',
+      passUserId: '',
+      transOrgIds: '',
+      passLeaderIds: '',
+      deptId: '',
+      deptNameId: '',
+    });
   });
 
   it.each([
@@ -232,7 +305,13 @@ describe('the doNext record', () => {
   });
 
   it.each([
-    ['the chosen forwarding departments replace the countersigning ones', { redepjson: '{"法务部":"107"}', ehjsonStr: '{"财务部":"104","审计部":"106"}' }, '107', '法务部', '2'],
+    [
+      'the chosen forwarding departments replace the countersigning ones',
+      { redepjson: '{"法务部":"107"}', ehjsonStr: '{"财务部":"104","审计部":"106"}' },
+      '107',
+      '法务部',
+      '2',
+    ],
     ['a forwarding choice of one blank id counts as none', { redepjson: '{"空":" "}', ehjsonStr: '{"财务部":"104"}' }, '104', '财务部', '1'],
     ['no department at all counts as one', {}, '', '', '1'],
     ['"null" is no selection', { ehjsonStr: 'null', redepjson: 'null' }, '', '', '1'],

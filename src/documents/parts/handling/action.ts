@@ -104,9 +104,7 @@ interface Tap {
  * A stage of a tap: a check that refuses the tap with its alert when it holds, or a turn that
  * moves the destination or writes the store. Each has a name, so the order can be read as a list.
  */
-type TapStage =
-  | { check: string; refuses: (t: Tap) => boolean; refusal: Refusal }
-  | { turn: string; run: (t: Tap) => void };
+type TapStage = { check: string; refuses: (t: Tap) => boolean; refusal: Refusal } | { turn: string; run: (t: Tap) => void };
 
 /**
  * The stages of a tap, in the order they must run: a turn takes effect before the checks below it,

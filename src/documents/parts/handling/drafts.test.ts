@@ -59,10 +59,13 @@ describe('opinion drafts', () => {
     expect(m.has(DRAFTS_KEY)).toBe(false);
   });
 
-  it.each([['not json'], ['{"T-1":"x"}'], ['[{"taskId":"T-1","opinion":3}]'], ['null'], ['[{"taskId":"T-1","opinion":"of nobody","countersign":""}]']])('a stored text %j reads as no draft and is replaced by the next one', (text) => {
-    const { store } = memoryStore({ [DRAFTS_KEY]: text });
-    expect(readDraft(store, 'T-1')).toBeNull();
-    keepDraft(store, 'T-1', PREFILL, { opinion: 'x', countersign: '' });
-    expect(readDraft(store, 'T-1')).toEqual({ opinion: 'x', countersign: '' });
-  });
+  it.each([['not json'], ['{"T-1":"x"}'], ['[{"taskId":"T-1","opinion":3}]'], ['null'], ['[{"taskId":"T-1","opinion":"of nobody","countersign":""}]']])(
+    'a stored text %j reads as no draft and is replaced by the next one',
+    (text) => {
+      const { store } = memoryStore({ [DRAFTS_KEY]: text });
+      expect(readDraft(store, 'T-1')).toBeNull();
+      keepDraft(store, 'T-1', PREFILL, { opinion: 'x', countersign: '' });
+      expect(readDraft(store, 'T-1')).toEqual({ opinion: 'x', countersign: '' });
+    },
+  );
 });

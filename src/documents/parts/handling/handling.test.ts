@@ -60,14 +60,18 @@ interface Opened {
   reopen(x?: ReturnType<typeof extras>): Promise<void>;
 }
 
-async function openDoc(options: { os?: 'android' | 'ios'; archive?: Record<string, unknown>; extras?: ReturnType<typeof extras>; store?: Record<string, string> } = {}): Promise<Opened> {
+async function openDoc(
+  options: { os?: 'android' | 'ios'; archive?: Record<string, unknown>; extras?: ReturnType<typeof extras>; store?: Record<string, string> } = {},
+): Promise<Opened> {
   const calls: string[] = [];
   const h = await createHarness({
     os: options.os,
     store: { ...SIGNED_IN_READER, mobileuserUserId: '1001', ...(options.store ?? {}) },
     screens: { [LIST]: () => Promise.resolve(listStandIn(calls)) },
   });
-  h.tp.on('getArchive', (req) => ({ json: { success: '1', taskId: (req.info?.taskId as string) ?? '', mobileArchive: { ...ARCHIVE, ...(options.archive ?? {}) } } }));
+  h.tp.on('getArchive', (req) => ({
+    json: { success: '1', taskId: (req.info?.taskId as string) ?? '', mobileArchive: { ...ARCHIVE, ...(options.archive ?? {}) } },
+  }));
   const list = h.manager.open(LIST);
   await h.settle();
   const reopen = async (x = options.extras ?? extras()) => {
@@ -226,10 +230,13 @@ describe('sending a document on', () => {
 
   it.each([
     ['the back key', (h: Harness) => h.back()],
-    ['the back arrow', async (h: Harness) => {
-      await h.view('Department_audit').find('button[aria-label="返回"]').trigger('click');
-      await h.settle();
-    }],
+    [
+      'the back arrow',
+      async (h: Harness) => {
+        await h.view('Department_audit').find('button[aria-label="返回"]').trigger('click');
+        await h.settle();
+      },
+    ],
   ])('%s while the record is on its way says it is still being sent and waits for the answer', async (_how, goBack) => {
     const o = await openDoc();
     const { h } = o;

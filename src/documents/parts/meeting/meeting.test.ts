@@ -54,19 +54,48 @@ const section = (h: Harness, name: string) => h.view('Department_audit').find(`[
 describe('meeting and activity documents', () => {
   it('a meeting shows its facts, "暂无" for a blank summary, and the single button', async () => {
     const h = await open('会务安排', '会议通知', { compereName: '刘建国', confContent: ' ', attendUsersName: '各部门负责人', roomName: '三楼', confId: 'C-1' });
-    expect(section(h, 'div_Conference').findAll('dd').map((d) => d.text())).toEqual(['刘建国', '暂无', '各部门负责人']);
+    expect(
+      section(h, 'div_Conference')
+        .findAll('dd')
+        .map((d) => d.text()),
+    ).toEqual(['刘建国', '暂无', '各部门负责人']);
     expect(section(h, 'div_activities').exists()).toBe(false);
     expect(h.view('Department_audit').find('[data-testid="screen-title"]').text()).toBe('详情');
-    expect(h.view('Department_audit').findAll('.audit__action').map((b) => b.text())).toEqual(['继续流转']);
+    expect(
+      h
+        .view('Department_audit')
+        .findAll('.audit__action')
+        .map((b) => b.text()),
+    ).toEqual(['继续流转']);
     expect(h.tp.storeData.get('confId')).toBe('C-1');
   });
 
   it('an activity stores its id, forgets earlier participants and shows its facts', async () => {
-    const h = await open('报名', '工会活动', { activityId: 'ACT-1', mainDeptName: '党群工作部', activityComperename: '', deptNames: '办公室', activityAttendusername: '张三', activityContent: '健步走' }, { cbjson: '{"甲":"1"}' });
+    const h = await open(
+      '报名',
+      '工会活动',
+      {
+        activityId: 'ACT-1',
+        mainDeptName: '党群工作部',
+        activityComperename: '',
+        deptNames: '办公室',
+        activityAttendusername: '张三',
+        activityContent: '健步走',
+      },
+      { cbjson: '{"甲":"1"}' },
+    );
     expect(h.tp.storeData.get('activityId')).toBe('ACT-1');
     expect(h.tp.storeData.has('cbjson')).toBe(false);
-    expect(section(h, 'div_activities').findAll('dt').map((d) => d.text())).toEqual(['主持人', '主办处室:', '内部人员', '内部部门', '活动内容']);
-    expect(section(h, 'div_activities').findAll('dd').map((d) => d.text())).toEqual(['暂无', '党群工作部', '张三', '办公室', '健步走']);
+    expect(
+      section(h, 'div_activities')
+        .findAll('dt')
+        .map((d) => d.text()),
+    ).toEqual(['主持人', '主办处室:', '内部人员', '内部部门', '活动内容']);
+    expect(
+      section(h, 'div_activities')
+        .findAll('dd')
+        .map((d) => d.text()),
+    ).toEqual(['暂无', '党群工作部', '张三', '办公室', '健步走']);
   });
 
   it('shows the facts of an arrangement as text, markup included', async () => {

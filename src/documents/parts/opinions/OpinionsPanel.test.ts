@@ -61,8 +61,16 @@ describe('the flow record', () => {
   it('shows the sign-off summary when the switch was left off, its markup as text', async () => {
     const { h } = await openWith({}, { switches_active: 'false' });
     await h.tap('查阅详情');
-    expect(panel(h).findAll('.doc-flow__heading').map((e) => e.text())).toEqual(['拟稿\u00a0\u00a0王明', '部门审核\u00a0\u00a0张三']);
-    expect(panel(h).findAll('.doc-flow__content').map((e) => e.element.textContent)).toEqual([' 请审核<script>x()</script> 2024-03-01', ' ']);
+    expect(
+      panel(h)
+        .findAll('.doc-flow__heading')
+        .map((e) => e.text()),
+    ).toEqual(['拟稿\u00a0\u00a0王明', '部门审核\u00a0\u00a0张三']);
+    expect(
+      panel(h)
+        .findAll('.doc-flow__content')
+        .map((e) => e.element.textContent),
+    ).toEqual([' 请审核<script>x()</script> 2024-03-01', ' ']);
     expect(panel(h).find('script').exists()).toBe(false);
     expect(modes(h)).toEqual({ dark: '审签情况', grey: '全流程' });
   });
@@ -129,7 +137,9 @@ describe('before the record is drawn', () => {
     await h.settle();
     await h.tap('查阅详情');
     expect(h.manager.swipeBackEnabled(win.id)).toBe(false);
-    h.tp.release({ json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', proType: '5', issuer: '王明', createTel: ' ', doclist: [], plist: PLIST } } });
+    h.tp.release({
+      json: { success: '1', taskId: 'T-1', mobileArchive: { archivesId: 'A-1', proType: '5', issuer: '王明', createTel: ' ', doclist: [], plist: PLIST } },
+    });
     await h.settle();
     expect(isOpen(h)).toBe(true);
     await h.back();

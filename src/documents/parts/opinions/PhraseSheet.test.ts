@@ -20,7 +20,10 @@ const openSheet = async (host: SectionHost, section: SectionName) => {
   await host.section(section).find('button.phrase-open').trigger('click');
   await host.h.settle();
 };
-const ownPhrases = (host: SectionHost) => sheetOf(host).findAll('[data-phrase="own"]').map((b) => b.text());
+const ownPhrases = (host: SectionHost) =>
+  sheetOf(host)
+    .findAll('[data-phrase="own"]')
+    .map((b) => b.text());
 async function tapInSheet(host: SectionHost, label: string) {
   const button = sheetOf(host)
     .findAll('button')
@@ -44,7 +47,11 @@ describe('common phrases beside the opinion boxes', () => {
     el.setSelectionRange(0, 0);
     expect(host.section(section).find('button.phrase-open').attributes('aria-label')).toBe(label);
     await openSheet(host, section);
-    expect(sheetOf(host).findAll('[data-phrase="default"]').map((b) => b.text())).toEqual(['同意', '已阅', '拟同意，请领导审批', '请按规定办理', '退回修改']);
+    expect(
+      sheetOf(host)
+        .findAll('[data-phrase="default"]')
+        .map((b) => b.text()),
+    ).toEqual(['同意', '已阅', '拟同意，请领导审批', '请按规定办理', '退回修改']);
     await tapInSheet(host, '同意');
     expect(host.ctx.form[name]).toBe('同意请财务部核实。');
     expect(el.selectionStart).toBe(2);

@@ -68,7 +68,6 @@ export interface FlowEntry {
   content: string;
 }
 
-
 /**
  * The flow record with its marks: a step with an end time is done; the step the document waits
  * at, with the user among its handlers, is current; every other step is pending.
@@ -82,11 +81,7 @@ export function flowEntries(plist: unknown, status: string | null, username: str
       const creator = textOf(e.creator);
       const end = e.endTime;
       const hasEnd = end !== undefined && end !== null && end !== '';
-      const mark: FlowMark = hasEnd
-        ? 'done'
-        : status === activityName && (username ?? '').includes(creator)
-          ? 'current'
-          : 'pending';
+      const mark: FlowMark = hasEnd ? 'done' : status === activityName && (username ?? '').includes(creator) ? 'current' : 'pending';
       let time = '';
       if (hasEnd) {
         const formatted = FormatDate(end as string | number);
@@ -115,9 +110,7 @@ export interface PrefillInput {
 /** The text the opinion box starts with. */
 export function opinionPrefill({ flow, step, shortContent, plist, flowRecordFirst }: PrefillInput): string {
   if (flowRecordFirst && blocksPrefill(plist)) return '';
-  const applies =
-    (PREFILL_FLOWS.includes(flow) && (step.includes('部门确认') || step.includes('审核'))) ||
-    (step.includes('审核') && flow === '总部收文');
+  const applies = (PREFILL_FLOWS.includes(flow) && (step.includes('部门确认') || step.includes('审核'))) || (step.includes('审核') && flow === '总部收文');
   if (!applies || isBlank(shortContent)) return '';
   return shortContent!;
 }

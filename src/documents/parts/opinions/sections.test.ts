@@ -58,7 +58,11 @@ describe('opinion box', () => {
   });
 
   it('keeps what the user typed when the box is drawn again for the same record', async () => {
-    const { wrapper, ctx, shown } = await drawSection(opinionSections.opinions!, { shortContent: '预填' }, { flow: '总部收文', step: '部门审核', store: { switches_active: 'false' } });
+    const { wrapper, ctx, shown } = await drawSection(
+      opinionSections.opinions!,
+      { shortContent: '预填' },
+      { flow: '总部收文', step: '部门审核', store: { switches_active: 'false' } },
+    );
     expect(ctx.form.opinion).toBe('预填');
     await wrapper.find('textarea').setValue('我的意见');
     shown.value = false;

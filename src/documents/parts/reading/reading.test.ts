@@ -63,7 +63,12 @@ describe.each([
     // a selection screen calling back finds nothing to redraw
     h.tp.store.set('perjson', '{"X":"1"}');
     h.tp.store.set('receive', '[{"fullname":"王五","userId":"1004"}]');
-    for (const [op, arg] of [['loadSign', 'perjson'], ['loadSign', 'receive'], ['loaddep', 'ehjsonStr'], ['loadzb', undefined]] as const) {
+    for (const [op, arg] of [
+      ['loadSign', 'perjson'],
+      ['loadSign', 'receive'],
+      ['loaddep', 'ehjsonStr'],
+      ['loadzb', undefined],
+    ] as const) {
       h.manager.call(win.id, op, arg);
     }
     await h.settle();

@@ -33,7 +33,6 @@ export interface ReadingOptions<N extends ReadingPage> {
   drawn(ctx: DocumentContext, archive: Archive): void;
 }
 
-
 /** The tour's last hint on a reading screen: there is no bar to point at, so it points at the attachments. */
 export const READING_HINT: ThirdHint = { heading: '附件提示', text: '点击附件即可下载查看；附件信息仅供查看，不可编辑。', ok: '我知道了' };
 
