@@ -186,6 +186,9 @@ describe('refusing a document', () => {
     h3.open('Department_audit', extras());
     await h3.settle();
     expect(h3.stack()).toEqual(['Department_audit']);
+    // it stays, without the departments, and says why the lead-department picker is empty
+    expect(h3.tp.toasts).toEqual(['服务器连接错误，请检查网络后重试']);
+    expect(h.tp.toasts).toEqual([]);
   });
 });
 

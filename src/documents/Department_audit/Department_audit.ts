@@ -11,7 +11,7 @@ import { writeDocumentKeys, writeOpeningKeys } from '../parts/handling/singleSen
 import { DEFAULT_TITLE, resolveView, type BarButton } from '../parts/viewRules';
 import { listOf, memberText, textOf } from '../../core/reply';
 import { archiveMail, readExtras } from '../parts/extras';
-import { STILL_SENDING } from '../../core/failures';
+import { CONNECTION_ERROR, STILL_SENDING } from '../../core/failures';
 
 export interface AuditView {
   /** The waiting view over the content. */
@@ -104,11 +104,16 @@ export function useDepartmentAudit(screen: Screen<'Department_audit'>) {
     writeOpeningKeys(store, x);
     guides.start();
     req.tool_ajax_parameter('getArchive', draw, { email: archiveMail(store, win.extras), taskId: x.taskId });
-    req.tool_ajax('getDepts', (reply) => {
-      ctx.form.deptNames = listOf(reply.mobileDeptList)
-        .map((d) => memberText(d, 'deptName'))
-        .join(',');
-    });
+    req.tool_ajax(
+      'getDepts',
+      (reply) => {
+        ctx.form.deptNames = listOf(reply.mobileDeptList)
+          .map((d) => memberText(d, 'deptName'))
+          .join(',');
+      },
+      // the screen stays and the lead-department picker offers only "请选择": the user learns why
+      () => platform.notices.toast(CONNECTION_ERROR),
+    );
   }
 
   /**
