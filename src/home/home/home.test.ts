@@ -256,9 +256,17 @@ async function carouselPictures(h: Harness) {
 
 describe('carousel on home', () => {
   it('home is first drawn with the first picture alone in the carousel’s box, the carousel coming after that frame', async () => {
+    // what home's first drawing holds, read as it lands in the page (before any frame or timer can
+    // run), so a busy machine cannot let the carousel's turn pass first
+    let first: { swipe: boolean; ads: number } | null = null;
+    const watch = new MutationObserver(() => {
+      const box = document.querySelector('.home__carousel');
+      if (box && !first) first = { swipe: !!box.querySelector('.van-swipe'), ads: box.querySelectorAll('.home__ad').length };
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     const h = await home({ script: (h) => h.tp.on('usergetAdsList', { json: { success: '0' } }) });
-    expect(h.view('home').find('.van-swipe').exists()).toBe(false);
-    expect(h.view('home').findAll('.home__ad')).toHaveLength(1);
+    watch.disconnect();
+    expect(first).toEqual({ swipe: false, ads: 1 });
     expect(await carouselPictures(h)).toHaveLength(2);
     expect(h.view('home').find('.van-swipe').exists()).toBe(true);
   });
