@@ -1,5 +1,5 @@
 import { bigDoclist, doclistFor, fullDoclist, previewDoclist } from './attachments';
-import { createDirectory } from './directory';
+import { createDirectory, LEADER_NAMES } from './directory';
 import { documentKey } from './documentTasks';
 import type { SeedPendingTask } from './types';
 
@@ -12,33 +12,6 @@ export type ArchiveRecord = Record<string, unknown>;
 /** The organisation's departments as `getDepts` lists them (the first eleven keep the ids the records below use). */
 export const DEPARTMENTS: { deptId: number; deptName: string }[] = createDirectory().departments;
 
-const LEADER_NAMES = [
-  '刘建国',
-  '陈志强',
-  '王海波',
-  '赵立新',
-  '孙明远',
-  '周文华',
-  '吴国平',
-  '郑晓东',
-  '冯伟',
-  '蒋春生',
-  '沈佳',
-  '韩卫东',
-  '杨光',
-  '朱永红',
-  '秦立',
-  '许志国',
-  '何平',
-  '吕方',
-  '施建华',
-  '张涛',
-  '孔德明',
-  '曹阳',
-  '严峻',
-  '华明',
-  '金涛',
-];
 export const LEADERS = LEADER_NAMES.map((name, i) => ({ userId: String(201 + i), fullname: name }));
 
 const dept = (name: string) => DEPARTMENTS.find((d) => d.deptName === name)!;
