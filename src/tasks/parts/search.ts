@@ -73,7 +73,12 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
       : [],
   );
   const searched = computed(() => records().length);
-  const progress = computed(() => progressText(searched.value, cache.total));
+  /**
+   * The tasks there are: what the service last said, or what is in hand when a page brought more
+   * than that (an oversized or out-of-date reply); the search never counts past its whole.
+   */
+  const total = computed(() => (cache.total === null ? null : Math.max(cache.total, searched.value)));
+  const progress = computed(() => progressText(searched.value, total.value));
 
   /** The first page not in hand, or null when every page is. */
   function nextMissing(): number | null {
@@ -142,7 +147,7 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
     results,
     progress,
     searched,
-    total: computed(() => cache.total),
+    total,
     /** Asks for the remaining pages again after a stop or a failed page. */
     resume: start,
     stop,
