@@ -45,3 +45,10 @@ export function str(info: Info, key: string): string {
   const v = info[key];
   return v == null ? '' : String(v);
 }
+
+/** Whether the person signed in with this mail address may act for the user id: an own post, or one substituted. */
+export function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
+  const person = state.org.personByMail(mail);
+  if (!person) return false;
+  return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
+}
