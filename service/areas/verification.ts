@@ -4,7 +4,7 @@ import { getCookie, setCookie } from 'hono/cookie';
 import { createOrg, type Person } from '../seed/org';
 import type { ServiceState } from '../state';
 import type { Area, Info } from './types';
-import { fromAnotherSite, str } from './types';
+import { bytesOf, fromAnotherSite, MAX_MAIL_BYTES, str } from './types';
 
 // Phone and mail verification: a password sign-in that finds no bound phone, or a device the
 // account has not used before, leaves the account with something to prove from that device. The
@@ -21,6 +21,8 @@ export const PENDING_TTL_MS = 30 * 60_000;
 export const OUTBOX_SIZE = 50;
 /** Names the browser of a web client, which sends no device code of its own. */
 export const DEVICE_COOKIE = 'vek_device';
+/** The longest device code a phone sends (Android's and iOS's identifiers are far shorter): it is kept with the account. */
+export const MAX_DEVICE_BYTES = 128;
 
 // What an SMS or mail gateway lets one account send: the limits keep anybody holding a password
 // from flooding phones through the organisation's gateway, or from guessing codes by asking anew.
@@ -147,10 +149,11 @@ const pendingKey = (account: string, device: string) => `${account}\n${device}`;
 
 /**
  * The device a request comes from: the device code a phone sends, or else a cookie naming the
- * browser, given to it on its first request.
+ * browser, given to it on its first request. `null` for a device code no phone sends.
  */
-export function deviceOf(info: Info, c: Context, contextPath: string): string {
+export function deviceOf(info: Info, c: Context, contextPath: string): string | null {
   const code = str(info, 'devicecodemobile');
+  if (bytesOf(code) > MAX_DEVICE_BYTES) return null;
   if (code) return `code:${code}`;
   const cookie = getCookie(c, DEVICE_COOKIE);
   if (cookie && /^[0-9a-f-]{36}$/.test(cookie)) return `browser:${cookie}`;
@@ -210,9 +213,11 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
   const device = deviceOf(info, c, state.settings.contextPath);
-  const pending = pendingFor(slice, person, device);
-  if (!pending) return { success: '0', message: '请重新登录后再获取验证码' };
+  const pending = device ? pendingFor(slice, person, device) : null;
+  if (!device || !pending) return { success: '0', message: '请重新登录后再获取验证码' };
   const target = targetOf(str(info, channel === 'sms' ? 'phone' : 'email'));
+  // a mailbox is kept with the account's usage (and bound to it): none is longer than this
+  if (bytesOf(target) > MAX_MAIL_BYTES) return { success: '0', message: channel === 'sms' ? '手机号格式不正确' : '邮箱格式不正确' };
   if (pending.need === 'device') {
     // a new device proves itself through what the account already has, never a target of its choosing
     if (target !== targetOf(person.phone)) return { success: '0', message: '验证码只能发送至账号绑定的手机号或邮箱' };
@@ -258,6 +263,7 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
   const device = deviceOf(info, c, state.settings.contextPath);
+  if (!device) return { success: '0', message: '请重新登录后再验证' };
   const target = targetOf(str(info, 'phone') || str(info, 'email'));
   const done = slice.settled.get(pendingKey(person.account, device));
   if (done && done.expires > Date.now() && done.target === target && done.code === str(info, 'smsCode').trim()) return { success: '1', message: done.message };
