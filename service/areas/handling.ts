@@ -242,6 +242,7 @@ function overBounds(pending: SeedPendingTask[], made: SeedPendingTask[], sender:
 
 export const handlingArea: Area = {
   name: 'handling',
+  slices: handlingState,
   service: {
     doNext(info, { state, c }) {
       const person = state.org.personByMail(str(info, 'email'));
