@@ -73,8 +73,8 @@ async function unsteadyService(page: Page, seed: number) {
         return;
       }
       const req = route.request();
-      const url = new URL(req.url());
-      const res = await app.request(url.pathname + url.search, { method: req.method(), headers: req.headers(), body: req.postData() ?? undefined });
+      // the whole address, port included: the service writes it into the file addresses it hands out
+      const res = await app.request(req.url(), { method: req.method(), headers: req.headers(), body: req.postData() ?? undefined });
       await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) });
     } catch {
       // the page went away while the answer was on its way
@@ -553,6 +553,8 @@ async function settle(page: Page, pending: () => number) {
 }
 
 test.describe('the monkey', () => {
+  // each start has a service of its own: the starts may run side by side
+  test.describe.configure({ mode: 'parallel' });
   for (const start of Object.keys(STARTS)) {
     test(`random hands from ${start}`, async ({ page }) => {
       const seed = seedOf(start);
