@@ -167,6 +167,8 @@ function hands() {
     for (const r of records) {
       for (const node of r.removedNodes) {
         if (!(node instanceof Element) || !node.matches('[data-window]') || node.classList.contains('vek-window--child')) continue;
+        // the app ended (the back key on home): every window goes, as it should
+        if (!document.querySelector('[data-window]')) continue;
         const gone = Number(node.getAttribute('data-window-id'));
         const now = performance.now();
         const recent = inputs.filter((i) => now - i.at <= TAP_REACH_MS);
@@ -254,10 +256,10 @@ function hands() {
       target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(x1)] }));
     };
   /** The back key (the browser's back button is the app's back key). */
-  const backKey = () => {
-    input(topWindow(), 'back key');
-    history.back();
-  };
+  const backKey = () => history.back();
+  // the back key belongs to the window on top when the app takes it (the stack may have moved
+  // since the press): this listener comes before the app's own
+  addEventListener('popstate', () => input(topWindow(), 'back key'));
   const backer =
     ({ randomizer: r }: { randomizer: Randomizer }) =>
     () => {
