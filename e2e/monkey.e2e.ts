@@ -150,8 +150,10 @@ function hands() {
     inputs.push({ frame: frameOf(win), at: performance.now(), what });
     if (inputs.length > 20) inputs.shift();
   };
+  // a dialog, sheet or toast of the app stands outside the windows: a tap on it is made on the top window
+  const lastWindow = () => [...document.querySelectorAll('[data-window]')].pop();
   for (const type of ['click', 'pointerdown', 'touchstart', 'keydown']) {
-    addEventListener(type, (e) => input((e.target as Element | null)?.closest?.('[data-window]'), type), { capture: true });
+    addEventListener(type, (e) => input((e.target as Element | null)?.closest?.('[data-window]') ?? lastWindow(), type), { capture: true });
   }
   const closedBeneath: string[] = [];
   w.__closedBeneath = closedBeneath;
@@ -167,8 +169,8 @@ function hands() {
     for (const r of records) {
       for (const node of r.removedNodes) {
         if (!(node instanceof Element) || !node.matches('[data-window]') || node.classList.contains('vek-window--child')) continue;
-        // the app ended (the back key on home): every window goes, as it should
-        if (!document.querySelector('[data-window]')) continue;
+        // the app ended (the back key on home) or signed out: every window but the sign-in goes, as it should
+        if ([...document.querySelectorAll('[data-window]')].every((el) => el.getAttribute('data-window') === 'login')) continue;
         const gone = Number(node.getAttribute('data-window-id'));
         const now = performance.now();
         const recent = inputs.filter((i) => now - i.at <= TAP_REACH_MS);
