@@ -65,7 +65,9 @@ export default defineConfig({
   // the office worker (mammoth, exceljs) beside the views it serves, outside the precached shell
   worker: {
     format: 'es',
-    rollupOptions: { output: { entryFileNames: 'assets/office/[name]-[hash].js', chunkFileNames: 'assets/office/[name]-[hash].js' } },
+    rollupOptions: {
+      output: { entryFileNames: (chunk) => (chunk.name.startsWith('office.worker') ? 'assets/office/[name]-[hash].js' : 'assets/[name]-[hash].js') },
+    },
   },
   build: {
     outDir: 'dist',

@@ -6,9 +6,12 @@ import { guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from
 const TITLE = '关于报送春运值班安排的通知';
 const REFUSED = '文件过大或已损坏，无法预览';
 
-/** The page policy the app is served under (as in the PDF viewer's test): no inline or foreign script, workers of our origin only. */
-const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'";
+/**
+ * The page policy the app is served under (as in the PDF viewer's test): no inline or foreign script
+ * (the page's own early script alone, by the hash the app's own policy names), workers of our origin only.
+ */
+const policy = (hashes: string) =>
+  `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'`;
 
 test.beforeEach(async ({ page }) => {
   await guidesSeen(page);
@@ -16,7 +19,8 @@ test.beforeEach(async ({ page }) => {
     (url) => url.pathname === '/' || url.pathname === '/index.html',
     async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
+      const hashes = (response.headers()['content-security-policy'] ?? '').match(/ 'sha256-[^']+'/g) ?? [];
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy(hashes.join('')) } });
     },
   );
   await page.addInitScript(() => {
