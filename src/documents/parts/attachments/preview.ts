@@ -61,9 +61,11 @@ const KINDS: readonly PreviewKind[] = ['pdf', 'image', 'text', 'word', 'sheet'];
 
 /** The viewer's extras when they name a file it can draw, else null (it then says it cannot). */
 export function previewExtras(extras: PreviewExtras): PreviewExtras | null {
-  const { path, filename, kind } = extras;
+  const { path, filename, kind, url } = extras;
   if (typeof path !== 'string' || typeof filename !== 'string') return null;
   if (!KINDS.includes(kind)) return null;
+  // only a PDF is read in parts, from an address the downloader checks again
+  if (url !== undefined) return typeof url === 'string' && kind === 'pdf' ? { path, filename, kind, url } : null;
   return { path, filename, kind };
 }
 
