@@ -38,11 +38,13 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await expect(dialog).toContainText('该文件为内控B文件，请勿转发或分享!');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
-  await expect.poll(() => downloads.length).toBe(1);
-  // the first "Ω" travels as "=", everything else escaped twice
-  expect(downloads[0].url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
-  // a PDF is read in parts by the app's viewer: its first part answers 206
-  expect(downloads[0].status).toBe(206);
+  // a PDF is read in parts by the app's viewer: its first and last parts, asked at once, answer 206
+  await expect.poll(() => downloads.length).toBe(2);
+  for (const d of downloads) {
+    // the first "Ω" travels as "=", everything else escaped twice
+    expect(d.url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
+    expect(d.status).toBe(206);
+  }
   // a PDF shows in the app's viewer, over the document
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('会议纪要Ω版.pdf');
@@ -95,8 +97,8 @@ test('a done document from the done list: fixed header, every attachment at once
   const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });
   if (await warning.count()) await warning.getByRole('button', { name: '确定' }).click();
   const name = (await electronic.locator('.doc-file__name').textContent()) ?? '';
-  // a PDF is read in parts by the viewer (its first part answers 206), any other file downloaded whole
-  await expect.poll(() => downloads.map((d) => d.status)).toEqual([name.endsWith('.pdf') ? 206 : 200]);
+  // a PDF is read in parts by the viewer (its first and last parts, 206), any other file downloaded whole
+  await expect.poll(() => downloads.map((d) => d.status)).toEqual(name.endsWith('.pdf') ? [206, 206] : [200]);
   // what the app can show opens in its viewer, over the document; the rest goes to the browser
   if (/\.(pdf|png|txt|docx|xlsx)$/.test(name)) {
     const viewer = windowOf(page, 'filePreview');

@@ -10,9 +10,10 @@ function server(mode: 'ranges' | 'whole' | 'error' = 'ranges') {
     const range = new Headers(init.headers).get('range');
     asked.push({ url, range, credentials: init.credentials, cache: init.cache });
     if (mode === 'error') return new Response('<h1>500</h1>', { status: 500, headers: { 'Content-Type': 'text/html' } });
-    const m = range && /^bytes=(\d+)-(\d+)$/.exec(range);
+    const m = range && /^bytes=(\d*)-(\d+)$/.exec(range);
     if (mode === 'whole' || !m) return new Response(FILE, { headers: { 'Content-Type': 'application/pdf' } });
-    const [start, end] = [Number(m[1]), Math.min(Number(m[2]), FILE.length - 1)];
+    // "bytes=-n": the last n bytes
+    const [start, end] = m[1] === '' ? [FILE.length - Number(m[2]), FILE.length - 1] : [Number(m[1]), Math.min(Number(m[2]), FILE.length - 1)];
     return new Response(FILE.slice(start, end + 1), {
       status: 206,
       headers: { 'Content-Type': 'application/pdf', 'Content-Range': `bytes ${start}-${end}/${FILE.length}` },
@@ -37,10 +38,19 @@ describe('reading a file in parts', () => {
     ]);
   });
 
+  it('asks for the file’s end beside its beginning, in the same moment, and hands both over', async () => {
+    const { asked, fetchImpl } = server();
+    const head = await rangeReader(URL_, allowAll, fetchImpl).open(100, 200);
+    expect(asked.map((a) => a.range).sort()).toEqual(['bytes=-200', 'bytes=0-99']);
+    expect(head.first).toEqual(FILE.slice(0, 100));
+    expect(head.last?.begin).toBe(800);
+    expect(head.last?.bytes).toEqual(FILE.slice(800));
+  });
+
   it('takes a whole answer as the whole file', async () => {
     const reader = rangeReader(URL_, allowAll, server('whole').fetchImpl);
-    const head = await reader.open(100);
-    expect([head.status, head.length, head.first.length]).toEqual([200, 1000, 1000]);
+    const head = await reader.open(100, 200);
+    expect([head.status, head.length, head.first.length, head.last]).toEqual([200, 1000, 1000, undefined]);
     // a part answered whole is no part
     await expect(reader.read(0, 10)).rejects.toThrow(/200/);
   });

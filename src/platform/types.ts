@@ -258,11 +258,16 @@ export interface RangeHead {
   length: number;
   /** Its first bytes (the whole file when the server sent it whole). */
   first: Uint8Array;
+  /** Its last bytes, when they were asked for beside the first, and where they begin. */
+  last?: { begin: number; bytes: Uint8Array };
 }
 
 export interface RangeReader {
-  /** Asks for the first `bytes` bytes; rejects on transport failure or an address the downloader refuses. */
-  open(bytes: number): Promise<RangeHead>;
+  /**
+   * Asks for the first `bytes` bytes, and at the same time for the last `lastBytes` (where a PDF
+   * keeps its table of objects); rejects on transport failure or an address the downloader refuses.
+   */
+  open(bytes: number, lastBytes?: number): Promise<RangeHead>;
   /** The bytes from `begin` to `end` (not included). */
   read(begin: number, end: number): Promise<Uint8Array>;
   /** Ends every request still running. */

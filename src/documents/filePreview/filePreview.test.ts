@@ -327,7 +327,7 @@ describe('a PDF read in parts', () => {
     expect(h.stack().at(-1)).toBe('filePreview');
     expect(h.tp.toasts).toEqual(['开始下载...']);
     expect(h.tp.requests.filter((r) => r.method === 'GET')).toEqual([]);
-    expect(parts.asked).toEqual([`${FILE('年报.pdf').replace('年报', encodeURIComponent(encodeURIComponent('年报')))} 0-65536`]);
+    expect(parts.asked).toEqual([`${FILE('年报.pdf').replace('年报', encodeURIComponent(encodeURIComponent('年报')))} 0-16384`]);
     expect(h.view('Department_audit').find('.doc-files__waiting').exists()).toBe(false);
     await h.back();
     expect(parts.closed()).toBeGreaterThan(0);

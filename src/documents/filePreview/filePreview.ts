@@ -30,8 +30,10 @@ export type PreviewState = 'loading' | PreviewKind | 'failed';
 /** Where `import()` of pdf.js is made: a function, so a test can stand in a loader of its own. */
 export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfFile>; openPdfRanges(reader: RangeReader, head: RangeHead): Promise<PdfFile> }>;
 
-/** The first part of a PDF read in parts: small files come whole with it. */
-export const FIRST_PART = 64 * 1024;
+/** The first part of a PDF read in parts (small files come whole with it): one part of pdf.js's size. */
+export const FIRST_PART = 16 * 1024;
+/** Its last part, asked for at the same time: a PDF's table of objects and, with many writers, its page objects lie there. */
+export const LAST_PART = 32 * 1024;
 
 const loadPdfModule: PdfLoader = () => import('./pdf');
 
@@ -89,7 +91,7 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     const reader = ranges(url);
     partsReader = reader;
     // the library and the first part at once: neither waits for the other
-    const [lib, first] = await s.req.whileOpen(Promise.allSettled([loadPdf(), reader.open(FIRST_PART)]));
+    const [lib, first] = await s.req.whileOpen(Promise.allSettled([loadPdf(), reader.open(FIRST_PART, LAST_PART)]));
     // what the server answered decides first: an error page is no document, whatever the library did
     if (first.status === 'rejected' || first.value.status < 200 || first.value.status >= 300) {
       reader.close();

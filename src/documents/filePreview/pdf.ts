@@ -54,8 +54,11 @@ export async function openPdf(data: ArrayBuffer): Promise<PdfFile> {
   return opened(getDocument({ data: new Uint8Array(data), isEvalSupported: false, stopAtErrors: false }));
 }
 
-/** The parts pdf.js asks for, at the least: a page's objects seldom lie farther apart. */
-export const RANGE_CHUNK = 64 * 1024;
+/**
+ * The parts pdf.js asks for, at the least. Small, so that the first page waits for little more than
+ * its own bytes on a slow line; pdf.js asks for neighbouring parts in one request.
+ */
+export const RANGE_CHUNK = 16 * 1024;
 
 /**
  * Opens a PDF read in parts: pdf.js asks for the parts the first page needs (the end of the file,
@@ -71,7 +74,16 @@ export async function openPdfRanges(reader: RangeReader, head: RangeHead): Promi
   }
   const transport = new PDFDataRangeTransport(head.length, head.first);
   let closed = false;
+  const last = head.last;
   transport.requestDataRange = (begin: number, end: number) => {
+    // the file's end was asked for beside its beginning: what pdf.js wants of it is here already
+    if (last && begin >= last.begin && end <= last.begin + last.bytes.length) {
+      const part = last.bytes.slice(begin - last.begin, end - last.begin);
+      queueMicrotask(() => {
+        if (!closed) transport.onDataRange(begin, part);
+      });
+      return;
+    }
     reader.read(begin, end).then(
       (part) => {
         if (!closed) transport.onDataRange(begin, part);

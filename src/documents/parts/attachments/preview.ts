@@ -92,3 +92,14 @@ export function warmPdfViewer(): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 500);
 }
+
+let warmingOffice = false;
+
+/** The same for the Word and Excel readers: their worker is fetched and started while the phone is idle, once. */
+export function warmOfficeViewer(): void {
+  if (warmingOffice) return;
+  warmingOffice = true;
+  const run = () => void import('../../filePreview/office/client').then((m) => (warmingOffice = m.warmOfficeWorker())).catch(() => (warmingOffice = false));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
