@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { guidesSeen, openFromTodoList, signIn, windowOf } from './support';
-import { focusedName, ringFault, tabRound, wheelFaults } from './a11y-kit';
+import { focusedName, ringFault, tabRound, tabStaysIn, wheelFaults } from './a11y-kit';
 
 // What a keyboard (and a screen reader) does with the controls that are more than a button: the
 // wheels of the pickers, the first-use guides, the lists behind a search or a batch, the pictures
@@ -144,6 +144,95 @@ test.describe('a picker is turned by keys', () => {
       await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await ringFault(page)).toBe('');
       expect(await focusedName(page)).not.toBe('body');
+    });
+  }
+});
+
+interface GuideCase {
+  name: string;
+  /** The guide flags left unseen. */
+  unseen: string[];
+  /** Brings the guide up. */
+  reach: (page: Page) => Promise<void>;
+  /** Each guide in turn: where it is, a control it covers, and the button that ends it. */
+  steps: { guide: string; beneath: string; ok: string; backdrop?: string }[];
+}
+
+const GUIDES: GuideCase[] = [
+  {
+    name: 'home',
+    unseen: ['first', 'second'],
+    reach: (page) => signIn(page, 'zhangsan'),
+    steps: [
+      { guide: '[data-window="home"] [data-test="guide"]', beneath: '[data-window="home"] .home__grid [data-entry="待办列表"]', ok: '下一步' },
+      { guide: '[data-window="home"] [data-test="guide"]', beneath: '[data-window="home"] .home__grid [data-entry="待办列表"]', ok: '我知道了' },
+    ],
+  },
+  {
+    name: 'home, over the side panel',
+    unseen: ['three'],
+    reach: async (page) => {
+      await signIn(page, 'zhangsan');
+      await enterOn(page, windowOf(page, 'home').getByRole('button', { name: '菜单' }));
+    },
+    steps: [{ guide: '[data-window="home"] [data-test="guide"]', beneath: '[data-window="home"] .home__panel [data-entry="设置"]', ok: '我知道了' }],
+  },
+  {
+    name: 'to-do list',
+    unseen: ['Fourth'],
+    reach: async (page) => {
+      await signIn(page, 'zhangsan');
+      await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
+    },
+    steps: [{ guide: '[data-testid="list-guide"]', beneath: '[data-window="pullrefresh_sub"] [data-testid="batch-open"]', ok: '我知道了' }],
+  },
+  {
+    name: 'document',
+    unseen: ['Fifth', 'Seventh'],
+    reach: async (page) => {
+      await toTodo(page);
+      const list = windowOf(page, 'pullrefresh_sub');
+      await list.locator('.task-item', { hasText: '关于更换会议室投影仪的请示' }).click();
+    },
+    steps: [
+      {
+        guide: '[data-testid="guide-first"]',
+        beneath: '[data-window="Department_audit"] [data-testid="doc-title"]',
+        ok: '我知道了',
+        backdrop: '[data-testid="guide-backdrop"]',
+      },
+      { guide: '[data-testid="guide-third"]', beneath: '[data-window="Department_audit"] [data-testid="doc-title"]', ok: '开始办理' },
+    ],
+  },
+];
+
+test.describe('a first-use guide holds the keyboard until its button is pressed', () => {
+  for (const c of GUIDES) {
+    test(c.name, async ({ page }) => {
+      await guidesSeen(page, c.unseen);
+      await c.reach(page);
+      for (const step of c.steps) {
+        const guide = page.locator(step.guide);
+        await expect(guide).toBeVisible();
+        await expect(guide.getByRole('button', { name: step.ok })).toBeVisible();
+        // the focus comes in by itself, onto the guide's button, with its ring
+        await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), step.guide)).toBe(true);
+        // Tab and Shift+Tab go round inside; what the guide covers is out of reach, for a screen reader too
+        await tabStaysIn(page, step.guide, 6);
+        expect(await focusedName(page)).toContain(step.ok);
+        expect(await ringFault(page, step.backdrop)).toBe('');
+        expect(await page.locator(step.beneath).evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+        // the guide has no other way out than its button: Escape leaves it standing
+        await page.keyboard.press('Escape');
+        await expect(guide.getByRole('button', { name: step.ok })).toBeVisible();
+        await page.keyboard.press('Enter');
+        await expect(guide.getByRole('button', { name: step.ok })).toHaveCount(0);
+      }
+      await expect(page.locator(c.steps[0].guide)).toHaveCount(0);
+      // what the guide covered is live again, and the focus is not lost on the page's body
+      expect(await page.locator(c.steps[0].beneath).evaluate((el) => !!el.closest('[inert]'))).toBe(false);
+      // Enter on the last button opened nothing beneath
+      await expect(page.locator('[data-window]:not([inert])').last()).toHaveAttribute('data-window', /^(home|pullrefresh_sub|Department_audit)$/);
     });
   }
 });
