@@ -182,6 +182,13 @@ describe('批量已阅', () => {
     for (const t of [CIRCULAR, READING_STEP]) await tick(h, t);
     await send(h);
     expect(batchRows(h).map((r) => r.result)).toEqual(['已阅', '正在读取...']);
+    // the progress stands once, at the foot with its bar
+    expect(
+      list(h)
+        .find('[data-testid="batch"]')
+        .text()
+        .match(/已处理 \d+\/\d+/g),
+    ).toEqual(['已处理 1/2']);
     await h.back();
     await h.settle();
     h.tp.release();
@@ -200,5 +207,8 @@ describe('批量已阅', () => {
       [],
       2,
     ]);
+    // 确认 stands on the right, the one emphasised; the send button is there again for the next try
+    expect([h.tp.confirms[0].buttons, h.tp.confirms[0].main]).toEqual([['取消', '确认'], 1]);
+    expect((list(h).find('[data-testid="batch-send"]').element as HTMLButtonElement).disabled).toBe(false);
   });
 });
