@@ -134,8 +134,11 @@ export interface TestPlatform extends Platform {
 /** The test platform's notices of new tasks: records everything, the test plays the OS. */
 export interface TestTaskAlerts extends TaskAlerts {
   mode: 'app' | 'background';
-  /** What the OS answers a permission request with (and then reports); 'prompt' until asked. */
-  answer: AlertPermission;
+  /**
+   * What the OS answers a permission request with (and then reports); 'prompt' until asked. An
+   * error makes the request itself fail; a promise answers when the test settles it.
+   */
+  answer: AlertPermission | Error | Promise<AlertPermission>;
   readonly state: AlertPermission;
   readonly permissionRequests: number;
   readonly shown: { title: string; body: string; taskId: string }[];
@@ -174,7 +177,9 @@ function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
     permission: async () => state,
     async requestPermission() {
       (t as { permissionRequests: number }).permissionRequests++;
-      state = t.answer;
+      const answer = await t.answer;
+      if (answer instanceof Error) throw answer;
+      state = answer;
       return state;
     },
     async show(title, body, taskId) {

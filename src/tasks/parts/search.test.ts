@@ -168,6 +168,14 @@ describe('the to-do search', () => {
     expect([asked(h), found(h)]).toEqual([[0, 1, 2, 2, 3], ['关于春运值班的通知']]);
   });
 
+  it('a page that holds more tasks than the service counted: the progress never goes past its whole', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...task(1, 0), taskId: `big-${i}`, taskName: `第${i}件` }));
+    const h = await openList({ 1: { json: { success: 1, taskTotalCount: PAGES * PER_PAGE, totalPage: PAGES, mobileTaskInfoList: many } } });
+    await type(h, '春运');
+    await wait(h, 0);
+    expect([asked(h), progress(h), found(h)]).toEqual([[0, 1, 2, 3], '已搜索 49/49', ['关于春运值班的通知']]);
+  });
+
   it('a result opens the document as a row does; back returns to the list and the search as they were', async () => {
     const h = await openList();
     h.tp.on('getArchive', { hold: true });

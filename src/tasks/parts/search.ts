@@ -66,6 +66,11 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
   });
   /** Each search run has its number: a reply to a run that was stopped only fills the pages. */
   let run = 0;
+  /**
+   * Another part of the list needs every page whatever is typed (批量已阅): clearing the field
+   * then does not stop the walk through the pages, and a reload starts it again.
+   */
+  let wanted = false;
   const items = new WeakMap<ReplyRecord, ListItem>();
   const itemOf = (r: ReplyRecord) => {
     let item = items.get(r);
@@ -102,7 +107,12 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
       : [],
   );
   const searched = computed(() => records().length);
-  const progress = computed(() => progressText(searched.value, cache.total));
+  /**
+   * The tasks there are: what the service last said, or what is in hand when a page brought more
+   * than that (an oversized or out-of-date reply); the search never counts past its whole.
+   */
+  const total = computed(() => (cache.total === null ? null : Math.max(cache.total, searched.value)));
+  const progress = computed(() => progressText(searched.value, total.value));
 
   /** The first page not in hand, or null when every page is. */
   function nextMissing(): number | null {
@@ -147,21 +157,34 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
     if (state.phase === 'searching') state.phase = 'stopped';
   }
 
+  /** Every page is wanted (on), or no longer by the one that wanted them (off). */
+  function want(on: boolean) {
+    wanted = on;
+    if (on) {
+      // a walk already under way goes on: starting it again would ask for the page that is out a second time
+      if (state.phase !== 'searching') start();
+    } else if (!active.value) {
+      stop();
+      state.phase = 'idle';
+    }
+  }
+
   // typing starts a search; the pages fetched stay for the next words
   watch(
     () => state.query,
     (q, before) => {
       if (!q.trim()) {
+        if (wanted) return;
         stop();
         state.phase = 'idle';
-      } else if (!before?.trim() || state.phase === 'idle') start();
+      } else if ((!before?.trim() || state.phase === 'idle') && state.phase !== 'searching') start();
     },
   );
   // the list was loaded afresh (a pull-down, or a reload after a handling): search it again
   watch(
     () => cache.generation.value,
     () => {
-      if (active.value && state.phase !== 'idle') start();
+      if ((active.value || wanted) && state.phase !== 'idle') start();
     },
   );
 
@@ -171,9 +194,10 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
     results,
     progress,
     searched,
-    total: computed(() => cache.total),
+    total,
     /** Asks for the remaining pages again after a stop or a failed page. */
     resume: start,
+    want,
     stop,
     clear() {
       state.query = '';
