@@ -105,7 +105,7 @@ export type MeetingExtras = {
 };
 
 /** How the app's own viewer draws a file. */
-export type PreviewKind = 'pdf' | 'image' | 'text';
+export type PreviewKind = 'pdf' | 'image' | 'text' | 'word' | 'sheet';
 
 /** What the app's viewer window is opened with. */
 export type PreviewExtras = {

@@ -192,6 +192,13 @@ describe('批量已阅', () => {
           .map((r) => r.result)
           .slice(0, 2),
       ).toEqual(during);
+      // the progress stands once, at the foot with its bar
+      expect(
+        list(h)
+          .find('[data-testid="batch"]')
+          .text()
+          .match(/已处理 \d+\/\d+/g),
+      ).toEqual(['已处理 1/3']);
       const calls = vi.spyOn(h.manager, 'call');
       const homeTold = () => calls.mock.calls.filter(([, op]) => op === 'loadnameanddep').length;
       const back = async () => {
@@ -220,6 +227,9 @@ describe('批量已阅', () => {
       [],
       2,
     ]);
+    // 确认 stands on the right, the one emphasised; the send button is there again for the next try
+    expect([h.tp.confirms[0].buttons, h.tp.confirms[0].main]).toEqual([['取消', '确认'], 1]);
+    expect((list(h).find('[data-testid="batch-send"]').element as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

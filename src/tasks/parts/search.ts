@@ -24,6 +24,35 @@ export function taskMatches(r: ReplyRecord, query: string): boolean {
   return words.every((w) => text.includes(w));
 }
 
+/** A piece of a shown text: whether it is one of the searched words. */
+export interface MarkedPart {
+  text: string;
+  hit: boolean;
+}
+
+/**
+ * A shown text cut into the pieces the search words match (case aside, as the search matches them)
+ * and the pieces between, in order: the results mark what was found. Overlapping or touching
+ * matches make one piece.
+ */
+export function markedParts(text: string, query: string): MarkedPart[] {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  const lower = text.toLowerCase();
+  // a text whose lower case is not as long as itself (a few letters outside Chinese and English)
+  // cannot be cut by the places found in its lower case: it is shown unmarked
+  if (!words.length || lower.length !== text.length) return text ? [{ text, hit: false }] : [];
+  const hit = new Array<boolean>(text.length).fill(false);
+  for (const w of words) for (let at = lower.indexOf(w); at >= 0; at = lower.indexOf(w, at + 1)) hit.fill(true, at, at + w.length);
+  const parts: MarkedPart[] = [];
+  for (let i = 0; i < text.length;) {
+    let j = i;
+    while (j < text.length && hit[j] === hit[i]) j++;
+    parts.push({ text: text.slice(i, j), hit: hit[i] });
+    i = j;
+  }
+  return parts;
+}
+
 export function progressText(searched: number, total: number | null): string {
   return `已搜索 ${searched}/${total ?? '?'}`;
 }
