@@ -350,7 +350,7 @@ test('about → 基本操作: a picture opens by keyboard as a dialog with its w
     ['Escape', () => page.keyboard.press('Escape')],
     ['Enter on the picture', () => page.keyboard.press('Enter')],
     ['a tap', () => zoom.click({ position: { x: 10, y: 10 } })],
-    ['the back key', () => page.goBack()],
+    ['the back key', async () => void (await page.goBack())],
   ];
   for (const [how, close] of shut) {
     await enterOn(page, third);
