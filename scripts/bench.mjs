@@ -156,18 +156,24 @@ function probe(scripted) {
       return !!tab && tab.getAttribute('aria-selected') === 'true' && !!w.querySelector('[data-testid="persons"] button');
     },
     pdf: () => !!document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]'),
+    // the to-do search has gone through every page and shows what it found
+    searched: () => {
+      const w = win('pullrefresh_sub');
+      const m = /已搜索 (\d+)\/(\d+)/.exec(w?.querySelector('[data-testid="task-search-progress"]')?.textContent ?? '');
+      return !!m && m[1] === m[2] && !!w?.querySelector('[data-testid="task-search-results"] .tresults__item');
+    },
     confirm: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('请确认是否执行流转？')),
     sent: () => [...document.querySelectorAll('[role="alert"]')].some((d) => d.textContent?.includes('任务办理成功!')),
   };
   /** From the next tap to the first frame that shows what `name` waits for. */
-  b.arm = (name, arg) => {
+  b.arm = (name, arg, event = 'click') => {
     b.result = new Promise((done) => {
       let tap = 0;
       const onTap = () => {
         tap = performance.now();
         // marks in the trace: where the main thread's busy time of this step starts and ends
         performance.mark('bench:tap');
-        document.removeEventListener('click', onTap, true);
+        document.removeEventListener(event, onTap, true);
         const check = () => {
           if (CONDITIONS[name](arg)) {
             performance.mark('bench:drawn');
@@ -176,7 +182,7 @@ function probe(scripted) {
         };
         requestAnimationFrame(check);
       };
-      document.addEventListener('click', onTap, true);
+      document.addEventListener(event, onTap, true);
     });
   };
 
@@ -378,8 +384,8 @@ function busyFromTrace(events) {
   return { busyMs: overlap(busy, from, to) / 1000, downloadBusyMs: busyInDownloads / 1000, downloadMs: overlap(clipped(downloads), from, to) / 1000 };
 }
 
-async function tapAndWait(page, condition, tap, arg) {
-  await page.evaluate(([c, a]) => window.__bench.arm(c, a), [condition, arg]);
+async function tapAndWait(page, condition, tap, arg, event = 'click') {
+  await page.evaluate(([c, a, e]) => window.__bench.arm(c, a, e), [condition, arg, event]);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let trace;
   /** @type {{ tap: number, drawn: number }} */
@@ -418,7 +424,13 @@ async function roadAfterSignIn(page) {
   const back1 = await tapAndWait(page, 'back', () => windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click());
   await page.waitForTimeout(1000);
   const doc2 = await tapAndWait(page, 'document', row);
-  return { signIn, list, doc1, doc2, back: back1 };
+  await page.waitForTimeout(500);
+  await windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click();
+  await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  // a word typed into the to-do search at once (as pasted): to every page searched and the results drawn
+  const search = await tapAndWait(page, 'searched', () => windowOf(page, 'pullrefresh_sub').getByTestId('task-search').fill('通知'), undefined, 'input');
+  return { signIn, list, doc1, doc2, back: back1, search };
 }
 
 /** Opens a document of the to-do list by its title, scrolling the list until its row is there. */
@@ -716,7 +728,7 @@ async function documentDrawing() {
 
 // ---- figures ----
 
-const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back'];
+const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back', 'search'];
 const EXTRA_STEPS = ['calendar', 'nextMonth', 'plan', 'persons', 'receivers', 'tab', 'pdf1', 'pdf2', 'confirm', 'sent'];
 /** A step's budget of main-thread time, tap to answer painted, at the slowed CPU. */
 const STEP_BUDGET_MS = 100;
@@ -731,6 +743,7 @@ const STEP_LABELS = {
   doc1: 'tap a row → document (first)',
   doc2: 'tap a row → document (second)',
   back: 'back → list',
+  search: 'to-do search 通知 → every page searched, results drawn',
   calendar: 'tap 活动日程 → grid with marks',
   nextMonth: 'next month → grid with marks',
   plan: 'a plan → its detail',
@@ -896,7 +909,7 @@ try {
     ]),
   );
   console.log(
-    `\nevery step (app): from the tap to the first frame with the content. "own" is the main thread's busy time from a Chrome trace, from the task that took the tap to the one that painted the answer, work while requests are out included; "service" is the time a service answer was awaited; the budget is ${STEP_BUDGET_MS} ms of own time (the PDF: 300 ms outside its download). ${rounds} rounds for the first five, ${extras.length} runs for the rest. A measurement: nothing fails on a time.\n`,
+    `\nevery step (app): from the tap to the first frame with the content. "own" is the main thread's busy time from a Chrome trace, from the task that took the tap to the one that painted the answer, work while requests are out included; "service" is the time a service answer was awaited; the budget is ${STEP_BUDGET_MS} ms of own time (the PDF: 300 ms outside its download). ${rounds} rounds for the first six, ${extras.length} runs for the rest. A measurement: nothing fails on a time.\n`,
   );
   const mark = (k) => (road[k].overBudget === null ? '—' : road[k].overBudget ? 'OVER' : 'met');
   console.log(
