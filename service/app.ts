@@ -114,5 +114,7 @@ export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), 
   mount('User', userEndpoints);
 
   for (const area of areas) area.routes?.(app, state);
+  // what the store holds is read now: a slice that does not fit stops the start, not a later request
+  if (store) for (const area of areas) area.slices?.(state);
   return { app, state };
 }

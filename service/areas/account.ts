@@ -37,6 +37,7 @@ function waitFor(state: ServiceState, account: string, now: number): number {
 /** Sign-in and the posts a person may act under. */
 export const accountArea: Area = {
   name: 'account',
+  slices: failures,
   user: {
     userCheckUserIsVaild(info, { state, c }) {
       const account = str(info, 'user').toLowerCase();

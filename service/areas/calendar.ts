@@ -165,6 +165,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
 /** The calendar: day marks, plan lists, plan details, and adding, changing and deleting plans. */
 export const calendarArea: Area = {
   name: 'calendar',
+  slices: calendarSlice,
   service: {
     getRangeDate(info: Info, { state }) {
       const start = readDay(str(info, 'startDate'));

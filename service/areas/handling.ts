@@ -212,6 +212,7 @@ function createTasks(
 
 export const handlingArea: Area = {
   name: 'handling',
+  slices: handlingState,
   service: {
     doNext(info, { state, c }) {
       const person = state.org.personByMail(str(info, 'email'));

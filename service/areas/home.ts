@@ -129,6 +129,7 @@ export const AD_PICTURES = ['img/ad-1.png', 'img/ad-2.svg', 'img/ad-3.svg'];
 /** Home counts, carousel, feedback, update check, the app gateway and the web pages home opens. */
 export const homeArea: Area = {
   name: 'home',
+  slices: homeSlice,
   service: {
     getMyCalenderPlanCount(info: Info, { state }) {
       const start = /^\d{4}-\d{2}-\d{2}$/.test(str(info, 'startDate')) ? readDay(str(info, 'startDate')) : null;

@@ -19,6 +19,8 @@ export interface Area {
   user?: Record<string, Endpoint>;
   /** Anything else the area serves: pages, files, the app gateway. */
   routes?: (app: Hono, state: ServiceState) => void;
+  /** Makes the slices the area keeps: the service does so at start, so a stored one that does not fit is refused then. */
+  slices?: (state: ServiceState) => void;
 }
 
 /** A refusal as the service endpoints answer it (the document and calendar ones spell it `messsge`). */

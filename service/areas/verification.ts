@@ -313,6 +313,7 @@ function resetAccount(state: ServiceState, account: string): boolean {
 
 export const verificationArea: Area = {
   name: 'verification',
+  slices: verificationOf,
   user: {
     usersendMessage: (info, { state, c }) => sendCode(state, info, c, 'sms'),
     userSendEmail: (info, { state, c }) => sendCode(state, info, c, 'mail'),
