@@ -4,7 +4,7 @@ import { CALENDAR_FILE_PATH, CALENDAR_FILES, NO_DETAILS, plansInPeriod, seedPlan
 import type { ServiceState } from '../state';
 import { attachmentResponse, publicDir } from './files';
 import type { Area, Info } from './types';
-import { serviceBase, str } from './types';
+import { mayActFor, serviceBase, str } from './types';
 
 const FILE_DIR = publicDir('calendar');
 
@@ -89,13 +89,6 @@ export function durationText(start: string, end: string): string {
   const minutes = left - hours * 60;
   const parts = [days ? `${days}天` : '', hours ? `${hours}小时` : '', minutes ? `${minutes}分钟` : ''].join('');
   return parts || '0分钟';
-}
-
-/** Whether the person signed in with this mail address may act for the user id. */
-function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
-  const person = state.org.personByMail(mail);
-  if (!person) return false;
-  return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
 }
 
 function listEntry(p: SeedPlan) {
