@@ -214,3 +214,79 @@ export const cutText = (page: Page) =>
     }
     return out;
   });
+
+/** A wheel of a picker as a screen reader has it: its name, its options' texts and the active one. */
+const wheelState = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el.getAttribute('role') !== 'listbox') return null;
+    const options = [...el.querySelectorAll('[role="option"]')];
+    const activeId = el.getAttribute('aria-activedescendant');
+    const active = activeId ? document.getElementById(activeId) : null;
+    return {
+      name: el.getAttribute('aria-label') ?? '',
+      count: options.length,
+      // the option the list box names as active, and the one the wheel itself shows chosen
+      active: active && el.contains(active) ? options.indexOf(active) : -1,
+      chosen: options.findIndex((o) => o.classList.contains('van-picker-column__item--selected')),
+      selected: options.filter((o) => o.getAttribute('aria-selected') === 'true').length,
+      text: active?.textContent?.trim() ?? '',
+    };
+  });
+
+/**
+ * Every wheel of the picker that is open, by keyboard, starting from where the focus is (inside the
+ * picker): each wheel is one Tab stop (a list box, reached within a few Tabs of the one before),
+ * shows its ring, and ArrowDown, ArrowUp, End, Home, PageDown and PageUp turn it, the entry they
+ * turn to being the one both chosen and named as the active option. Leaves each wheel where its
+ * last key turned it. Returns the wheels' names with the entry each ended on, and the faults.
+ */
+export async function wheelFaults(page: Page, wheels: number): Promise<{ names: string[]; ended: string[]; faults: string[] }> {
+  const names: string[] = [];
+  const ended: string[] = [];
+  const faults: string[] = [];
+  const settled = async (name: string, key: string, want: (s: { count: number; at: number }) => number) => {
+    const before = await wheelState(page);
+    if (!before) return faults.push(`${name}: the focus left the wheel before ${key}`);
+    await page.keyboard.press(key);
+    const to = want({ count: before.count, at: before.active });
+    await expect
+      .poll(async () => {
+        const s = await wheelState(page);
+        return s ? `${s.active}/${s.chosen}/${s.selected}` : 'left';
+      })
+      .toBe(`${to}/${to}/1`)
+      .catch(async () => faults.push(`${name}: ${key} from ${before.active} of ${before.count} gave ${JSON.stringify(await wheelState(page))}, not ${to}`));
+  };
+  for (let w = 0; w < wheels; w++) {
+    let tabs = 0;
+    for (; tabs < 6; tabs++) {
+      await page.keyboard.press('Tab');
+      if (await wheelState(page)) break;
+    }
+    const s = await wheelState(page);
+    if (!s) {
+      faults.push(`wheel ${w + 1}: not reached in 6 Tabs (at ${await focusedName(page)})`);
+      break;
+    }
+    names.push(s.name);
+    if (names.slice(0, -1).includes(s.name)) faults.push(`${s.name}: Tab came back to a wheel already seen`);
+    const ring = await ringFault(page);
+    if (ring) faults.push(`${s.name}: ${ring}`);
+    if (s.count < 2) {
+      ended.push(s.text);
+      continue;
+    }
+    const down = s.active < s.count - 1;
+    await settled(s.name, down ? 'ArrowDown' : 'ArrowUp', ({ at }) => at + (down ? 1 : -1));
+    await settled(s.name, 'End', ({ count }) => count - 1);
+    await settled(s.name, 'ArrowDown', ({ at }) => at);
+    await settled(s.name, 'Home', () => 0);
+    await settled(s.name, 'ArrowUp', () => 0);
+    await settled(s.name, 'PageDown', ({ count }) => Math.min(count - 1, 5));
+    await settled(s.name, 'PageUp', () => 0);
+    await settled(s.name, 'ArrowDown', () => 1);
+    ended.push((await wheelState(page))?.text ?? '');
+  }
+  return { names, ended, faults };
+}
