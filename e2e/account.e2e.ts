@@ -80,8 +80,8 @@ test.describe('verification', () => {
       await logOut(page);
       await signInAgain(page);
       await expect(windowOf(page, 'home')).toBeVisible();
-      // no second verification screen was opened on the way
-      await expect(page.locator('[data-window="Verification_Firstlogin"]')).toHaveCount(1);
+      // no verification screen was opened on the way (the first one went with the log-out)
+      await expect(page.locator('[data-window="Verification_Firstlogin"]')).toHaveCount(0);
     } finally {
       await resetAccount(page, 'zhaoliu');
     }
@@ -133,7 +133,8 @@ test.describe('verification', () => {
       await logOut(page);
       await signInAgain(page);
       await expect(windowOf(page, 'home')).toBeVisible();
-      await expect(page.locator('[data-window="Verification_newphone"]')).toHaveCount(1);
+      // this device is not asked again (the verification screen of the first sign-in went with the log-out)
+      await expect(page.locator('[data-window="Verification_newphone"]')).toHaveCount(0);
 
       const other = await browser.newContext();
       try {
