@@ -225,6 +225,15 @@ describe('login', () => {
     expect(h.tp.storeData.get('username')).toBe('undefined');
   });
 
+  it('writes no line of the sign-in to the debug log: not the record, not the reply', async () => {
+    const h = await signInScreen({ os: 'android' });
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.stack()).toEqual(['login', 'home']);
+    expect(h.tp.logs.filter((l) => l.includes('userCheckUserIsVaild') || l.includes('demo1234') || l.includes('张三'))).toEqual([]);
+  });
+
   describe('a new sign-in', () => {
     const left = {
       userId: 'zhangsan',
