@@ -213,6 +213,22 @@ describe('lists', () => {
     expect(h.text('Calendar')).not.toContain('日程加载失败');
   });
 
+  it.each([
+    ['the month before', '上一页', /^2024-6-/],
+    ['the month after', '下一页', /^2024-8-/],
+  ])('重试 under a failed list of %s asks that month again, not from today', async (_, button, month) => {
+    const h = await calendar(new Date(2024, 6, 5));
+    h.tp.once('getMyCalenderPlan', { network: true });
+    await step(h, button);
+    const failed = h.tp.lastInfo('getMyCalenderPlan')!;
+    expect(failed.startDate).toMatch(month);
+    expect(h.text('Calendar')).toContain('日程加载失败');
+    await h.tap('重试', 'Calendar');
+    expect(h.tp.sent('getMyCalenderPlan').length).toBeGreaterThan(1);
+    expect(h.tp.lastInfo('getMyCalenderPlan')).toEqual(failed);
+    expect(h.text('Calendar')).not.toContain('日程加载失败');
+  });
+
   it('the plans of a month already left do not fill the lists of the next one', async () => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getMyCalenderPlan', { hold: true }));
     h.tp.on('getMyCalenderPlan', { json: { mobileCalenderPlanList: [] } });

@@ -123,8 +123,18 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
   function getApi(singleDay: boolean) {
     const start = selectedDate.value;
     if (start === '' || start === ' ') return;
-    const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
+    askPlans(start, singleDay ? '' : periodEnd(view.value, labels.value, browsed.value));
+  }
+
+  /**
+   * The period of the list request that failed: 重试 asks for it again as it was, whatever the
+   * marks' answer has made of the selected date since (it moves to today once they are there).
+   */
+  let failedPeriod: { start: string; endDate: string } | null = null;
+
+  function askPlans(start: string, endDate: string) {
     const seq = ++listSeq;
+    failedPeriod = null;
     void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then(
       (reply) => {
         if (seq !== listSeq) return;
@@ -133,6 +143,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
           rows.value = emptyRows();
           noPlans.value = false;
           listFailed.value = true;
+          failedPeriod = { start, endDate };
           return;
         }
         listFailed.value = false;
@@ -224,6 +235,12 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     }
   }
 
+  /** 重试 under a list that could not be had: the same request once more. */
+  function retry() {
+    if (failedPeriod) askPlans(failedPeriod.start, failedPeriod.endDate);
+    else first();
+  }
+
   function addPlan() {
     openWithLoading(s, 'addPlan', { untilShown: true });
   }
@@ -286,5 +303,6 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     addPlan,
     back,
     first,
+    retry,
   };
 }
