@@ -334,6 +334,22 @@ describe('deleting', () => {
     expect(look(h, 5)).not.toBe('plain');
   });
 
+  it('删除 pressed twice (Enter, Enter on the focused button: no cover stops a key) sends one deletion', async () => {
+    const h = await calendar(new Date(2024, 6, 5, 9, 30));
+    h.tp.on('operateMyCalenderPlan', { hold: true });
+    const button = h
+      .view('Calendar')
+      .findAll('button')
+      .find((b) => b.text() === '删除')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    expect(h.tp.sent('operateMyCalenderPlan')).toHaveLength(1);
+    h.tp.release({ json: { success: 1 } });
+    await h.settle();
+    expect(h.tp.sent('operateMyCalenderPlan')).toHaveLength(1);
+    expect(h.tp.toasts).toEqual(['删除成功！']);
+  });
+
   it('a refused deletion toasts its messsge, closes the indicator and keeps the list', async () => {
     const h = await calendar(new Date(2024, 6, 5, 9, 30));
     h.tp.on('operateMyCalenderPlan', { json: { success: '0', messsge: '不能删除他人的日程' } });

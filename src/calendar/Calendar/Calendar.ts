@@ -220,7 +220,15 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     else openWithLoading(s, 'detailed', { extras: meetingExtras(detail, row.isConf), reuse: true, untilShown: true });
   }
 
-  async function deletePlan(row: PlanRow) {
+  /**
+   * 删除 of a row. The cover over the screen stops a second finger, not a key held on the focused
+   * button: while one deletion is out, another press sends nothing.
+   */
+  function deletePlan(row: PlanRow) {
+    void s.req.once('delete plan', () => removePlan(row));
+  }
+
+  async function removePlan(row: PlanRow) {
     const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
     if (!reply) {
       notices.toast(DELETE_UNKNOWN);
