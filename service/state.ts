@@ -1,6 +1,6 @@
 import { createOrg, type Org } from './seed/org';
 import type { ServiceSettings } from './settings';
-import { encode, type Store } from './store';
+import { damaged, decode, encode, type Store } from './store';
 
 /**
  * The service's memory: the organisation plus one slice per area, each made from its seed the
@@ -25,8 +25,82 @@ type KeptPerson = { account: string; phone: string; verifyMobile: '0' | '1' };
 
 const plainRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 
+/** What a value is, as far as the code that reads a slice cares. */
+function kindOf(v: unknown): string {
+  if (v === null || v === undefined) return 'nothing';
+  if (Array.isArray(v)) return 'list';
+  if (v instanceof Map) return 'map';
+  if (v instanceof Set) return 'set';
+  return typeof v === 'object' ? 'record' : typeof v;
+}
+
+/** The kinds a slice's seed shows at each place: its members, its elements, a map's keys and values. */
+interface Shape {
+  kinds: Set<string>;
+  members?: Map<string, Shape>;
+  items?: Shape;
+  keys?: Shape;
+}
+
+function learn(v: unknown, shape: Shape = { kinds: new Set() }): Shape {
+  const kind = kindOf(v);
+  shape.kinds.add(kind);
+  if (kind === 'record') {
+    shape.members ??= new Map();
+    for (const [k, m] of Object.entries(v as object)) shape.members.set(k, learn(m, shape.members.get(k)));
+  } else if (kind === 'list' || kind === 'set') {
+    for (const item of v as Iterable<unknown>) shape.items = learn(item, shape.items);
+  } else if (kind === 'map') {
+    for (const [k, item] of v as Map<unknown, unknown>) {
+      shape.keys = learn(k, shape.keys);
+      shape.items = learn(item, shape.items);
+    }
+  }
+  return shape;
+}
+
+/**
+ * Where a stored value does not have the kinds its seed shows, or null when it fits. What the seed
+ * leaves open (an empty list, a member it lacks, a member it sets to nothing) takes anything.
+ */
+function misfit(v: unknown, shape: Shape | undefined, at: string): string | null {
+  if (!shape || shape.kinds.has('nothing')) return null;
+  const kind = kindOf(v);
+  if (!shape.kinds.has(kind)) return `${at} is a ${kind} where the service keeps a ${[...shape.kinds].join(' or ')}`;
+  if (kind === 'record' && shape.members) {
+    for (const [k, m] of Object.entries(v as object)) {
+      const problem = misfit(m, shape.members.get(k), `${at}.${k}`);
+      if (problem) return problem;
+    }
+  } else if (kind === 'list' || kind === 'set') {
+    let i = 0;
+    for (const item of v as Iterable<unknown>) {
+      const problem = misfit(item, shape.items, `${at}[${i++}]`);
+      if (problem) return problem;
+    }
+  } else if (kind === 'map') {
+    for (const [k, item] of v as Map<unknown, unknown>) {
+      const problem = misfit(k, shape.keys, `${at} key`) ?? misfit(item, shape.items, `${at}[${JSON.stringify(k)?.slice(0, 40)}]`);
+      if (problem) return problem;
+    }
+  }
+  return null;
+}
+
+function loadRows(store: Store): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const [key, text] of store.rows()) {
+    try {
+      out.set(key, decode(text));
+    } catch {
+      throw damaged(store.file, `its row ${key} is not JSON`);
+    }
+  }
+  return out;
+}
+
 export function createState(settings: ServiceSettings, store?: Store): ServiceState {
-  const kept = store?.load() ?? new Map<string, unknown>();
+  const kept = store ? loadRows(store) : new Map<string, unknown>();
   const slices = new Map<string, unknown>();
   const locals = new Map<string, unknown>();
   /** What each slice was when last written, to write only what changed. */
@@ -34,6 +108,8 @@ export function createState(settings: ServiceSettings, store?: Store): ServiceSt
   const org = createOrg(settings);
 
   const persons = kept.get(ORG_KEY);
+  const personsProblem = persons === undefined ? null : misfit(persons, learn([{ account: '', phone: '', verifyMobile: '' }]), ORG_KEY);
+  if (personsProblem) throw damaged(store!.file, `its slice ${personsProblem}`);
   if (Array.isArray(persons)) {
     for (const k of persons as KeptPerson[]) {
       const p = org.persons.find((x) => x.account === k.account);
@@ -51,6 +127,9 @@ export function createState(settings: ServiceSettings, store?: Store): ServiceSt
         let value: unknown = init();
         if (kept.has(key)) {
           const stored = kept.get(key);
+          // a slice the code could not read is refused here, not met as a fault by every request after
+          const problem = misfit(stored, learn(value), key);
+          if (problem) throw damaged(store!.file, `its slice ${problem}`);
           // members a newer service added to a slice come from the seed; the rest as it was left
           value = plainRecord(value) && plainRecord(stored) ? { ...value, ...stored } : stored;
         }

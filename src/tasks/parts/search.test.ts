@@ -3,7 +3,7 @@ import type { RecordedRequest, ScriptedReply } from '../../platform/testing';
 import { createHarness, type Harness } from '../../test-support';
 import { pullUp, rows, wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from './embeddedList';
-import { taskMatches } from './search';
+import { markedParts, taskMatches } from './search';
 import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
@@ -89,6 +89,25 @@ describe('what the to-do search finds', () => {
     ]);
   });
 
+  // each piece as it is drawn: [marked] or plain
+  const drawn = (text: string, query: string) =>
+    markedParts(text, query)
+      .map((p) => (p.hit ? `[${p.text}]` : p.text))
+      .join('');
+  it.each([
+    ['one word', '关于春运值班的通知', '春运', '关于[春运]值班的通知'],
+    ['every place of a word', '读书会读书', '读书', '[读书]会[读书]'],
+    ['two words apart', '关于春运值班的通知', '春运 通知', '关于[春运]值班的[通知]'],
+    ['overlapping words make one mark', '关于春运值班的通知', '春运 运值', '关于[春运值]班的通知'],
+    ['Latin letters whatever their case, drawn as they are', '关于OA系统升级', 'oa', '关于[OA]系统升级'],
+    ['a word at either end', '通知的通知', '通知', '[通知]的[通知]'],
+    ['nothing found', '关于春运值班的通知', '会签', '关于春运值班的通知'],
+    ['blanks only', '关于春运值班的通知', '  ', '关于春运值班的通知'],
+    ['the text is what is marked, never read as markup', '<b>春运</b>', '春运', '<b>[春运]</b>'],
+  ])('marks %s', (_what, text, query, want) => {
+    expect(drawn(text, query)).toBe(want);
+  });
+
   it('a circulation task is found by the step it opens at, not by its record', () => {
     const c = { ...r, taskType: 'form_task', activityName: '部门审核' };
     expect([taskMatches(c, '传阅'), taskMatches(c, '部门审核')]).toEqual([true, false]);
@@ -147,6 +166,14 @@ describe('the to-do search', () => {
     await tapText(h, '重试');
     await wait(h, 0);
     expect([asked(h), found(h)]).toEqual([[0, 1, 2, 2, 3], ['关于春运值班的通知']]);
+  });
+
+  it('a page that holds more tasks than the service counted: the progress never goes past its whole', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...task(1, 0), taskId: `big-${i}`, taskName: `第${i}件` }));
+    const h = await openList({ 1: { json: { success: 1, taskTotalCount: PAGES * PER_PAGE, totalPage: PAGES, mobileTaskInfoList: many } } });
+    await type(h, '春运');
+    await wait(h, 0);
+    expect([asked(h), progress(h), found(h)]).toEqual([[0, 1, 2, 3], '已搜索 49/49', ['关于春运值班的通知']]);
   });
 
   it('a result opens the document as a row does; back returns to the list and the search as they were', async () => {

@@ -24,6 +24,35 @@ export function taskMatches(r: ReplyRecord, query: string): boolean {
   return words.every((w) => text.includes(w));
 }
 
+/** A piece of a shown text: whether it is one of the searched words. */
+export interface MarkedPart {
+  text: string;
+  hit: boolean;
+}
+
+/**
+ * A shown text cut into the pieces the search words match (case aside, as the search matches them)
+ * and the pieces between, in order: the results mark what was found. Overlapping or touching
+ * matches make one piece.
+ */
+export function markedParts(text: string, query: string): MarkedPart[] {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  const lower = text.toLowerCase();
+  // a text whose lower case is not as long as itself (a few letters outside Chinese and English)
+  // cannot be cut by the places found in its lower case: it is shown unmarked
+  if (!words.length || lower.length !== text.length) return text ? [{ text, hit: false }] : [];
+  const hit = new Array<boolean>(text.length).fill(false);
+  for (const w of words) for (let at = lower.indexOf(w); at >= 0; at = lower.indexOf(w, at + 1)) hit.fill(true, at, at + w.length);
+  const parts: MarkedPart[] = [];
+  for (let i = 0; i < text.length;) {
+    let j = i;
+    while (j < text.length && hit[j] === hit[i]) j++;
+    parts.push({ text: text.slice(i, j), hit: hit[i] });
+    i = j;
+  }
+  return parts;
+}
+
 export function progressText(searched: number, total: number | null): string {
   return `已搜索 ${searched}/${total ?? '?'}`;
 }
@@ -37,6 +66,11 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
   });
   /** Each search run has its number: a reply to a run that was stopped only fills the pages. */
   let run = 0;
+  /**
+   * Another part of the list needs every page whatever is typed (批量已阅): clearing the field
+   * then does not stop the walk through the pages, and a reload starts it again.
+   */
+  let wanted = false;
   const items = new WeakMap<ReplyRecord, ListItem>();
   const itemOf = (r: ReplyRecord) => {
     let item = items.get(r);
@@ -73,7 +107,12 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
       : [],
   );
   const searched = computed(() => records().length);
-  const progress = computed(() => progressText(searched.value, cache.total));
+  /**
+   * The tasks there are: what the service last said, or what is in hand when a page brought more
+   * than that (an oversized or out-of-date reply); the search never counts past its whole.
+   */
+  const total = computed(() => (cache.total === null ? null : Math.max(cache.total, searched.value)));
+  const progress = computed(() => progressText(searched.value, total.value));
 
   /** The first page not in hand, or null when every page is. */
   function nextMissing(): number | null {
@@ -118,21 +157,34 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
     if (state.phase === 'searching') state.phase = 'stopped';
   }
 
+  /** Every page is wanted (on), or no longer by the one that wanted them (off). */
+  function want(on: boolean) {
+    wanted = on;
+    if (on) {
+      // a walk already under way goes on: starting it again would ask for the page that is out a second time
+      if (state.phase !== 'searching') start();
+    } else if (!active.value) {
+      stop();
+      state.phase = 'idle';
+    }
+  }
+
   // typing starts a search; the pages fetched stay for the next words
   watch(
     () => state.query,
     (q, before) => {
       if (!q.trim()) {
+        if (wanted) return;
         stop();
         state.phase = 'idle';
-      } else if (!before?.trim() || state.phase === 'idle') start();
+      } else if ((!before?.trim() || state.phase === 'idle') && state.phase !== 'searching') start();
     },
   );
   // the list was loaded afresh (a pull-down, or a reload after a handling): search it again
   watch(
     () => cache.generation.value,
     () => {
-      if (active.value && state.phase !== 'idle') start();
+      if ((active.value || wanted) && state.phase !== 'idle') start();
     },
   );
 
@@ -142,9 +194,10 @@ export function useTaskSearch(cache: PageCache, requests: TaskRequests) {
     results,
     progress,
     searched,
-    total: computed(() => cache.total),
+    total,
     /** Asks for the remaining pages again after a stop or a failed page. */
     resume: start,
+    want,
     stop,
     clear() {
       state.query = '';
