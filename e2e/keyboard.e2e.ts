@@ -331,3 +331,42 @@ test('批量已阅’s confirm: 确认 on the right and emphasised; after Escape
   await enterOn(page, batch.getByTestId('batch-leave'));
   await expect(batch).toHaveCount(0);
 });
+
+test('about → 基本操作: a picture opens by keyboard as a dialog with its words, holds the keyboard, and Escape, a tap or the back key hides it, the focus back on the picture', async ({
+  page,
+}) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="关于"]').click();
+  const about = windowOf(page, 'about');
+  const row = about.getByRole('button', { name: '基本操作' });
+  await enterOn(page, row);
+  const pictures = about.locator('.about__strip').getByRole('button');
+  await expect(pictures).toHaveCount(7);
+  const third = pictures.nth(2);
+  await expect(third).toHaveAccessibleName(/^操作指引3：\S+/);
+  const zoom = page.getByRole('dialog', { name: /^操作指引3：/ });
+  const shut: [string, () => Promise<void>][] = [
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['Enter on the picture', () => page.keyboard.press('Enter')],
+    ['a tap', () => zoom.click({ position: { x: 10, y: 10 } })],
+    ['the back key', async () => void (await page.goBack())],
+  ];
+  for (const [how, close] of shut) {
+    await enterOn(page, third);
+    await expect(zoom, how).toBeVisible();
+    // the enlarged picture says what it shows
+    expect(await zoom.locator('img').getAttribute('alt')).toMatch(/^操作指引3：\S+/);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    await tabStaysIn(page, '[data-test="zoom"]', 4);
+    expect(await ringFault(page), how).toBe('');
+    expect(await isInert(row), how).toBe(true);
+    await close();
+    await expect(zoom, how).toHaveCount(0);
+    await expect(third, how).toBeFocused();
+    expect(await ringFault(page), how).toBe('');
+    expect(await isInert(row), how).toBe(false);
+  }
+  // the back key then leaves the screen as before
+  await expect(about).toBeVisible();
+});
