@@ -112,6 +112,8 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   close(): void;
   /** Close another window by id. */
   closeWindow(id: number): void;
+  /** Close every window but this one (and its children): what stood beneath is over. */
+  closeOthers(): void;
   opener(): WindowInfo<Page<C>> | null;
   parent(): WindowInfo<Page<C>> | null;
   /** The most recently opened window of that screen, if any is open. */

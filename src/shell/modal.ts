@@ -28,6 +28,8 @@ interface Open {
   spec: ModalSpec;
   opener: HTMLElement | null;
   inerted: Element[];
+  /** Elements an earlier popup had made inert that this one needs live (itself, where it lies). */
+  freed: Element[];
 }
 
 const stack: Open[] = [];
@@ -136,8 +138,18 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
     spec,
     opener: opener !== undefined ? opener : active instanceof HTMLElement && active !== document.body ? active : null,
     inerted: [],
+    freed: [],
   };
   if (!stack.length) listen(true);
+  // a popup shown over another (a guide over the side panel it points at) belongs to the top layer:
+  // where the one beneath made it, or what holds it, inert, it is made live again while it shows
+  const marked = new Set(stack.flatMap((s) => s.inerted));
+  for (const root of rootsOf(o))
+    for (let n: Element | null = root; n && n !== document.body; n = n.parentElement)
+      if (marked.has(n) && n.hasAttribute('inert')) {
+        n.removeAttribute('inert');
+        o.freed.push(n);
+      }
   stack.push(o);
   o.inerted = inertAround(rootsOf(o));
   // a popup that slides or fades in takes the focus once it has come to rest: focused on its way,
@@ -158,6 +170,8 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
       // marks of a popup that opened later and is still open stay where they are
       const still = new Set(stack.flatMap((s) => s.inerted));
       for (const el of o.inerted) if (!still.has(el)) el.removeAttribute('inert');
+      // what the popup beneath had made inert is so again, if it still stands
+      for (const el of o.freed) if (still.has(el) && el.isConnected) el.setAttribute('inert', '');
       const back = o.opener;
       const active = document.activeElement;
       const within = !active || active === document.body || rootsOf(o).some((r) => r.contains(active));
