@@ -6,6 +6,7 @@ import { lazyChunks } from './scripts/chunks.ts';
 import { darkFirstScreen, firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { backgroundRunner } from './scripts/runner.ts';
+import { buildTemp } from './scripts/build-temp.ts';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
@@ -18,6 +19,7 @@ const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}|${PINYIN.so
 
 export default defineConfig({
   plugins: [
+    buildTemp(),
     vue(),
     vantStyles(),
     // the early script first: the policy allows the page's inline scripts by their hashes
