@@ -296,6 +296,29 @@ describe('a data folder another service holds', () => {
     const after = await start();
     await kill(after.child);
   }, 60_000);
+
+  it('goes to one of two services started at the same moment; the other is refused', async () => {
+    for (const f of [DATABASE_FILE, OWNER_FILE]) rmSync(join(dataDir, f), { force: true });
+    const outcome = (env: Record<string, string>) =>
+      new Promise<{ child: ChildProcess; listened: boolean; said: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { env: serverEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+        running.add(child);
+        let said = '';
+        child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+        child.stdout!.on('data', (chunk: Buffer) => {
+          if (/demo: http/.test(chunk.toString())) resolve({ child, listened: true, said });
+        });
+        // 'close': what it said on its way out has been read by then
+        child.on('close', () => {
+          running.delete(child);
+          resolve({ child, listened: false, said });
+        });
+      });
+    const both = await Promise.all([outcome({}), outcome({ DEMO_FRESH: '1' })]);
+    expect(both.map((o) => o.listened).sort()).toEqual([false, true]);
+    const winner = both.find((o) => o.listened)!;
+    expect(both.find((o) => !o.listened)!.said).toContain(`process ${winner.child.pid}`);
+  }, 60_000);
 });
 
 describe('a damaged data file', () => {
