@@ -238,8 +238,8 @@ test('on a phone network (150 ms a request) home shows only the signed-in person
     (r) => r.url().endsWith('/getLeaderOfficeWork') && decodeURIComponent(r.request().postData() ?? '').includes('lisi'),
   );
   await login.getByRole('button', { name: '登录' }).click();
-  // Android keeps zhangsan's home beneath the new sign-in window: lisi's is the second one
-  await expect(page.locator('[data-window="home"]')).toHaveCount(2);
+  // zhangsan's home went with his log-out: the one home is lisi's
+  await expect(page.locator('[data-window="home"]')).toHaveCount(1);
   home = windowOf(page, 'home');
   await home.getByRole('button', { name: '菜单' }).click();
   const panel = home.locator('.home__panel');

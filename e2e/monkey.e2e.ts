@@ -700,28 +700,35 @@ test.describe('the monkey', () => {
 
           // every popup is open or closed, none caught half-way, and no mask stands without its popup
           check('no popup half open');
-          const half = await page.evaluate(() => {
-            const found: string[] = [];
-            const at = (el: Element) => `${el.closest('[data-window]')?.getAttribute('data-window') ?? 'app'}: ${el.className}`;
-            const visible = (el: Element) => {
-              const st = getComputedStyle(el);
-              return el.getClientRects().length > 0 && st.display !== 'none' && st.visibility !== 'hidden' && st.opacity !== '0';
-            };
-            for (const el of document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]'))
-              if ([...el.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))) found.push(`mid-transition ${at(el)}`);
-            const POPUP = '.van-popup, .van-overlay, .vek-mask, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet';
-            for (const a of document.getAnimations()) {
-              const target = (a.effect as KeyframeEffect | null)?.target;
-              if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || !(target instanceof Element)) continue;
-              if (target.closest(POPUP)) found.push(`still moving ${at(target)} (${(a as CSSAnimation).animationName ?? 'transition'})`);
-            }
-            const popups = [
-              ...document.querySelectorAll('.van-popup, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet'),
-            ].filter(visible);
-            for (const mask of document.querySelectorAll('.van-overlay, .vek-mask'))
-              if (visible(mask) && !popups.length) found.push(`a mask without its popup ${at(mask)}`);
-            return found;
-          });
+          const halfNow = () =>
+            page.evaluate(() => {
+              const found: string[] = [];
+              const at = (el: Element) => `${el.closest('[data-window]')?.getAttribute('data-window') ?? 'app'}: ${el.className}`;
+              const visible = (el: Element) => {
+                const st = getComputedStyle(el);
+                return el.getClientRects().length > 0 && st.display !== 'none' && st.visibility !== 'hidden' && st.opacity !== '0';
+              };
+              for (const el of document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]'))
+                if ([...el.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))) found.push(`mid-transition ${at(el)}`);
+              const POPUP = '.van-popup, .van-overlay, .vek-mask, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet';
+              for (const a of document.getAnimations()) {
+                const target = (a.effect as KeyframeEffect | null)?.target;
+                if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || !(target instanceof Element)) continue;
+                if (target.closest(POPUP)) found.push(`still moving ${at(target)} (${(a as CSSAnimation).animationName ?? 'transition'})`);
+              }
+              const popups = [
+                ...document.querySelectorAll('.van-popup, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet'),
+              ].filter(visible);
+              for (const mask of document.querySelectorAll('.van-overlay, .vek-mask'))
+                if (visible(mask) && !popups.length) found.push(`a mask without its popup ${at(mask)}`);
+              return found;
+            });
+          // a popup still on its way gets two seconds to arrive: one that has not by then is stuck half-way
+          let half = await halfNow();
+          for (let i = 0; i < 10 && half.length; i++) {
+            await page.waitForTimeout(200);
+            half = await halfNow();
+          }
           expect(half, `a popup half open or half closed after the burst settled, ${where(burst)}${await trail()}`).toEqual([]);
 
           // no uncaught error

@@ -6,7 +6,7 @@ import { taskLists } from './areas/tasks';
 import { MAX_MAIL_BYTES } from './areas/types';
 import { MAX_DEVICE_BYTES, verificationOf } from './areas/verification';
 import { settingsFromEnv } from './settings';
-import { encode } from './store';
+import { encode, type Store } from './store';
 
 // What one request may leave in the service's memory, in bytes as the store writes it: a member
 // beyond its bound is refused with the endpoint's usual refusal, nothing of it is kept, and the
@@ -221,5 +221,47 @@ describe('tasks made by handling, per sender and receiver', () => {
       message: '您发给该接收人的待办任务过多，请待其办理后再流转',
     });
     expect(encode(s.pending())).toBe(before);
+  });
+});
+
+describe('a write that fails', () => {
+  /** A store in memory whose next save fails when told to, as a full disk would. */
+  function flakyStore() {
+    const rows = new Map<string, string>();
+    let failNext = false;
+    const store: Store = {
+      file: 'memory.sqlite',
+      rows: () => new Map(rows),
+      save(changed) {
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk I/O error');
+        }
+        for (const [k, v] of changed)
+          if (v === null) rows.delete(k);
+          else rows.set(k, v);
+      },
+      close() {},
+    };
+    return { store, rows, failOnce: () => (failNext = true) };
+  }
+
+  it('answers that request with a JSON 500, and the next ones as before, writing again', async () => {
+    const { store, rows, failOnce } = flakyStore();
+    const { app } = createServiceApp(settingsFromEnv({}), undefined, store);
+    const send = (info: unknown) =>
+      app.request('/MobileService/ws/User/userCheckUserIsVaild', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'info=' + encodeURIComponent(JSON.stringify(info)),
+      });
+    failOnce();
+    const failed = await send({ user: 'wangwu@vek.example', pwd: 'wrong' });
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ success: 0, message: '服务器内部错误' });
+    for (let i = 0; i < 3; i++) expect((await (await send({ user: 'lisi@vek.example', pwd: 'wrong' })).json()).message).toBe('用户名或密码错误');
+    expect((await (await send({ user: 'zhangsan@vek.example', pwd: 'demo1234' })).json()).success).toBe('1');
+    // the writes after it reach the store
+    expect([...rows.keys()].some((k) => k.startsWith('account.failures'))).toBe(true);
   });
 });

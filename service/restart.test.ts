@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, OWNER_FILE } from './store';
 
 const { Database } = createRequire(import.meta.url)('node-sqlite3-wasm') as typeof import('node-sqlite3-wasm');
@@ -60,10 +60,11 @@ async function kill(child: ChildProcess) {
   running.delete(child);
 }
 
-afterAll(async () => {
-  for (const child of running) await kill(child);
-  rmSync(dataDir, { recursive: true, force: true });
+// a test that failed half-way leaves no service behind to hold the folder for the next one
+afterEach(async () => {
+  for (const child of [...running]) await kill(child);
 });
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function client(origin: string) {
   const call = async (path: string, record: Record<string, unknown>, headers: Record<string, string> = {}) => {
@@ -187,6 +188,8 @@ describe('a service killed at any point', () => {
     // what the answers said: plans that exist, and plans that were deleted
     const added = new Map<string, string>();
     const deleted = new Set<string>();
+    // a delete the kill cut off may or may not have happened: its plan is checked no more
+    const uncertain = new Set<string>();
     let first = true;
     for (let round = 0; round < 6; round++) {
       const { child, origin } = await start(first ? { DEMO_FRESH: '1' } : {});
@@ -205,20 +208,26 @@ describe('a service killed at any point', () => {
       let stop = false;
       const writer = async (w: number) => {
         const who = POSTER[w];
+        const mine: string[] = [];
         for (let i = 0; !stop; i++) {
           try {
             const summary = `第${round}轮-${w}-${i}`;
             const plan = { ...PLAN, ...who, summary, startDate: '2030-06-03 09:00', endDate: '2030-06-03 10:00' };
             const r = await a.svc('operateMyCalenderPlan', plan);
             if (r.success === '1') added.set(String(r.planId), summary);
-            if (i % 3 === 2) {
-              const victim = [...added.keys()].find((id) => !deleted.has(id));
-              if (victim && (await a.svc('operateMyCalenderPlan', { meodthType: 'del', email: who.email, planId: victim })).success === '1') {
-                added.delete(victim);
-                deleted.add(victim);
-              }
+            if (r.success === '1') mine.push(String(r.planId));
+            if (i % 3 === 2 && mine.length) {
+              // only a plan of its own: no other writer deletes it meanwhile
+              const victim = mine.shift()!;
+              added.delete(victim);
+              uncertain.add(victim);
+              const gone = await a.svc('operateMyCalenderPlan', { meodthType: 'del', email: who.email, planId: victim });
+              uncertain.delete(victim);
+              if (gone.success === '1') deleted.add(victim);
+              else throw new Error(`the delete of ${victim} was refused: ${JSON.stringify(gone)}`);
             }
-          } catch {
+          } catch (err) {
+            if (!stop && !(err instanceof TypeError)) throw err;
             // the kill cut the request off: its answer never came, so it promised nothing
             return;
           }
@@ -239,10 +248,11 @@ describe('a service killed at any point', () => {
     await kill(last.child);
   }, 180_000);
 
-  it.each([
-    ['the lock directory of the SQLite layer', { lock: true, owner: false }],
-    ['the owner file of a killed service', { lock: false, owner: true }],
-    ['both', { lock: true, owner: true }],
+  it.each<[string, { lock: boolean; owner: 'none' | 'dead' | 'another program' }]>([
+    ['the lock directory of the SQLite layer', { lock: true, owner: 'none' }],
+    ['the owner file of a killed service', { lock: false, owner: 'dead' }],
+    ['both', { lock: true, owner: 'dead' }],
+    ['an owner file whose process id another program has now', { lock: true, owner: 'another program' }],
   ])(
     'is not held up by %s left behind, and keeps what it had',
     async (_what, left) => {
@@ -250,7 +260,12 @@ describe('a service killed at any point', () => {
       const added = await client(origin).svc('operateMyCalenderPlan', { ...PLAN, summary: '锁之前' });
       await kill(child);
       if (left.lock) mkdirSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true });
-      if (left.owner) writeFileSync(join(dataDir, OWNER_FILE), String(deadPid()));
+      if (left.owner === 'dead') writeFileSync(join(dataDir, OWNER_FILE), String(deadPid()));
+      if (left.owner === 'another program') {
+        const other = spawn('sleep', ['60'], { stdio: 'ignore' });
+        running.add(other);
+        writeFileSync(join(dataDir, OWNER_FILE), String(other.pid));
+      }
       for (const env of [{}, { DEMO_FRESH: '1' }] as Record<string, string>[]) {
         const again = await start(env);
         const found = await client(again.origin).svc('getMyCalenderPlanDetail', { planId: added.planId });
@@ -280,6 +295,29 @@ describe('a data folder another service holds', () => {
     await kill(holder.child);
     const after = await start();
     await kill(after.child);
+  }, 60_000);
+
+  it('goes to one of two services started at the same moment; the other is refused', async () => {
+    for (const f of [DATABASE_FILE, OWNER_FILE]) rmSync(join(dataDir, f), { force: true });
+    const outcome = (env: Record<string, string>) =>
+      new Promise<{ child: ChildProcess; listened: boolean; said: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { env: serverEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+        running.add(child);
+        let said = '';
+        child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+        child.stdout!.on('data', (chunk: Buffer) => {
+          if (/demo: http/.test(chunk.toString())) resolve({ child, listened: true, said });
+        });
+        // 'close': what it said on its way out has been read by then
+        child.on('close', () => {
+          running.delete(child);
+          resolve({ child, listened: false, said });
+        });
+      });
+    const both = await Promise.all([outcome({}), outcome({ DEMO_FRESH: '1' })]);
+    expect(both.map((o) => o.listened).sort()).toEqual([false, true]);
+    const winner = both.find((o) => o.listened)!;
+    expect(both.find((o) => !o.listened)!.said).toContain(`process ${winner.child.pid}`);
   }, 60_000);
 });
 

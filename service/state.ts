@@ -1,12 +1,13 @@
 import { createOrg, type Org } from './seed/org';
 import type { ServiceSettings } from './settings';
 import { damaged, decode, encode, type Store } from './store';
+import { assemble, createTracker, ROW_SEPARATOR, type StoredIds } from './tracked';
 
 /**
  * The service's memory: the organisation plus one slice per area, each made from its seed the
  * first time the area asks for it. With a store, a slice the store holds is taken from it instead,
- * and `commit` writes every slice a request changed before its answer goes out; without one (the
- * tests), a restart starts from the seed again.
+ * and `commit` writes what a request changed (the rows it touched, see `tracked.ts`) before its
+ * answer goes out; without one (the tests), a restart starts from the seed again.
  */
 export interface ServiceState {
   readonly settings: ServiceSettings;
@@ -103,8 +104,7 @@ export function createState(settings: ServiceSettings, store?: Store): ServiceSt
   const kept = store ? loadRows(store) : new Map<string, unknown>();
   const slices = new Map<string, unknown>();
   const locals = new Map<string, unknown>();
-  /** What each slice was when last written, to write only what changed. */
-  const written = new Map<string, string>();
+  const tracker = createTracker();
   const org = createOrg(settings);
 
   const persons = kept.get(ORG_KEY);
@@ -116,26 +116,29 @@ export function createState(settings: ServiceSettings, store?: Store): ServiceSt
       if (p) Object.assign(p, { phone: String(k.phone ?? ''), verifyMobile: k.verifyMobile === '1' ? '1' : '0' });
     }
   }
-  const orgRecord = (): KeptPerson[] => org.persons.map((p) => ({ account: p.account, phone: p.phone, verifyMobile: p.verifyMobile }));
-  written.set(ORG_KEY, encode(orgRecord()));
+  // a handful of people, changed outside the slices: compared whole at each commit
+  const orgRecord = (): string => encode(org.persons.map((p) => ({ account: p.account, phone: p.phone, verifyMobile: p.verifyMobile })));
+  let orgWritten = orgRecord();
 
   return {
     settings,
     org,
     slice<T>(key: string, init: () => T): T {
       if (!slices.has(key)) {
+        if (key.includes(ROW_SEPARATOR)) throw new Error(`a slice key holds no ${ROW_SEPARATOR}: ${key}`);
         let value: unknown = init();
+        let stored: StoredIds | null = null;
         if (kept.has(key)) {
-          const stored = kept.get(key);
+          const found = assemble(key, kept, store!.file);
           // a slice the code could not read is refused here, not met as a fault by every request after
-          const problem = misfit(stored, learn(value), key);
+          const problem = misfit(found.value, learn(value), key);
           if (problem) throw damaged(store!.file, `its slice ${problem}`);
           // members a newer service added to a slice come from the seed; the rest as it was left
-          value = plainRecord(value) && plainRecord(stored) ? { ...value, ...stored } : stored;
+          value = plainRecord(value) && plainRecord(found.value) ? { ...value, ...found.value } : found.value;
+          stored = found.ids;
         }
-        slices.set(key, value);
-        // a slice as the seed made it is not written: the next start makes it the same way
-        written.set(key, kept.has(key) ? encode(kept.get(key)) : encode(value));
+        // a slice as the seed made it is not written until it changes: the next start makes it the same way
+        slices.set(key, tracker.track(key, value, stored));
       }
       return slices.get(key) as T;
     },
@@ -144,13 +147,14 @@ export function createState(settings: ServiceSettings, store?: Store): ServiceSt
       return locals.get(key) as T;
     },
     commit() {
-      if (!store) return;
-      const rows = new Map<string, string>();
-      const now = new Map<string, string>([[ORG_KEY, encode(orgRecord())]]);
-      for (const [key, value] of slices) now.set(key, encode(value));
-      for (const [key, text] of now) if (written.get(key) !== text) rows.set(key, text);
+      if (!store) return tracker.forget();
+      const { rows, written } = tracker.changes();
+      const orgNow = orgRecord();
+      if (orgNow !== orgWritten) rows.set(ORG_KEY, orgNow);
       store.save(rows);
-      for (const [key, text] of rows) written.set(key, text);
+      // only what is on disk counts as written: a failed save is tried again with the next commit
+      written();
+      orgWritten = orgNow;
     },
   };
 }

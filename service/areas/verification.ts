@@ -139,13 +139,13 @@ function lockRefusal(u: Usage, now: number) {
 }
 
 const codeKey = (account: string, target: string) => `${account}\n${target}`;
+const pendingKey = (account: string, device: string) => `${account}\n${device}`;
 
 /**
  * A target as the gateway delivers to it: a mailbox is one whatever the case it is typed in (and
  * full-width letters are the same letters), so each spelling is no new target of its own.
  */
 export const targetOf = (typed: string) => typed.normalize('NFKC').trim().toLowerCase();
-const pendingKey = (account: string, device: string) => `${account}\n${device}`;
 
 /**
  * The device a request comes from: the device code a phone sends, or else a cookie naming the

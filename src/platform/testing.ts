@@ -75,7 +75,7 @@ export interface TestPlatform extends Platform {
   readonly requests: RecordedRequest[];
   readonly toasts: string[];
   readonly alerts: { message: string; title: string; button: string }[];
-  readonly confirms: { message: string; title: string; buttons: string[] }[];
+  readonly confirms: { message: string; title: string; buttons: string[]; main?: number }[];
   readonly sheets: { title: string; cancel: string; buttons: string[] }[];
   readonly waitingLog: (string | null)[];
   readonly logs: string[];
@@ -299,9 +299,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       answerIfScripted();
       return p;
     },
-    confirm(message, title, buttons) {
-      confirms.push({ message, title, buttons });
-      const p = notices.confirm(message, title, buttons);
+    confirm(message, title, buttons, main) {
+      confirms.push(main === undefined ? { message, title, buttons } : { message, title, buttons, main });
+      const p = notices.confirm(message, title, buttons, main);
       answerIfScripted();
       return p;
     },

@@ -112,6 +112,8 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   close(): void;
   /** Close another window by id. */
   closeWindow(id: number): void;
+  /** Close every window but this one (and its children): what stood beneath is over. */
+  closeOthers(): void;
   opener(): WindowInfo<Page<C>> | null;
   parent(): WindowInfo<Page<C>> | null;
   /** The most recently opened window of that screen, if any is open. */
@@ -198,8 +200,10 @@ export interface ActionSheetOptions {
 export interface Notices {
   toast(text: string): void;
   alert(message: string, title?: string, button?: string): Promise<void>;
-  /** Resolves with the index of the pressed button in `buttons`, or -1 when dismissed. */
-  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with the index of the pressed button in `buttons`, or -1 when dismissed. `main` is the
+   * index of the button that goes on, drawn emphasised (a dialog of our own; those of the phone's
+   * own kind draw their buttons alike). */
+  confirm(message: string, title: string, buttons: string[], main?: number): Promise<number>;
   /** Resolves with the index of the chosen button in `buttons`, or -1 for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
   showWaiting(text?: string): void;
@@ -243,6 +247,35 @@ export interface Downloader {
    * for `timeout` ms.
    */
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
+  /**
+   * Reads a file in parts (HTTP Range requests), for a viewer that shows its beginning before the
+   * rest has come; absent where the phone's downloader must fetch files whole.
+   */
+  ranges?(url: string): RangeReader;
+}
+
+/** The first part of a file read in parts, and what the server said of the whole. */
+export interface RangeHead {
+  status: number;
+  type: string;
+  /** The whole file's size in bytes. */
+  length: number;
+  /** Its first bytes (the whole file when the server sent it whole). */
+  first: Uint8Array;
+  /** Its last bytes, when they were asked for beside the first, and where they begin. */
+  last?: { begin: number; bytes: Uint8Array };
+}
+
+export interface RangeReader {
+  /**
+   * Asks for the first `bytes` bytes, and at the same time for the last `lastBytes` (where a PDF
+   * keeps its table of objects); rejects on transport failure or an address the downloader refuses.
+   */
+  open(bytes: number, lastBytes?: number): Promise<RangeHead>;
+  /** The bytes from `begin` to `end` (not included). */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Ends every request still running. */
+  close(): void;
 }
 
 /**

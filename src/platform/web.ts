@@ -1,4 +1,5 @@
 import { filenameFrom } from './filename';
+import { rangeReader } from './ranges';
 import { downloadTask } from './downloadTask';
 import { ASKED_ATTRIBUTE } from './firstTap';
 import { DOWNLOAD_INIT, readBody, type BodyAsk, type BodyTold } from './downloadBody';
@@ -235,6 +236,7 @@ export const DOWNLOAD_TIMEOUT = 120_000;
 function webDownloader(hosts: readonly string[]) {
   const allowed = hosts.map((h) => h.toLowerCase());
   return {
+    ranges: (url: string) => rangeReader(url, (u) => downloadAllowed(u, allowed)),
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];
@@ -305,12 +307,17 @@ function fetchInWorker(url: string, alive: () => void, signal: AbortSignal): Pro
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' });
     let head: Omit<Fetched, 'blob'> | null = null;
+    let ended = false;
     const end = () => {
+      ended = true;
       worker.terminate();
       signal.removeEventListener('abort', stop);
     };
+    // the worker cancels its request, then tells it failed and ends; one that does not answer is ended anyway
     const stop = () => {
-      end();
+      signal.removeEventListener('abort', stop);
+      worker.postMessage({ kind: 'abort' } satisfies BodyAsk);
+      setTimeout(() => ended || end(), 1000);
       reject(new Error('aborted'));
     };
     signal.addEventListener('abort', stop);
@@ -332,7 +339,7 @@ function fetchInWorker(url: string, alive: () => void, signal: AbortSignal): Pro
       end();
       reject(new Error(e.message || 'the download worker failed'));
     });
-    worker.postMessage({ url } satisfies BodyAsk);
+    worker.postMessage({ kind: 'fetch', url } satisfies BodyAsk);
   });
 }
 

@@ -192,6 +192,13 @@ describe('批量已阅', () => {
           .map((r) => r.result)
           .slice(0, 2),
       ).toEqual(during);
+      // the progress stands once, at the foot with its bar
+      expect(
+        list(h)
+          .find('[data-testid="batch"]')
+          .text()
+          .match(/已处理 \d+\/\d+/g),
+      ).toEqual(['已处理 1/3']);
       const calls = vi.spyOn(h.manager, 'call');
       const homeTold = () => calls.mock.calls.filter(([, op]) => op === 'loadnameanddep').length;
       const back = async () => {
@@ -220,6 +227,9 @@ describe('批量已阅', () => {
       [],
       2,
     ]);
+    // 确认 stands on the right, the one emphasised; the send button is there again for the next try
+    expect([h.tp.confirms[0].buttons, h.tp.confirms[0].main]).toEqual([['取消', '确认'], 1]);
+    expect((list(h).find('[data-testid="batch-send"]').element as HTMLButtonElement).disabled).toBe(false);
   });
 });
 
@@ -277,7 +287,8 @@ describe('批量已阅 looking through the pages', () => {
     expect([failed.rows, failed.none, failed.look.includes('第 2 页未能载入')]).toEqual([[], false, true]);
     await h.tap('重试', 'pullrefresh_sub');
     await wait(h, 0);
-    expect([shown(h), asked(h)]).toEqual([{ rows: ['传阅：第二页的通报'], none: false, look: '' }, [0, 1, 1, 2]]);
+    // pages 2 and 3 were asked together; 重试 asks again only for the one that failed
+    expect([shown(h), asked(h)]).toEqual([{ rows: ['传阅：第二页的通报'], none: false, look: '' }, [0, 1, 2, 1]]);
   });
 
   it('typing in the search and clearing it while it looks does not stop the look', async () => {
@@ -307,6 +318,7 @@ describe('批量已阅 looking through the pages', () => {
     expect(list(h).find('[data-testid="batch"]').exists()).toBe(false);
     h.tp.release(threePages({ info: { curPage: 1 } } as unknown as RecordedRequest));
     await wait(h, 0);
-    expect(asked(h)).toEqual([0, 1]);
+    // the pages left were asked for together when the mode opened; none after it was left
+    expect(asked(h)).toEqual([0, 1, 2]);
   });
 });

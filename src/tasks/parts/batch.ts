@@ -6,7 +6,6 @@
 // and home's counts are refreshed once, at the end.
 import { computed, reactive, shallowRef } from 'vue';
 import { textOf, type ReplyRecord } from '../../core/reply';
-import { confirmInOrder } from '../../platform/confirm';
 import type { Screen } from '../../shell/useScreen';
 import {
   clearDraft,
@@ -27,6 +26,8 @@ export type BatchPhase = 'closed' | 'choosing' | 'confirming' | 'running' | 'fin
 
 export const BATCH_TITLE = '提醒';
 export const confirmQuestion = (n: number) => `确认将选中的 ${n} 件标记为已阅？`;
+/** The buttons of the batch's confirm, 确认 (the one that goes on) last, whatever the phone. */
+export const BATCH_BUTTONS = ['取消', '确认'];
 export const progressOf = (done: number, total: number) => `已处理 ${done}/${total}`;
 export const LOST_REPLY = '未收到回复，不知是否已阅';
 export const NO_ANSWER = '服务未说明结果';
@@ -300,7 +301,9 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     const queue = candidates.value.filter((c) => state.ticked.has(c.item.id)).map((c) => c.item.id);
     if (!queue.length) return;
     state.phase = 'confirming';
-    const yes = await req.whileOpen(confirmInOrder(platform, confirmQuestion(queue.length), BATCH_TITLE, '确认', '取消'));
+    // no rule of the phone's own dialogs binds this one: the step that goes on stands on the right,
+    // emphasised, where the phone's users look for it
+    const yes = (await req.whileOpen(platform.notices.confirm(confirmQuestion(queue.length), BATCH_TITLE, BATCH_BUTTONS, 1))) === 1;
     if (!yes) {
       state.phase = 'choosing';
       return;

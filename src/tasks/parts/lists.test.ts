@@ -138,7 +138,7 @@ describe('the end of the to-do list', () => {
 });
 
 describe('the list control left to itself', () => {
-  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'van-list' });
+  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'PagedList' });
 
   it.each([
     // whether the control then waits for a touch, what the pull-down and one pull-up bring
@@ -432,12 +432,12 @@ describe('to-do list frame', () => {
     expect(h.view('index').find('[data-testid="frame-mask"]').exists()).toBe(false);
   });
 
-  it('returnlogin opens a new login above and closes the waiting indicator', async () => {
+  it('returnlogin opens a new login in place of the windows of the session and closes the waiting indicator', async () => {
     const h = await openList('index');
     h.tp.notices.showWaiting('正在加载...');
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'closethis');
     await h.settle();
-    expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
+    expect(h.stack()).toEqual(['login']);
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 });
