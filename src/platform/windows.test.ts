@@ -140,6 +140,73 @@ describe('window stack', () => {
   });
 });
 
+describe('moving is one action at a time', () => {
+  /** A stack whose changes settle when the test says the frame was drawn. */
+  function stack() {
+    const frames: (() => void)[] = [];
+    const m = new WindowManager({ settle: (done) => frames.push(done) });
+    const draw = () => frames.splice(0).forEach((done) => done());
+    return { m, draw };
+  }
+
+  it.each([
+    ['closed', (m: WindowManager) => m.back()],
+    ['opened', (m: WindowManager) => m.open('openurl', {}, m.top()!.id)],
+  ])('a back press that comes before the window just %s is drawn closes nothing more', (_, move) => {
+    const { m, draw } = stack();
+    m.open('home');
+    m.open('index');
+    m.open('pullrefresh_sub');
+    draw();
+    move(m);
+    const now = m.windows.map((w) => w.name);
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(now);
+    draw();
+    m.back();
+    expect(m.windows).toHaveLength(now.length - 1);
+  });
+
+  it('a window holding a save keeps its place on back, says the word of the newest save, and goes once the saves are in', () => {
+    const m = new WindowManager();
+    m.open('home');
+    const plan = m.open('addPlan');
+    const heard: string[] = [];
+    m.onHeldBack((w) => heard.push(w));
+    const ctx = m.context(plan.id);
+    const page: string[] = [];
+    ctx.onBack(() => void page.push('page'));
+    const first = ctx.hold('正在提交，请稍候');
+    const second = ctx.hold('正在提交，请等待办理结果');
+    m.back();
+    expect([m.windows.map((w) => w.name), heard, page, ctx.held()]).toEqual([
+      ['home', 'addPlan'],
+      ['正在提交，请等待办理结果'],
+      [],
+      '正在提交，请等待办理结果',
+    ]);
+    second();
+    first();
+    expect(ctx.held()).toBeNull();
+    m.back();
+    expect(page).toEqual(['page']);
+  });
+
+  it('a popup of a window holding a save still closes on back; the window itself waits', () => {
+    const m = new WindowManager();
+    m.open('home');
+    const plan = m.open('addPlan');
+    const ctx = m.context(plan.id);
+    const closed: string[] = [];
+    const offPopup = ctx.onBack(() => void closed.push('picker'), 20);
+    ctx.hold('正在提交，请稍候');
+    m.back();
+    offPopup();
+    m.back();
+    expect([closed, m.windows.map((w) => w.name)]).toEqual([['picker'], ['home', 'addPlan']]);
+  });
+});
+
 describe('code fetched ahead of time', () => {
   function managerWithIdle() {
     const loads: string[] = [];

@@ -27,6 +27,12 @@ export interface WindowManagerOptions {
    * screen that has shown, whose own first requests may still be on their way.
    */
   whenIdle?: (task: () => void, after: string) => void;
+  /**
+   * Calls `done` once a change of the stack has been drawn (the browser's next frame). Until then
+   * the back key is not taken: a second press queued behind the one that closed a window would
+   * otherwise close the window beneath before the user has seen it. Without it the stack settles at once.
+   */
+  settle?: (done: () => void) => void;
 }
 
 /** A call that reached a shown window lacking the operation: the caller and callee disagree. */
@@ -51,6 +57,8 @@ interface Slot {
   readyCallbacks: (() => void)[];
   ready: boolean;
   closed: boolean;
+  /** What the window's saves on their way say to a back press (newest last); while any, back keeps the window. */
+  holds: { word: string }[];
 }
 
 /**
@@ -76,11 +84,41 @@ export class WindowManager {
   private readonly prefetch: Partial<Record<string, readonly string[]>>;
   private readonly whenIdle: (task: () => void, after: string) => void;
   private prefetched = new Set<string>();
+  private readonly settle: ((done: () => void) => void) | undefined;
+  /** A change of the stack not drawn yet: the back key waits for it. */
+  private moving = 0;
+  private heldListeners = new Set<(word: string) => void>();
 
   constructor(options: WindowManagerOptions = {}) {
     this.screens = options.screens;
     this.prefetch = options.prefetch ?? {};
     this.whenIdle = options.whenIdle ?? ((task) => setTimeout(task, 0));
+    this.settle = options.settle;
+  }
+
+  /** The stack changed: until the change is drawn, a back press is not for the window now on top. */
+  private moved() {
+    if (!this.settle) return;
+    const turn = ++this.moving;
+    this.settle(() => {
+      if (this.moving === turn) this.moving = 0;
+    });
+  }
+
+  /** Whether a change of the stack is still on its way to the screen. */
+  get settling(): boolean {
+    return this.moving !== 0;
+  }
+
+  /** Hears a back press that the top window kept because a save of its own is on its way. */
+  onHeldBack(cb: (word: string) => void): () => void {
+    this.heldListeners.add(cb);
+    return () => this.heldListeners.delete(cb);
+  }
+
+  /** What the window's newest save on its way says to a back press, or null when none is out. */
+  heldWord(id: number): string | null {
+    return this.slots.get(id)?.holds.at(-1)?.word ?? null;
   }
 
   /** The code of a screen, loading it if needed. */
@@ -131,8 +169,10 @@ export class WindowManager {
       readyCallbacks: [],
       ready: false,
       closed: false,
+      holds: [],
     });
     this.windows.push(record);
+    this.moved();
     return record;
   }
 
@@ -156,6 +196,7 @@ export class WindowManager {
     this.slots.delete(id);
     const i = this.windows.findIndex((w) => w.id === id);
     if (i >= 0) this.windows.splice(i, 1);
+    this.moved();
     const listeners = this.closedListeners.get(id);
     this.closedListeners.delete(id);
     if (listeners) for (const cb of listeners) safe(cb);
@@ -258,15 +299,30 @@ export class WindowManager {
 
   /** The back key (Android) or the browser's back button. */
   back() {
+    if (this.moving) return;
     for (const h of [...this.backInterceptors].reverse()) if (h()) return;
     const top = this.top();
     if (!top) return;
     const slot = this.slots.get(top.id)!;
     const handlers = [...slot.backHandlers].sort((a, b) => b.priority - a.priority || b.seq - a.seq);
+    // a popup or panel of the window still closes first; the window itself waits for its save
+    let asked = false;
     for (const h of handlers) {
+      if (h.priority <= 0 && !asked) {
+        asked = true;
+        if (this.keptForSave(slot)) return;
+      }
       if (h.handler() !== false) return;
     }
+    if (!asked && this.keptForSave(slot)) return;
     this.close(top.id);
+  }
+
+  private keptForSave(slot: Slot): boolean {
+    const word = slot.holds.at(-1)?.word;
+    if (word === undefined) return false;
+    for (const cb of [...this.heldListeners]) safe(() => cb(word));
+    return true;
   }
 
   swipeBackEnabled(id: number): boolean {
@@ -337,6 +393,16 @@ export class WindowManager {
       setSwipeBack: (enabled) => {
         manager.swipeBack.set(id, enabled);
       },
+      hold: (word) => {
+        const s = manager.slots.get(id);
+        if (!s) return () => {};
+        const entry = { word };
+        s.holds.push(entry);
+        return () => {
+          s.holds = s.holds.filter((h) => h !== entry);
+        };
+      },
+      held: () => manager.heldWord(id),
     };
   }
 }
