@@ -8,7 +8,8 @@ export interface Downloads {
   readonly busy: Ref<boolean>;
   /**
    * Download an address and show the file: in the app's viewer when it is a PDF, a picture or a
-   * text, else with the phone's viewer. A running download is replaced.
+   * text, else with the phone's viewer. A running download of another file is replaced; a tap on
+   * the file already coming (the second tap of a double tap) does nothing.
    */
   start(address: string): void;
   /** End the running download, if any (the screen closes). */
@@ -23,10 +24,13 @@ export function createDownloads(s: Screen): Downloads {
   const { notices, downloader, files } = s.platform;
   const busy = ref(false);
   let running: DownloadTask | null = null;
+  let runningAddress = '';
   // the screen closing ends its download
   s.win.onClose(() => stop());
 
   function start(address: string) {
+    // the same file again while it comes: one tap, one download
+    if (running && runningAddress === address) return;
     busy.value = true;
     if (running) {
       const old = running;
@@ -35,6 +39,7 @@ export function createDownloads(s: Screen): Downloads {
     }
     const task = downloader.download(address);
     running = task;
+    runningAddress = address;
     task.onState((state) => {
       if (running === task && state === 'started') notices.toast('开始下载...');
     });
