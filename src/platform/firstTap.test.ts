@@ -63,7 +63,6 @@ describe('the early script when the app does not take over', () => {
   /** The app's main script failing to load, as the browser tells it: on the element, not bubbling. */
   function mainScriptFails() {
     const script = document.createElement('script');
-    script.type = 'module';
     document.body.append(script);
     script.dispatchEvent(new Event('error'));
   }
@@ -95,7 +94,7 @@ describe('the early script when the app does not take over', () => {
     expect(pageFirstScreen().take()).toEqual({ values: {}, focus: null });
   });
 
-  it('a classic script or an image that fails is not the app', () => {
+  it('a picture that fails to load is not the app', () => {
     tapSignIn();
     const img = document.createElement('img');
     document.body.append(img);

@@ -15,65 +15,46 @@ export const GAVE_UP_TEXT = '加载失败，请检查网络后重试';
 /** How long a tap waits for the app to take the drawing over; a slow phone network takes it in a few seconds. */
 export const GIVE_UP_MS = 20000;
 
-export interface EarlySignInOptions {
-  giveUpMs?: number;
-}
-
 /** Listens on the drawing with this id; a tap or an Enter asks once, and the drawing takes no more input. */
-export function listenForEarlySignIn(doc: Document, id: string, options: EarlySignInOptions = {}): void {
+export function listenForEarlySignIn(doc: Document, id: string, giveUpMs = GIVE_UP_MS): void {
   const root = doc.getElementById(id);
   if (!root) return;
-  const giveUpMs = options.giveUpMs ?? GIVE_UP_MS;
-  let waiting: HTMLElement | null = null;
-  let failed: HTMLElement | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const make = (tag: string, cls: string, text = '') => {
+    const e = doc.createElement(tag);
+    e.className = 'vek-first__' + cls;
+    e.textContent = text;
+    return e;
+  };
+  /** What stands over the drawing: the waiting box, or the line that says it gave up. */
+  let shown: HTMLElement | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   /** The app's own script could not be had: nothing will take the drawing over. */
   let lost = false;
-
-  function giveUp() {
-    if (timer) clearTimeout(timer);
-    timer = null;
+  const put = (e: HTMLElement, role: string) => {
+    shown?.remove();
+    e.setAttribute('role', role);
+    root.append((shown = e));
+  };
+  const giveUp = () => {
+    clearTimeout(timer);
     // the app took the drawing over in time: it is gone from the page, and it is the app's now
-    if (!root!.isConnected) return;
-    waiting?.remove();
-    waiting = null;
-    root!.removeAttribute(ASKED_ATTRIBUTE);
-    if (!failed) {
-      failed = doc.createElement('p');
-      failed.className = 'vek-first__failed';
-      failed.setAttribute('role', 'alert');
-      failed.textContent = GAVE_UP_TEXT;
-      root!.append(failed);
-    }
-  }
-
+    if (!root.isConnected) return;
+    root.removeAttribute(ASKED_ATTRIBUTE);
+    put(make('p', 'failed', GAVE_UP_TEXT), 'alert');
+  };
   const ask = (e: Event) => {
     e.preventDefault();
     if (root.hasAttribute(ASKED_ATTRIBUTE)) return;
     // the app's code is known not to come: say so again at once rather than wait for nothing
-    if (lost) {
-      failed?.remove();
-      failed = null;
-      giveUp();
-      return;
-    }
+    if (lost) return giveUp();
     root.setAttribute(ASKED_ATTRIBUTE, '');
-    failed?.remove();
-    failed = null;
     // the same look as the app's waiting indicator, over the drawing: nothing more can be typed or tapped
-    waiting = doc.createElement('div');
-    waiting.className = 'vek-first__waiting';
-    waiting.setAttribute('role', 'status');
-    const box = doc.createElement('div');
-    box.className = 'vek-first__waiting-box';
-    const spinner = doc.createElement('span');
-    spinner.className = 'vek-first__spinner';
-    spinner.setAttribute('aria-hidden', 'true');
-    const text = doc.createElement('span');
-    text.textContent = WAITING_TEXT;
-    box.append(spinner, text);
+    const waiting = make('div', 'waiting');
+    const box = make('div', 'waiting-box');
+    // the spinner holds no text: a screen reader passes it by
+    box.append(make('span', 'spinner'), make('span', '', WAITING_TEXT));
     waiting.append(box);
-    root.append(waiting);
+    put(waiting, 'status');
     timer = setTimeout(giveUp, giveUpMs);
   };
   root.addEventListener('click', (e) => {
@@ -82,13 +63,12 @@ export function listenForEarlySignIn(doc: Document, id: string, options: EarlySi
   root.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing && e.target instanceof HTMLInputElement) ask(e);
   });
-  // a script of the page that fails to load says so on its element only (the event does not
-  // bubble): the window hears it on the way down
-  doc.defaultView?.addEventListener(
+  // a script of the page that fails to load (the app's: this one is written into the page) says so
+  // on its element only, the event does not bubble: the window hears it on the way down
+  addEventListener(
     'error',
     (e) => {
-      const t = e.target;
-      if (!(t instanceof HTMLScriptElement) || t.type !== 'module') return;
+      if (!(e.target instanceof HTMLScriptElement)) return;
       lost = true;
       if (root.hasAttribute(ASKED_ATTRIBUTE)) giveUp();
     },

@@ -8,7 +8,7 @@ import { createHarness } from '../test-support';
 import { openCalendar } from '../test-support/calendar';
 import { openSelection } from '../test-support/selection';
 import { confirm, tapRow } from '../test-support/checklist';
-import type { Reply } from '../platform/testing';
+import type { ScriptedReply } from '../platform/testing';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,7 +17,7 @@ interface Saving {
   /** The window the save is on. */
   screen: string;
   /** The answer let go once the presses are done, and what the stack and the last toast are then. */
-  reply: Reply;
+  reply: ScriptedReply;
   after: string[];
   said: string;
 }
