@@ -73,7 +73,8 @@ export const ENDPOINTS = {
   getDetail: service(...DOCUMENT),
   getOfficeWorkDetail: service(...DOCUMENT),
   doNext: saving(service(...OUTCOME), STILL_SENDING),
-  closeOtherFlow: saving(service()),
+  // sent on after a handling that went through, with no answer awaited: nobody waits for it on back
+  closeOtherFlow: service(),
   // selection
   getDepts: service('mobileDeptList'),
   loadOrg2: service('mobileDeptList'),
