@@ -60,10 +60,12 @@ async function backToDocument(page: Page) {
 }
 
 test('a Word file is drawn in the app under the watermark: headings, list, table and its own picture, no script, nothing fetched', async ({ page }) => {
-  const doc = await openDocument(page);
-  const outside = outsideRequests(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
+  const doc = await openDocument(page);
+  // the office worker is made ready while the document is read, as pdf.js is
+  await expect.poll(() => workers.filter((w) => /\/assets\/office\/office\.worker-[^/]+\.js$/.test(w)).length).toBe(1);
+  const outside = outsideRequests(page);
   await doc.locator('.doc-file', { hasText: '安全生产检查工作方案.docx' }).click();
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('安全生产检查工作方案.docx');
@@ -79,8 +81,9 @@ test('a Word file is drawn in the app under the watermark: headings, list, table
   // drawn apart from the app: in a shadow root, with no script element anywhere in it
   expect(await page1.evaluate((el) => el.querySelector('.word-view__host')?.shadowRoot?.querySelectorAll('script').length)).toBe(0);
   await expect(viewer.getByTestId('watermark')).toHaveCount(1);
-  // the file was read in a worker of the app's own origin, which has gone once it answered
-  expect(workers.some((w) => /\/assets\/office\/office\.worker-[^/]+\.js$/.test(w))).toBe(true);
+  // the file was read in that worker, of the app's own origin: no second one was made for it
+  expect(workers.filter((w) => w.includes('office.worker'))).toHaveLength(1);
+  expect(workers.every((w) => new URL(w).origin === new URL(page.url()).origin)).toBe(true);
   await page.screenshot({ path: shot('office-word') });
   expect(await violations(page), 'Word view').toEqual([]);
 
