@@ -222,7 +222,8 @@ test.describe('a double tap on what opens or steps acts once', () => {
     await toTodoList(page);
     const doc = await openFromTodoList(page, '关于报送春运值班安排的通知');
     await doc.getByTestId('attachments-toggle').click();
-    const file = doc.locator('.doc-file', { hasText: '2024年度安全检查报告（50页）.pdf' });
+    // a picture comes whole before it shows (a PDF goes to the viewer at once and is read in parts)
+    const file = doc.locator('.doc-file', { hasText: '现场照片.png' });
     await expect(file).toBeVisible();
     // the address goes out escaped twice: read back, it names the file
     const named = (url: string) => {
@@ -232,7 +233,7 @@ test.describe('a double tap on what opens or steps acts once', () => {
     };
     const fetched: string[] = [];
     page.context().on('request', (r) => {
-      if (r.url().includes('/documents/') && named(r.url()).includes('50页')) fetched.push(r.url());
+      if (r.url().includes('/documents/') && named(r.url()).includes('现场照片')) fetched.push(r.url());
     });
     await quickDoubleTap(page, file);
     await expect(windowOf(page, 'filePreview')).toBeVisible({ timeout: 30_000 });

@@ -150,21 +150,39 @@ describe('moving is one action at a time', () => {
   }
 
   it.each([
-    ['closed', (m: WindowManager) => m.back()],
-    ['opened', (m: WindowManager) => m.open('openurl', {}, m.top()!.id)],
-  ])('a back press that comes before the window just %s is drawn closes nothing more', (_, move) => {
+    ['by the back key’s own closing', () => {}],
+    ['by the page’s back handler', (m: WindowManager, id: number) => m.context(id).onBack(() => m.close(id))],
+  ])('a back press that comes before the window the last one closed (%s) is drawn gone does nothing', (_, handler) => {
     const { m, draw } = stack();
     m.open('home');
     m.open('index');
-    m.open('pullrefresh_sub');
-    draw();
-    move(m);
+    const list = m.open('pullrefresh_sub');
+    handler(m, list.id);
+    m.back();
     const now = m.windows.map((w) => w.name);
     m.back();
     expect(m.windows.map((w) => w.name)).toEqual(now);
     draw();
     m.back();
     expect(m.windows).toHaveLength(now.length - 1);
+  });
+
+  it('a press that closed no window (a popup, a warning) leaves the next one free at once', () => {
+    const { m } = stack();
+    m.open('home');
+    const cal = m.open('Calendar');
+    const off = m.context(cal.id).onBack(() => off(), 20);
+    m.back();
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(['home']);
+  });
+
+  it('the first back press after a window opened closes it at once', () => {
+    const { m } = stack();
+    m.open('home');
+    m.open('Calendar');
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(['home']);
   });
 
   it('a window holding a save keeps its place on back, says the word of the newest save, and goes once the saves are in', () => {

@@ -28,9 +28,10 @@ export interface WindowManagerOptions {
    */
   whenIdle?: (task: () => void, after: string) => void;
   /**
-   * Calls `done` once a change of the stack has been drawn (the browser's next frame). Until then
-   * the back key is not taken: a second press queued behind the one that closed a window would
-   * otherwise close the window beneath before the user has seen it. Without it the stack settles at once.
+   * Calls `done` once a window a back press closed is drawn gone (the browser's next frame). Until then
+   * the back key is not taken again: a second press queued behind the one that closed a window
+   * would otherwise close the window beneath before the user has seen it. Without it a press
+   * settles at once.
    */
   settle?: (done: () => void) => void;
 }
@@ -85,7 +86,7 @@ export class WindowManager {
   private readonly whenIdle: (task: () => void, after: string) => void;
   private prefetched = new Set<string>();
   private readonly settle: ((done: () => void) => void) | undefined;
-  /** A change of the stack not drawn yet: the back key waits for it. */
+  /** The window the last back press closed is not drawn gone yet: the back key waits for it. */
   private moving = 0;
   private heldListeners = new Set<(word: string) => void>();
 
@@ -96,7 +97,7 @@ export class WindowManager {
     this.settle = options.settle;
   }
 
-  /** The stack changed: until the change is drawn, a back press is not for the window now on top. */
+  /** A back press closed a window: until that is drawn, another press is not for the window now on top. */
   private moved() {
     if (!this.settle) return;
     const turn = ++this.moving;
@@ -105,7 +106,7 @@ export class WindowManager {
     });
   }
 
-  /** Whether a change of the stack is still on its way to the screen. */
+  /** Whether the closing of the last back press is still on its way to the screen. */
   get settling(): boolean {
     return this.moving !== 0;
   }
@@ -172,7 +173,6 @@ export class WindowManager {
       holds: [],
     });
     this.windows.push(record);
-    this.moved();
     return record;
   }
 
@@ -196,7 +196,6 @@ export class WindowManager {
     this.slots.delete(id);
     const i = this.windows.findIndex((w) => w.id === id);
     if (i >= 0) this.windows.splice(i, 1);
-    this.moved();
     const listeners = this.closedListeners.get(id);
     this.closedListeners.delete(id);
     if (listeners) for (const cb of listeners) safe(cb);
@@ -305,6 +304,14 @@ export class WindowManager {
   /** The back key (Android) or the browser's back button. */
   back() {
     if (this.moving) return;
+    const before = this.windows.length;
+    this.press();
+    // a press that closed a window settles; one that closed a dialog or warned (the sign-in
+    // screen's "再按一次退出应用") leaves the next press free at once
+    if (this.windows.length < before) this.moved();
+  }
+
+  private press() {
     for (const h of [...this.backInterceptors].reverse()) if (h()) return;
     const top = this.top();
     if (!top) return;
