@@ -235,3 +235,43 @@ test('the 50-page PDF shows its first page from parts of the file, and fetches t
   await backToDocument(page);
   expect(await violations(page)).toEqual([]);
 });
+
+test('查找 in the 50-page PDF goes to the page of the match and marks it; in a text file too', async ({ page }) => {
+  const doc = await openDocument(page);
+  await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+  const field = viewer.getByRole('searchbox', { name: '查找' });
+  const count = viewer.getByTestId('find-count');
+  // item 1000 is the 16th line of page 42
+  await field.fill('item 1000:');
+  await expect(count).toHaveText('1/1', { timeout: 20_000 });
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('42 / 50');
+  const hit = viewer.locator('.pdf-view__hit[data-current]');
+  await expect(hit).toBeInViewport();
+  // the mark lies on the line of the page, within the canvas
+  const [box, sheet] = [(await hit.boundingBox())!, (await viewer.locator('canvas').boundingBox())!];
+  expect(box.x).toBeGreaterThan(sheet.x);
+  expect(box.x + box.width).toBeLessThan(sheet.x + sheet.width);
+  expect(box.width).toBeGreaterThan(10);
+  await page.screenshot({ path: shot('preview-pdf-find') });
+  expect(await axeFindings(page), 'PDF with a match').toEqual([]);
+  // on every page: next goes to page 2's, previous from the first to the last
+  await field.fill('Chapter 1, page');
+  await expect(count).toHaveText('1/5');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('1 / 50');
+  await viewer.getByRole('button', { name: '下一个' }).click();
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('2 / 50');
+  await viewer.getByRole('button', { name: '上一个' }).click();
+  await viewer.getByRole('button', { name: '上一个' }).click();
+  await expect(count).toHaveText('5/5');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('5 / 50');
+  await backToDocument(page);
+
+  await doc.locator('.doc-file', { hasText: '填报说明.txt' }).click();
+  await expect(viewer.locator('pre')).toContainText('本文件由模拟服务提供。');
+  await field.fill('服务');
+  await expect(count).toHaveText(/^1\/\d+$/);
+  await expect(viewer.locator('pre mark[data-current]')).toHaveText('服务');
+  await backToDocument(page);
+});

@@ -2,7 +2,7 @@
 // library and its worker weigh more than the whole rest of the app. The worker is a file of the
 // app's own build, served from our origin (a strict page policy takes no worker from blob: or
 // data:), and pdf.js is told not to build functions from strings, which that policy refuses too.
-import { GlobalWorkerOptions, PDFDataRangeTransport, getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
+import { GlobalWorkerOptions, PDFDataRangeTransport, Util, getDocument, type PDFDocumentLoadingTask, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
 import type { RangeHead, RangeReader } from '../../platform/types';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
@@ -43,7 +43,18 @@ export interface PdfFile {
   draw(n: number, canvas: HTMLCanvasElement, cssWidth: number, zoom: number): Promise<void>;
   /** Fetches what is still missing of a file read in parts; nothing for a file that came whole. */
   fetchRest?(): void;
+  /** The runs of text on page `n` (from 1), placed as fractions of the page's width and height. */
+  pageText(n: number): Promise<TextRun[]>;
   close(): void;
+}
+
+/** A run of text on a page, where it stands as fractions (0 to 1) of the page's width and height. */
+export interface TextRun {
+  str: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 /** The largest canvas side we draw: beyond it phones run out of canvas memory and show nothing. */
@@ -130,6 +141,19 @@ async function opened(task: PDFDocumentLoadingTask): Promise<PdfFile & { getData
     pageCount: doc.numPages,
     // every part pdf.js has not asked for yet, fetched now (the reader is idle after the first page)
     getData: () => doc.getData(),
+    async pageText(n) {
+      const page = await doc.getPage(n);
+      const vp = page.getViewport({ scale: 1 });
+      const content = await page.getTextContent();
+      const runs: TextRun[] = [];
+      for (const item of content.items) {
+        if (!('str' in item) || !item.str) continue;
+        const tx = Util.transform(vp.transform, item.transform);
+        const height = Math.hypot(tx[2], tx[3]);
+        runs.push({ str: item.str, x: tx[4] / vp.width, y: (tx[5] - height) / vp.height, w: item.width / vp.width, h: height / vp.height });
+      }
+      return runs;
+    },
     async draw(n, canvas, cssWidth, zoom) {
       const before = running;
       running = null;
