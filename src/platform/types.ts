@@ -143,6 +143,13 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   readonly closed: boolean;
   /** Turn the iOS swipe-back gesture on or off for this window. */
   setSwipeBack(enabled: boolean): void;
+  /**
+   * Keeps the window on a back press (the back key, the title bar's back) while a save of it is on
+   * its way: the press is answered with `word` instead. The function returned ends the hold.
+   */
+  hold(word: string): () => void;
+  /** The word of the newest hold, or null when nothing holds the window. */
+  held(): string | null;
 }
 
 export interface KeyValueStore {
