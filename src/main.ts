@@ -24,13 +24,22 @@ function prefetchTime(task: () => void, after: string) {
   else setTimeout(() => whenIdle(task), PREFETCH_AFTER_MS);
 }
 
+/** Settles a change of the window stack once the browser has drawn it (or soon, where no frame is drawn). */
+function nextFrame(done: () => void) {
+  const late = setTimeout(done, 100);
+  requestAnimationFrame(() => {
+    clearTimeout(late);
+    done();
+  });
+}
+
 // Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
 // the browser never fetches it), load what the first screen reads, then open the sign-in screen.
 async function boot() {
   const root = document.getElementById('app')!;
   const ended = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
-  const manager = new WindowManager({ screens, prefetch, whenIdle: prefetchTime });
+  const manager = new WindowManager({ screens, prefetch, whenIdle: prefetchTime, settle: nextFrame });
   const native = inNativeShell();
   let platform: WebPlatform | NativePlatform;
   if (native) {

@@ -143,6 +143,13 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   readonly closed: boolean;
   /** Turn the iOS swipe-back gesture on or off for this window. */
   setSwipeBack(enabled: boolean): void;
+  /**
+   * Keeps the window on a back press (the back key, the title bar's back) while a save of it is on
+   * its way: the press is answered with `word` instead. The function returned ends the hold.
+   */
+  hold(word: string): () => void;
+  /** The word of the newest hold, or null when nothing holds the window. */
+  held(): string | null;
 }
 
 export interface KeyValueStore {
@@ -247,6 +254,35 @@ export interface Downloader {
    * for `timeout` ms.
    */
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
+  /**
+   * Reads a file in parts (HTTP Range requests), for a viewer that shows its beginning before the
+   * rest has come; absent where the phone's downloader must fetch files whole.
+   */
+  ranges?(url: string): RangeReader;
+}
+
+/** The first part of a file read in parts, and what the server said of the whole. */
+export interface RangeHead {
+  status: number;
+  type: string;
+  /** The whole file's size in bytes. */
+  length: number;
+  /** Its first bytes (the whole file when the server sent it whole). */
+  first: Uint8Array;
+  /** Its last bytes, when they were asked for beside the first, and where they begin. */
+  last?: { begin: number; bytes: Uint8Array };
+}
+
+export interface RangeReader {
+  /**
+   * Asks for the first `bytes` bytes, and at the same time for the last `lastBytes` (where a PDF
+   * keeps its table of objects); rejects on transport failure or an address the downloader refuses.
+   */
+  open(bytes: number, lastBytes?: number): Promise<RangeHead>;
+  /** The bytes from `begin` to `end` (not included). */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Ends every request still running. */
+  close(): void;
 }
 
 /**
