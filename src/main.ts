@@ -46,7 +46,7 @@ async function boot() {
     const { startNativePlatform } = await import('./platform/capacitor');
     // the phone downloads the Android update package too, from the organisation's web server
     const updateHost = new URL(config.updatePackageUrl).host.toLowerCase();
-    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost] });
+    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost], privacyScreen: config.privacyScreen });
     void phone.onBackKey(() => manager.back());
     platform = phone;
   } else {

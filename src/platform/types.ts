@@ -422,6 +422,17 @@ export interface FirstScreen {
   release(): void;
 }
 
+/**
+ * Keeping a screen out of screenshots, screen recordings and the app switcher's picture of the app.
+ * What each OS allows: Android blocks all three for a window with FLAG_SECURE (set while a document
+ * is shown); iOS lets no app block a screenshot or a recording, but an app may cover itself in the
+ * app switcher (done for the whole app). A browser can do none of it.
+ */
+export interface PrivacyScreen {
+  /** True while a screen that shows a document is on top: protect it; false: leave the phone its screenshots. */
+  protect(on: boolean): void;
+}
+
 export interface Platform {
   /** Only the web app draws a first screen before its code runs. */
   readonly firstScreen?: FirstScreen;
@@ -437,5 +448,6 @@ export interface Platform {
   readonly webview: WebView;
   readonly biometrics: Biometrics;
   readonly taskAlerts: TaskAlerts;
+  readonly privacy: PrivacyScreen;
   readonly log: DebugLog;
 }
