@@ -579,6 +579,8 @@ test.describe('the monkey', () => {
       const check = (name: string) => void (figures.checks[name] = (figures.checks[name] ?? 0) + 1);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+      // a walk whose control never comes gives up in time, and the bursts of this start end with a note
+      page.setDefaultTimeout(30_000);
       const net = await unsteadyService(page, seed);
       await guidesSeen(page);
       await page.addInitScript({ path: GREMLINS });

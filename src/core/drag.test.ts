@@ -153,6 +153,18 @@ describe('following one finger', () => {
 });
 
 describe('fed by touch events', () => {
+  it('a touch event without its touch lists (made by a script) is no finger and throws nothing', () => {
+    const end = vi.fn();
+    const drag = useDrag({ end });
+    const bare = {} as unknown as TouchEvent;
+    expect(() => {
+      drag.touch.touchstart(bare);
+      drag.touch.touchmove(bare);
+      drag.touch.touchend(bare);
+    }).not.toThrow();
+    expect([drag.current(), end.mock.calls.length]).toEqual([null, 0]);
+  });
+
   it('follows the one finger from its start to the lifted touch', () => {
     const end = vi.fn();
     const drag = useDrag({ end });

@@ -127,17 +127,18 @@ export function useDrag(handlers: DragHandlers, options: DragOptions = {}): Drag
       pointercancel: cancelled,
     },
     touch: {
+      // a touch event made by a script may come without its lists: it is no finger, and no fault
       touchstart(e) {
         // a second finger makes it a pinch, which is no drag
-        if (e.touches.length !== 1) return cancelled();
+        if (e.touches?.length !== 1) return cancelled();
         down(e.touches[0].clientX, e.touches[0].clientY, e);
       },
       touchmove(e) {
-        const t = e.touches[0];
+        const t = e.touches?.[0];
         if (t) moved(t.clientX, t.clientY, e);
       },
       touchend(e) {
-        const t = e.changedTouches[0];
+        const t = e.changedTouches?.[0];
         if (t) up(t.clientX, t.clientY, e);
       },
       touchcancel: cancelled,
