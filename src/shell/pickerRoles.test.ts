@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { PAGE_STEP, typedMove, usePickerRoles, wheelMove } from './pickerRoles';
+import { onWheelKey, PAGE_STEP, typedMove, usePickerRoles, wheelMove } from './pickerRoles';
 
 const all = (n: number) => Array.from({ length: n }, () => true);
 
@@ -61,6 +61,19 @@ describe('typedMove', () => {
         texts.map(() => true),
       ),
     ).toBe(want);
+  });
+
+  it('a key event that names no key (one a script made) moves nothing and throws nothing', () => {
+    const column = document.createElement('div');
+    column.className = 'van-picker-column';
+    column.setAttribute('role', 'listbox');
+    const item = document.createElement('li');
+    column.append(item);
+    document.body.append(column);
+    const e = { target: item, altKey: false, ctrlKey: false, metaKey: false, preventDefault: vi.fn() } as unknown as KeyboardEvent;
+    expect(() => onWheelKey(e)).not.toThrow();
+    expect(e.preventDefault).not.toHaveBeenCalled();
+    column.remove();
   });
 
   it('never lands on an entry that cannot be chosen', () => {

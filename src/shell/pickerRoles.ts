@@ -121,6 +121,8 @@ export function markPickers(root: Element, names: string[][]): void {
 export function onWheelKey(e: KeyboardEvent): void {
   if (e.altKey || e.ctrlKey || e.metaKey || !(e.target instanceof Element)) return;
   const column = e.target.closest('.van-picker-column[role="listbox"]');
+  // a key event made by a script may name no key: it moves nothing
+  if (typeof e.key !== 'string') return;
   const letter = e.key.length === 1 && e.key !== ' ';
   if (!column || (!MOVES[e.key] && !letter)) return;
   e.preventDefault();
