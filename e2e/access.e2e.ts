@@ -285,7 +285,7 @@ test('names and roles: titles are headings, grid entries read their caption firs
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.getByRole('heading', { level: 1, name: 'VEK移动办公' })).toBeVisible();
-  await expect(home.locator('.home__grid [data-entry="待办列表"] [role="button"]')).toHaveAccessibleName(/^待办列表\D*\d+\D*$/);
+  await expect(home.locator('.home__grid [data-entry="待办列表"] [role="button"]')).toHaveAccessibleName(/^待办列表，\d+ 件待办$/);
 
   await home.locator('.home__grid [data-entry="活动日程"]').click();
   const cal = windowOf(page, 'Calendar');
