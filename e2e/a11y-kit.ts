@@ -66,9 +66,10 @@ export const ringFault = (page: Page) =>
 
 /**
  * Tab from where the focus is round the screen: every stop reached (at most `max`) must show its
- * ring. Returns the stops' names and the faults.
+ * ring, as the browser computes it and, with `pixels`, on the screen as well (`ringByPixels`).
+ * Returns the stops' names and the faults.
  */
-export async function tabRound(page: Page, max = 60): Promise<{ stops: string[]; faults: string[] }> {
+export async function tabRound(page: Page, max = 60, { pixels = false } = {}): Promise<{ stops: string[]; faults: string[] }> {
   const stops: string[] = [];
   const faults: string[] = [];
   const seen = new Set<string>();
@@ -85,7 +86,7 @@ export async function tabRound(page: Page, max = 60): Promise<{ stops: string[];
     if (seen.has(id)) break;
     seen.add(id);
     stops.push(await focusedName(page));
-    const f = await ringFault(page);
+    const f = [await ringFault(page), pixels ? await ringByPixels(page) : ''].filter(Boolean).join('; ');
     if (f) faults.push(f);
   }
   return { stops, faults };
@@ -136,6 +137,8 @@ export const cutText = (page: Page) =>
         const r = range.getBoundingClientRect();
         if (r.width === 0) continue;
         const parent = n.parentElement!;
+        // words for a screen reader only are drawn nowhere, so nothing of them is cut
+        if (parent.closest('.vek-sr-only')) continue;
         // the sign-off summary row is one line cut with "…" at any size: the panel it opens shows it whole
         if (parent.closest('.doc-trial__text')) continue;
         // so is each value row of a plan's detail: a tap on the row shows its value whole
@@ -148,3 +151,86 @@ export const cutText = (page: Page) =>
     }
     return out;
   });
+
+/**
+ * The focused stop judged by what the screen shows: it lies whole on screen, inside every box that
+ * clips it and under nothing that covers it, and the pixels that change when it takes the focus
+ * (a screenshot focused against one not focused) change by 3:1 or more over an area at least that of
+ * a 2 px line round it (three quarters of it, for the edges a ring's anti-aliasing softens).
+ * Returns a line naming the fault, or '' when the ring is there to see.
+ */
+export async function ringByPixels(page: Page): Promise<string> {
+  const at = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { fault: 'nothing focused' };
+    const label = `${el.closest('[data-window]')?.getAttribute('data-window') ?? '-'} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)}"`;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return { fault: `${label}: no size` };
+    const cs = getComputedStyle(el);
+    const reach = cs.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(cs.outlineOffset) + parseFloat(cs.outlineWidth));
+    const [vw, vh] = [document.documentElement.clientWidth, document.documentElement.clientHeight];
+    if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) return { fault: `${label}: off screen` };
+    // the boxes that cut off what overflows them, the screen itself the outermost
+    let [l, t, ri, b] = [0, 0, vw, vh];
+    for (let n = el.parentElement; n && n !== document.documentElement; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      const box = n.getBoundingClientRect();
+      if (s.overflowX !== 'visible') [l, ri] = [Math.max(l, box.left), Math.min(ri, box.right)];
+      if (s.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+    }
+    if (r.left - reach < l - 0.5 || r.top - reach < t - 0.5 || r.right + reach > ri + 0.5 || r.bottom + reach > b + 0.5) return { fault: `${label}: clipped` };
+    const hidden = [
+      [0.5, 0.5],
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ].filter(([fx, fy]) => {
+      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+      return !hit || !(el.contains(hit) || hit.contains(el));
+    });
+    if (hidden.length > 2 || hidden.some(([fx, fy]) => fx === 0.5 && fy === 0.5)) {
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { fault: `${label}: under a cover (${hit?.tagName.toLowerCase()}.${String(hit?.className ?? '').split(' ')[0]})` };
+    }
+    const radius = Math.min(parseFloat(cs.borderTopLeftRadius) || 0, r.width / 2, r.height / 2);
+    const perimeter = 2 * (r.width + r.height) - (8 - 2 * Math.PI) * radius;
+    const pad = reach + 2;
+    const x = Math.max(0, r.left - pad);
+    const y = Math.max(0, r.top - pad);
+    const clip = { x, y, width: Math.min(vw, r.right + pad) - x, height: Math.min(vh, r.bottom + pad) - y };
+    return { label, clip, need: 2 * perimeter * 0.75, dpr: devicePixelRatio };
+  });
+  if ('fault' in at) return at.fault ?? '';
+  const focused = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
+  await page.evaluate(() => {
+    const w = window as unknown as { __ringStop?: HTMLElement };
+    w.__ringStop = document.activeElement as HTMLElement;
+    w.__ringStop.blur();
+  });
+  const plain = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
+  const changed = await page.evaluate(
+    async ([a, b]) => {
+      const w = window as unknown as { __ringStop?: HTMLElement };
+      w.__ringStop?.focus({ preventScroll: true });
+      const pixels = async (png: string) => {
+        const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        return ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(a), pixels(b)]);
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const lum = (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+      let n = 0;
+      for (let i = 0; i < p.length && i < q.length; i += 4) {
+        const [x, y] = [lum(p, i), lum(q, i)];
+        if ((Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05) >= 3) n++;
+      }
+      return n;
+    },
+    [focused.toString('base64'), plain.toString('base64')] as const,
+  );
+  const area = changed / at.dpr ** 2;
+  return area >= at.need ? '' : `${at.label}: the focus changes ${Math.round(area)} px² by 3:1, a 2 px ring round it is ${Math.round(at.need / 0.75)} px²`;
+}
