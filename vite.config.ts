@@ -18,8 +18,9 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
-    contentSecurityPolicy(),
+    // the early script first: the policy allows the page's inline scripts by their hashes
     firstScreen(),
+    contentSecurityPolicy(),
     darkFirstScreen(),
     // the phone's background check of new tasks, a script of its own in the bundle
     backgroundRunner(),

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 /**
  * What axe finds on the page as it stands, as "rule: target" lines, with the experimental check
@@ -7,7 +7,73 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function axeFinds(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
+  const found = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
+  // axe leaves a text's contrast undecided when something lies over it (the reader's watermark over
+  // a picker) or its ground is a gradient: such a text is judged here instead of passing unseen
+  const undecided = result.incomplete.filter((r) => r.id === 'color-contrast').flatMap((r) => r.nodes.map((n) => n.target.map(String)));
+  for (const target of undecided) {
+    // a target inside a frame is the frame's selector, then the selector within it
+    let frame: Frame | null = page.mainFrame();
+    for (const sel of target.slice(0, -1)) frame = (frame && (await (await frame.$(sel))?.contentFrame())) ?? null;
+    const fault = frame ? await frame.evaluate(ownContrastFault, target[target.length - 1]) : 'its frame is gone';
+    if (fault) found.push(`color-contrast (judged by the sweep): ${target.join(' ')} ${fault}`);
+  }
+  return found;
+}
+
+/**
+ * The contrast of the text of the element at `selector` as its own colours give it: the text colour
+ * laid over the grounds of the element and its ancestors down to the first opaque one (what lies on
+ * top of it, such as the watermark, left out); over a gradient, the worst of its colour stops.
+ * Returns '' when the text reaches 4.5:1 (3:1 for large text), else what was found.
+ */
+function ownContrastFault(selector: string): string {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) return `not found`;
+  const rgba = (c: string): number[] => {
+    const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+    return [m[0], m[1], m[2], m.length > 3 ? m[3] : 1];
+  };
+  const over = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+  const lum = (c: number[]) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: number[], b: number[]) => {
+    const [x, y] = [lum(a), lum(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  // each possible ground: one per colour stop of a gradient met on the way down, else one
+  let grounds: number[][][] = [[]];
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    const cs = getComputedStyle(n);
+    const stops =
+      cs.backgroundImage.startsWith('linear-gradient') || cs.backgroundImage.startsWith('radial-gradient')
+        ? (cs.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [])
+        : [];
+    if (cs.backgroundImage !== 'none' && !stops.length) return `its ground is a picture (${cs.backgroundImage.slice(0, 40)}): no colour to judge`;
+    const layers = [rgba(cs.backgroundColor), ...stops.map(rgba)].filter((c) => c[3] > 0);
+    if (stops.length) grounds = grounds.flatMap((g) => stops.map((s) => [...g, rgba(s), rgba(cs.backgroundColor)]));
+    else if (layers.length) grounds = grounds.map((g) => [...g, layers[0]]);
+    if (layers.some((c) => c[3] >= 1)) break;
+  }
+  const base = document.documentElement.classList.contains('van-theme-dark') ? [0, 0, 0, 1] : [255, 255, 255, 1];
+  const cs = getComputedStyle(el);
+  const size = parseFloat(cs.fontSize);
+  const bold = Number(cs.fontWeight) >= 700;
+  const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+  let worst = Infinity;
+  let at = '';
+  for (const g of grounds) {
+    const ground = g.reverse().reduce((under, top) => over(top, under), base);
+    const text = over(rgba(cs.color), ground);
+    const r = ratio(text, ground);
+    if (r < worst) [worst, at] = [r, `${cs.color} on rgb(${ground.slice(0, 3).map(Math.round).join(',')})`];
+  }
+  return worst >= need ? '' : `${at} is ${worst.toFixed(2)}:1 (needs ${need}:1)`;
 }
 
 /** The focused element as a short text: its window, its tag and its name. */
@@ -233,4 +299,80 @@ export async function ringByPixels(page: Page): Promise<string> {
   );
   const area = changed / at.dpr ** 2;
   return area >= at.need ? '' : `${at.label}: the focus changes ${Math.round(area)} px² by 3:1, a 2 px ring round it is ${Math.round(at.need / 0.75)} px²`;
+}
+
+/** A wheel of a picker as a screen reader has it: its name, its options' texts and the active one. */
+const wheelState = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el.getAttribute('role') !== 'listbox') return null;
+    const options = [...el.querySelectorAll('[role="option"]')];
+    const activeId = el.getAttribute('aria-activedescendant');
+    const active = activeId ? document.getElementById(activeId) : null;
+    return {
+      name: el.getAttribute('aria-label') ?? '',
+      count: options.length,
+      // the option the list box names as active, and the one the wheel itself shows chosen
+      active: active && el.contains(active) ? options.indexOf(active) : -1,
+      chosen: options.findIndex((o) => o.classList.contains('van-picker-column__item--selected')),
+      selected: options.filter((o) => o.getAttribute('aria-selected') === 'true').length,
+      text: active?.textContent?.trim() ?? '',
+    };
+  });
+
+/**
+ * Every wheel of the picker that is open, by keyboard, starting from where the focus is (inside the
+ * picker): each wheel is one Tab stop (a list box, reached within a few Tabs of the one before),
+ * shows its ring, and ArrowDown, ArrowUp, End, Home, PageDown and PageUp turn it, the entry they
+ * turn to being the one both chosen and named as the active option. Leaves each wheel where its
+ * last key turned it. Returns the wheels' names with the entry each ended on, and the faults.
+ */
+export async function wheelFaults(page: Page, wheels: number): Promise<{ names: string[]; ended: string[]; faults: string[] }> {
+  const names: string[] = [];
+  const ended: string[] = [];
+  const faults: string[] = [];
+  const settled = async (name: string, key: string, want: (s: { count: number; at: number }) => number) => {
+    const before = await wheelState(page);
+    if (!before) return faults.push(`${name}: the focus left the wheel before ${key}`);
+    await page.keyboard.press(key);
+    const to = want({ count: before.count, at: before.active });
+    await expect
+      .poll(async () => {
+        const s = await wheelState(page);
+        return s ? `${s.active}/${s.chosen}/${s.selected}` : 'left';
+      })
+      .toBe(`${to}/${to}/1`)
+      .catch(async () => faults.push(`${name}: ${key} from ${before.active} of ${before.count} gave ${JSON.stringify(await wheelState(page))}, not ${to}`));
+  };
+  for (let w = 0; w < wheels; w++) {
+    let tabs = 0;
+    for (; tabs < 6; tabs++) {
+      await page.keyboard.press('Tab');
+      if (await wheelState(page)) break;
+    }
+    const s = await wheelState(page);
+    if (!s) {
+      faults.push(`wheel ${w + 1}: not reached in 6 Tabs (at ${await focusedName(page)})`);
+      break;
+    }
+    names.push(s.name);
+    if (names.slice(0, -1).includes(s.name)) faults.push(`${s.name}: Tab came back to a wheel already seen`);
+    const ring = await ringFault(page);
+    if (ring) faults.push(`${s.name}: ${ring}`);
+    if (s.count < 2) {
+      ended.push(s.text);
+      continue;
+    }
+    const down = s.active < s.count - 1;
+    await settled(s.name, down ? 'ArrowDown' : 'ArrowUp', ({ at }) => at + (down ? 1 : -1));
+    await settled(s.name, 'End', ({ count }) => count - 1);
+    await settled(s.name, 'ArrowDown', ({ at }) => at);
+    await settled(s.name, 'Home', () => 0);
+    await settled(s.name, 'ArrowUp', () => 0);
+    await settled(s.name, 'PageDown', ({ count }) => Math.min(count - 1, 5));
+    await settled(s.name, 'PageUp', () => 0);
+    await settled(s.name, 'ArrowDown', () => 1);
+    ended.push((await wheelState(page))?.text ?? '');
+  }
+  return { names, ended, faults };
 }

@@ -14,6 +14,62 @@ async function holdScript(page: Page) {
 
 const drawn = (page: Page) => page.locator('#vek-first');
 
+/** Holds every script file of the page until the test lets them go: only what came with the page itself runs. */
+async function holdEveryScript(page: Page) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const held: string[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith('.js') || url.pathname.endsWith('.mjs'),
+    async (route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await gate;
+      await route.continue();
+    },
+  );
+  return { release, held };
+}
+
+test('with every script file held back, 登录 tapped on the first frame still signs in once; the policy still refuses an injected inline script', async ({
+  page,
+}) => {
+  const { release, held } = await holdEveryScript(page);
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(r.url()));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await drawn(page).getByPlaceholder('请输入账号').fill('zhangsan');
+  await drawn(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await drawn(page).getByRole('button', { name: '登录' }).tap();
+  await expect(drawn(page).getByRole('status')).toHaveText('登录中...');
+  // what answered the tap came with the page: no script file has run yet
+  await expect.poll(() => held.some((p) => /^\/assets\/index-[^/]*\.js$/.test(p))).toBe(true);
+  await expect(page.locator('[data-window="login"]')).toHaveCount(0);
+  // the page's own script ran under the policy without a complaint; an injected one is refused
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+  await page.evaluate(() => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.ranInline = true';
+    document.body.append(inline);
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toContain('script-src-elem inline');
+  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).ranInline)).toBeUndefined();
+
+  release();
+  await expect(windowOf(page, 'home')).toBeVisible();
+  await expect(drawn(page)).toHaveCount(0);
+  // a second sign-in would have gone out before this request
+  await requestsSeen(page);
+  expect(sent.filter((u) => u.includes('userCheckUserIsVaild'))).toHaveLength(1);
+  await expect(page.locator('[data-window="home"]')).toHaveCount(1);
+  // the early script is no file of its own any more
+  expect(held.filter((p) => p.includes('first-tap'))).toEqual([]);
+});
+
 test('the sign-in screen shows before any script runs, and what is typed there stays when the app takes over', async ({ page }) => {
   const release = await holdScript(page);
   await page.goto('/', { waitUntil: 'commit' });

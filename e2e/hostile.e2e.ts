@@ -122,7 +122,8 @@ test('the page policy: sent as headers, met by the app, and an injected script i
   });
   const res = await page.goto('/');
   const headers = res!.headers();
-  expect(headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+  // script from the app's own files, and the page's one early script by its hash: never inline script as such
+  expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='(;|$)/);
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');

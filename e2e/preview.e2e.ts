@@ -33,9 +33,12 @@ async function backToDocument(page: Page) {
   await expect(windowOf(page, 'filePreview')).toHaveCount(0);
 }
 
-/** The page policy the app is served under: no inline or foreign script, workers of our origin only. */
-const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'";
+/**
+ * The page policy the app is served under: no inline or foreign script (the page's own early script
+ * alone, by the hash the app's own policy names), workers of our origin only.
+ */
+const policy = (hashes: string) =>
+  `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'`;
 
 test.beforeEach(async ({ page }) => {
   await guidesSeen(page);
@@ -43,7 +46,8 @@ test.beforeEach(async ({ page }) => {
     (url) => url.pathname === '/' || url.pathname === '/index.html',
     async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': POLICY } });
+      const hashes = (response.headers()['content-security-policy'] ?? '').match(/ 'sha256-[^']+'/g) ?? [];
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy(hashes.join('')) } });
     },
   );
   await page.addInitScript(() => {
@@ -87,10 +91,12 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   await page.screenshot({ path: shot('preview-pdf') });
   expect(await axeFindings(page), 'PDF viewer').toEqual([]);
 
-  // the first PDF found that worker running: no second one; it is a file of the app's own origin, no blob: or data: script
-  expect(workers).toHaveLength(1);
-  expect(new URL(workers[0]).origin).toBe(new URL(page.url()).origin);
-  expect(workers[0]).toMatch(/\/assets\/pdf\/pdf\.worker[^/]*\.js$/);
+  // the first PDF found that worker running: no second one; it and the download's worker are files of the
+  // app's own origin, no blob: or data: script
+  expect(workers.filter((w) => w.includes('/assets/pdf/'))).toHaveLength(1);
+  expect(workers.every((w) => new URL(w).origin === new URL(page.url()).origin)).toBe(true);
+  expect(workers.filter((w) => w.includes('/assets/pdf/'))[0]).toMatch(/\/assets\/pdf\/pdf\.worker[^/]*\.js$/);
+  expect(workers.filter((w) => !w.includes('/assets/pdf/')).every((w) => /\/assets\/downloadWorker-[^/]*\.js$/.test(w))).toBe(true);
 
   const previous = viewer.getByRole('button', { name: '上一页' });
   const next = viewer.getByRole('button', { name: '下一页' });

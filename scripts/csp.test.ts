@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { configFrom } from '../src/config';
-import { appPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { appPolicy, inlineScriptHashes } from './csp';
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -41,6 +42,19 @@ describe('the page policy', () => {
     expect(demo['connect-src']).toContain('http://localhost:8106');
     expect(demo['frame-src']).toContain('http://localhost:8106');
     expect(demo['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it("allows the page's own inline script by its hash, and no other", () => {
+    const text = 'document.title="x"';
+    const sha = createHash('sha256').update(text).digest('base64');
+    const page = `<head><script type="module" crossorigin src="/assets/index-1.js"></script></head><body><div id="vek-first"></div><script>${text}</script><script src="/a.js"></script></body>`;
+    const hashes = inlineScriptHashes(page);
+    expect(hashes).toEqual([`'sha256-${sha}'`]);
+    const policy = directives(appPolicy(configFrom({}), { scriptHashes: hashes }));
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${sha}'`]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // a page without inline script adds nothing
+    expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([]);
   });
 
   it.each(["'unsafe-inline'", "'unsafe-eval'", 'data:', 'blob:', '*'])('never lets script come as %s', (source) => {

@@ -19,14 +19,23 @@ describe('the first screen written into the page', () => {
     <script type="module" src="/x.js"></script>
   </body>`;
 
-  it('the early sign-in script is a file fetched before the entry runs, never an inline script', async () => {
-    const out = withEarlyScript(page, '/assets/first-tap-1.js');
-    expect(out.indexOf('<script defer src="/assets/first-tap-1.js"></script>')).toBeLessThan(out.indexOf('<script type="module"'));
-    expect(out).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    // a classic script that needs none of the app's code: no import, nothing left for a module loader
+  it('the early sign-in script is written into the page right after the drawing, before any file of the app', async () => {
     const code = await bundleEarlyScript();
+    const out = withEarlyScript(page, code);
+    const at = out.indexOf(`<script>${code}</script>`);
+    expect(at).toBeGreaterThan(out.indexOf('</header>'));
+    expect(at).toBeLessThan(out.indexOf('<script type="module" src="/x.js">'));
+    // a classic script that needs none of the app's code: no import, nothing left for a module loader
     expect(code).not.toMatch(/\bimport\b|\bexport\b/);
     expect(code).toContain('登录中...');
+    // as small as the file it replaces was
+    expect(Buffer.byteLength(code)).toBeLessThan(1024);
+  });
+
+  it('a script text that would end the element early cannot', () => {
+    const out = withEarlyScript(page, 'var s="</script><script>alert(1)";');
+    expect(out).toContain('<script>var s="<\\/script><script>alert(1)";</script>');
+    expect(out.match(/<\/script>/g)).toHaveLength(3);
   });
 
   it('the entry stylesheet is written in; one it cannot read, or one that would end the element, stays a link', () => {

@@ -7,21 +7,29 @@ import type { Plugin } from 'vite';
 // The same rules stay in force when the app's own sign-in screen takes the place of the drawing.
 // What the later screens need comes in their own stylesheets, as before.
 // A tap on the drawing's 登录 must not be lost while the app's code is still on its way: a tiny
-// classic script of our own (src/platform/firstTap.ts, bundled alone) is fetched beside the app's
-// code and runs as soon as it arrives, long before the app; a file, not an inline script, so the
-// page policy stays as strict.
+// classic script of our own (src/platform/firstTap.ts, bundled alone) is written into the page right
+// after the drawing, so it listens from the first frame that shows the button, before any file has
+// arrived. The page policy allows that one script by its hash (scripts/csp.ts), not inline script as such.
 
 export const EARLY_SOURCE = 'src/platform/firstTapStart.ts';
-const EARLY_NAME = 'first-tap.js';
 
 export async function bundleEarlyScript(input = EARLY_SOURCE): Promise<string> {
   const out = await build({ input, write: false, output: { format: 'iife', minify: true } });
-  return out.output[0].code;
+  return out.output[0].code.trim();
 }
 
-/** The page with the early script's tag before its first module script (the app's entry). */
-export function withEarlyScript(html: string, src: string, attrs = 'defer'): string {
-  const tag = `<script ${attrs} src="${src}"></script>`;
+/** The page with the early script written in after the drawing with this id (the dev server: a file before the entry instead). */
+export function withEarlyScript(html: string, code: string, id = 'vek-first'): string {
+  // the script's text must not end the element early
+  const tag = `<script>${code.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+  const start = html.indexOf(`<div id="${id}"`);
+  const at = start < 0 ? -1 : html.indexOf('<script', start);
+  return at < 0 ? html.replace('</body>', `${tag}\n</body>`) : html.slice(0, at) + tag + '\n    ' + html.slice(at);
+}
+
+/** The dev server's page: the early script's source as a module of its own, before the entry. */
+export function withEarlyScriptFile(html: string, src: string): string {
+  const tag = `<script type="module" src="${src}"></script>`;
   const at = html.indexOf('<script type="module"');
   return at < 0 ? html.replace('</body>', `${tag}\n</body>`) : html.slice(0, at) + tag + '\n    ' + html.slice(at);
 }
@@ -77,29 +85,27 @@ export function darkFirstScreen(): Plugin {
 
 export function firstScreen(): Plugin {
   let building = false;
+  let early: Promise<string> | null = null;
   return {
     name: 'vek-first-screen',
     configResolved(config) {
       building = config.command === 'build';
     },
-    async buildStart() {
-      if (!building) return;
-      this.emitFile({ type: 'asset', name: EARLY_NAME, source: await bundleEarlyScript() });
+    buildStart() {
+      if (building) early = bundleEarlyScript();
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         // the dev server serves the early script's source as a module of its own
-        if (!bundle) return building ? html : withEarlyScript(html, `/${EARLY_SOURCE}`, 'type="module"');
-        const early = Object.values(bundle).find((f) => f.type === 'asset' && (f.names ?? []).includes(EARLY_NAME));
+        if (!bundle) return building ? html : withEarlyScriptFile(html, `/${EARLY_SOURCE}`);
         if (!early) throw new Error('the early sign-in script was not built');
-        html = withEarlyScript(html, `/${early.fileName}`);
         const inlined = inlineStylesheets(html, (href) => {
           const asset = bundle[href.replace(/^\//, '')];
           return asset && asset.type === 'asset' ? String(asset.source) : null;
         });
-        return tightMarkup(inlined, 'vek-first');
+        return withEarlyScript(tightMarkup(inlined, 'vek-first'), await early);
       },
     },
   };

@@ -71,7 +71,32 @@ const UNDER_THE_MARK: [string, string][] = [
   ['--vek-on-dim', '--vek-file-paper'],
 ];
 
+// Vant's own stylesheet: which of its colour variables fall back to its brand fill and are drawn as text
+const vant = readFileSync(fileURLToPath(new URL('../node_modules/vant/lib/index.css', import.meta.url)), 'utf8');
+const brandDerived = [...new Set([...vant.matchAll(/(--van-[\w-]+):\s*var\(--van-(?:primary-color|blue)\)/g)].map((m) => m[1]))];
+const drawnAsText = brandDerived.filter((v) => new RegExp(`(^|[;{])color:\\s*var\\(${v}\\)`).test(vant));
+// fills with white text on them (a filled button, a switch that is on, a tag), and controls the app
+// draws nowhere: the brand fill is right for these
+const FILLS = [
+  '--van-button-primary-background',
+  '--van-switch-on-background',
+  '--van-tag-primary-color',
+  '--van-stepper-button-round-theme-color',
+  '--van-calendar-range-middle-color',
+  '--van-contact-card-add-icon-color',
+  '--van-number-keyboard-close-color',
+  '--van-coupon-amount-color',
+  '--van-picker-loading-icon-color',
+];
+
 describe('theme', () => {
+  it('gives every Vant text drawn in the brand colour the brand colour meant for text', () => {
+    expect(drawnAsText.length, 'Vant still names its text colours as this test reads them').toBeGreaterThan(5);
+    const own = new Map([...css.matchAll(/(--van-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+    const left = drawnAsText.filter((v) => !FILLS.includes(v) && own.get(v) !== 'var(--vek-brand-text)');
+    expect(left, 'Vant text colours still on the brand fill (3.1:1 on the dark surface)').toEqual([]);
+  });
+
   it('leaves no colour written in hex to a component', () => {
     const hex = sources.flatMap((f) =>
       readFileSync(`${src}${f}`, 'utf8')

@@ -1,6 +1,6 @@
 // The page's drawing of the sign-in screen takes a tap on 登录 (or Enter in a field) before the
-// app's code has arrived. This file is built alone into a tiny classic script of its own
-// (scripts/first-screen.ts) that the page fetches beside the app's code and runs long before it:
+// app's code has arrived. This file is built alone into a tiny classic script (scripts/first-screen.ts)
+// written into the page right after the drawing, so it listens from the first frame on:
 // it shows "登录中..." at once and marks the drawing, and the app, once it has taken over, signs in
 // with what was typed (pageFirstScreen in web.ts reads the mark). It imports nothing: it must run
 // without any of the app's code.

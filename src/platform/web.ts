@@ -1,6 +1,7 @@
 import { filenameFrom } from './filename';
 import { downloadTask } from './downloadTask';
 import { ASKED_ATTRIBUTE } from './firstTap';
+import { DOWNLOAD_INIT, readBody, type BodyAsk, type BodyTold } from './downloadBody';
 import { createNotices, type NoticeController } from './notices';
 import { webTaskAlerts } from './webAlerts';
 import {
@@ -260,14 +261,16 @@ function webDownloader(hosts: readonly string[]) {
         emit('started');
         arm();
         try {
-          // an attachment is no page to keep: the browser's HTTP cache holds no copy of it
-          const res = await fetch(url, { signal: controller.signal, credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
-          emit('receiving');
-          arm();
-          const blob = await readBody(res, arm, res.headers.get('content-type') ?? '');
-          const filename = options.filename ?? filenameFrom(url, res.headers.get('content-disposition'));
+          let receiving = false;
+          const alive = () => {
+            if (!receiving) emit('receiving');
+            receiving = true;
+            arm();
+          };
+          const res = await (typeof Worker === 'function' ? fetchInWorker : fetchInPlace)(url, alive, controller.signal);
+          const filename = options.filename ?? filenameFrom(url, res.disposition);
           const path = (options.dir ?? DOWNLOAD_DIR) + filename;
-          savedFiles.set(path, blob);
+          savedFiles.set(path, res.blob);
           emit('completed');
           return { status: res.status, path, filename };
         } catch (e) {
@@ -285,18 +288,60 @@ function webDownloader(hosts: readonly string[]) {
   };
 }
 
-/** The body as a blob, calling `alive` on every chunk so the time-out waits for silence, not for the whole file. */
-async function readBody(res: Response, alive: () => void, type: string): Promise<Blob> {
-  if (!res.body) return res.blob();
-  const reader = res.body.getReader();
-  const chunks: BlobPart[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    alive();
-  }
-  return new Blob(chunks, { type });
+/** A download's status, type, disposition and body. */
+interface Fetched {
+  status: number;
+  type: string;
+  disposition: string | null;
+  blob: Blob;
+}
+
+/**
+ * Fetches a download in a worker of its own, which reads the body off the screen's thread and hands
+ * it over whole; `alive` hears the head and then a sign of life at most once a second. Stops (the
+ * worker ends) when `signal` aborts.
+ */
+function fetchInWorker(url: string, alive: () => void, signal: AbortSignal): Promise<Fetched> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' });
+    let head: Omit<Fetched, 'blob'> | null = null;
+    const end = () => {
+      worker.terminate();
+      signal.removeEventListener('abort', stop);
+    };
+    const stop = () => {
+      end();
+      reject(new Error('aborted'));
+    };
+    signal.addEventListener('abort', stop);
+    worker.addEventListener('message', (e: MessageEvent<BodyTold>) => {
+      const m = e.data;
+      if (m.kind === 'head') {
+        head = { status: m.status, type: m.type, disposition: m.disposition };
+        alive();
+      } else if (m.kind === 'alive') alive();
+      else if (m.kind === 'body' && head) {
+        end();
+        resolve({ ...head, blob: m.blob });
+      } else {
+        end();
+        reject(new Error(m.kind === 'failed' ? m.message : 'the download worker told nothing usable'));
+      }
+    });
+    worker.addEventListener('error', (e) => {
+      end();
+      reject(new Error(e.message || 'the download worker failed'));
+    });
+    worker.postMessage({ url } satisfies BodyAsk);
+  });
+}
+
+/** The same fetch in place, where no worker can be made. */
+async function fetchInPlace(url: string, alive: () => void, signal: AbortSignal): Promise<Fetched> {
+  const res = await fetch(url, { ...DOWNLOAD_INIT, signal });
+  alive();
+  const type = res.headers.get('content-type') ?? '';
+  return { status: res.status, type, disposition: res.headers.get('content-disposition'), blob: await readBody(res, alive, type) };
 }
 
 function deviceId(localStorage: Storage): string {

@@ -194,3 +194,44 @@ describe('code fetched ahead of time', () => {
     expect(loads).toEqual(['home', 'index', 'home', 'index']);
   });
 });
+
+describe('watching another window close', () => {
+  it('opening and closing a window 100 times from one opener leaves the opener watching nothing more', () => {
+    const m = new WindowManager();
+    const home = m.open('home');
+    const ctx = m.context(home.id);
+    const before = m.watchers(home.id);
+    const told: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const doc = ctx.open('Department_audit');
+      // as the opening helper does: two watchers per opened window
+      ctx.onWindowClosed(doc.id, () => told.push(doc.id));
+      ctx.onWindowClosed(doc.id, () => {});
+      expect(m.watchers(home.id).watching).toBe(before.watching + 2);
+      m.close(doc.id);
+      expect(m.watchers(doc.id)).toEqual({ watching: 0, watchedBy: 0 });
+    }
+    expect(m.watchers(home.id)).toEqual(before);
+    expect(told).toHaveLength(100);
+    expect(new Set(told).size).toBe(100);
+  });
+
+  it('a watcher ended by hand, or by its own window closing first, is never told', () => {
+    const m = new WindowManager();
+    const home = m.open('home');
+    const a = m.open('Select_personnel', {}, home.id);
+    const b = m.open('receivePerson', {}, home.id);
+    const told: string[] = [];
+    const off = m.context(home.id).onWindowClosed(a.id, () => told.push('a'));
+    m.context(b.id).onWindowClosed(a.id, () => told.push('b'));
+    off();
+    expect(m.watchers(a.id).watchedBy).toBe(1);
+    m.close(b.id);
+    expect(m.watchers(a.id).watchedBy).toBe(0);
+    m.close(a.id);
+    expect(told).toEqual([]);
+    // ending it again after the window went is harmless
+    off();
+    expect(m.watchers(home.id)).toEqual({ watching: 0, watchedBy: 0 });
+  });
+});

@@ -166,6 +166,11 @@ export class WindowManager {
     return this.slots.get(id)?.record ?? null;
   }
 
+  /** How many watchers of other windows this window holds, and how many watch it: a reading for leak tests. */
+  watchers(id: number): { watching: number; watchedBy: number } {
+    return { watching: this.slots.get(id)?.watching.size ?? 0, watchedBy: this.closedListeners.get(id)?.size ?? 0 };
+  }
+
   isOpen(id: number): boolean {
     return this.slots.has(id);
   }
@@ -309,11 +314,18 @@ export class WindowManager {
         if (!s || !manager.slots.has(target)) return () => {};
         let set = manager.closedListeners.get(target);
         if (!set) manager.closedListeners.set(target, (set = new Set()));
-        set.add(cb);
+        // the watcher ends with either window: when the watched one closes first, the watcher's
+        // own record of it goes too, or a window that never closes (home) would keep every
+        // window it ever opened alive through these closures
+        const fired = () => {
+          s.watching.delete(off);
+          cb();
+        };
         const off = () => {
-          set!.delete(cb);
+          set!.delete(fired);
           s.watching.delete(off);
         };
+        set.add(fired);
         s.watching.add(off);
         return off;
       },
