@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page } from '@playwright/test';
 
@@ -123,7 +124,14 @@ export const ringFault = (page: Page) =>
     const label = `${el.closest('[data-window]')?.getAttribute('data-window') ?? '-'} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)}"`;
     if (cs.outlineStyle === 'none' || parseFloat(cs.outlineWidth) < 2) return `${label}: no ring (${cs.outlineStyle} ${cs.outlineWidth})`;
     const ring = over(rgba(cs.outlineColor), [0, 0, 0, 1]);
-    const bg = behind(parseFloat(cs.outlineOffset) < 0 ? el : el.parentElement);
+    // a ring inside the edge lies on the control's own ground, unless the control keeps its ground off
+    // a see-through border at least as wide as the ring reaches in (a switch's padded target)
+    const inset = -parseFloat(cs.outlineOffset);
+    const onBorder =
+      inset > 0 &&
+      cs.backgroundClip !== 'border-box' &&
+      inset <= Math.min(...['Top', 'Right', 'Bottom', 'Left'].map((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`))));
+    const bg = behind(inset > 0 && !onBorder ? el : el.parentElement);
     const a = lum(ring);
     const b = lum(bg);
     const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
@@ -183,7 +191,8 @@ export async function doubleText(page: Page) {
 
 /**
  * Text that does not lie whole inside its box in the top window: cut off by a bar, spilling out
- * of a button or an icon, or cut short to "…". Each line names the box and the text.
+ * of a button or an icon, or cut short to "…", and a box pushed past the side of the screen. Each
+ * line names the box and the text.
  */
 export const cutText = (page: Page) =>
   page.evaluate(() => {
@@ -192,9 +201,20 @@ export const cutText = (page: Page) =>
       ...w.querySelectorAll<HTMLElement>('[data-title-bar], .vek-title-bar, button, [role="button"], .doc-file__icon, .van-tag, .task-item, .doc-row'),
     ]);
     const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
     for (const box of boxes) {
       const b = box.getBoundingClientRect();
       if (b.width === 0 || b.height === 0) continue;
+      // a box pushed past the screen's side, unless a box inside the screen hides it wholly on purpose
+      // (a row's swiped-off 删除, the carousel's other pictures)
+      if (b.right > vw + 1 || b.left < -1) {
+        let meant = false;
+        for (let n = box.parentElement; n && !meant; n = n.parentElement) {
+          const c = n.getBoundingClientRect();
+          meant = getComputedStyle(n).overflowX !== 'visible' && c.left >= -1 && c.right <= vw + 1 && (b.left >= c.right - 1 || b.right <= c.left + 1);
+        }
+        if (!meant) out.push(`${box.className || box.tagName}: past the screen's edge (${Math.round(b.left)} to ${Math.round(b.right)} of ${vw} px)`);
+      }
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         if (!n.textContent?.trim()) continue;
@@ -236,15 +256,32 @@ export async function ringByPixels(page: Page): Promise<string> {
     const reach = cs.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(cs.outlineOffset) + parseFloat(cs.outlineWidth));
     const [vw, vh] = [document.documentElement.clientWidth, document.documentElement.clientHeight];
     if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) return { fault: `${label}: off screen` };
-    // the boxes that cut off what overflows them, the screen itself the outermost
+    // the boxes that cut off what overflows them, the screen itself the outermost: only those its
+    // containing blocks lie in (a box placed fixed or absolute leaves the scrollers between behind)
     let [l, t, ri, b] = [0, 0, vw, vh];
+    let by = 'the screen';
+    const short = (n: Element) => `${n.tagName.toLowerCase()}.${String(n.className).split(' ')[0]}`;
+    const placed = (p: string) => (p === 'fixed' ? 'fixed' : p === 'absolute' ? 'abs' : 'flow');
+    let chain = placed(cs.position);
     for (let n = el.parentElement; n && n !== document.documentElement; n = n.parentElement) {
       const s = getComputedStyle(n);
+      const holdsFixed =
+        s.transform !== 'none' ||
+        s.filter !== 'none' ||
+        s.perspective !== 'none' ||
+        /paint|layout|strict|content/.test(s.contain) ||
+        /transform/.test(s.willChange);
+      const holds = chain === 'flow' || (chain === 'abs' && (holdsFixed || s.position !== 'static')) || (chain === 'fixed' && holdsFixed);
+      if (!holds) continue;
+      chain = placed(s.position);
       const box = n.getBoundingClientRect();
+      const was = [l, t, ri, b].join();
       if (s.overflowX !== 'visible') [l, ri] = [Math.max(l, box.left), Math.min(ri, box.right)];
       if (s.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+      if ([l, t, ri, b].join() !== was) by = short(n);
     }
-    if (r.left - reach < l - 0.5 || r.top - reach < t - 0.5 || r.right + reach > ri + 0.5 || r.bottom + reach > b + 0.5) return { fault: `${label}: clipped` };
+    const cut = [r.left - reach - l, r.top - reach - t, ri - r.right - reach, b - r.bottom - reach].map((d) => Math.round(Math.min(0, d)));
+    if (cut.some((d) => d < -0.5)) return { fault: `${label}: clipped by ${by} (${cut.join(' ')} px)` };
     const hidden = [
       [0.5, 0.5],
       [0.25, 0.25],
@@ -298,6 +335,13 @@ export async function ringByPixels(page: Page): Promise<string> {
     [focused.toString('base64'), plain.toString('base64')] as const,
   );
   const area = changed / at.dpr ** 2;
+  if (area < at.need && process.env.SWEEP_LOG) {
+    // the two pictures of a faint ring, to look at
+    const name = `test-results/rings/${at.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}`;
+    mkdirSync('test-results/rings', { recursive: true });
+    writeFileSync(`${name}-focused.png`, focused);
+    writeFileSync(`${name}-plain.png`, plain);
+  }
   return area >= at.need ? '' : `${at.label}: the focus changes ${Math.round(area)} px² by 3:1, a 2 px ring round it is ${Math.round(at.need / 0.75)} px²`;
 }
 
