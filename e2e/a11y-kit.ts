@@ -147,6 +147,7 @@ export async function tabRound(page: Page, max = 60, { pixels = false } = {}): P
   const stops: string[] = [];
   const faults: string[] = [];
   const seen = new Set<string>();
+  const judged = new Set<string>();
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => {
@@ -160,7 +161,7 @@ export async function tabRound(page: Page, max = 60, { pixels = false } = {}): P
     if (seen.has(id)) break;
     seen.add(id);
     stops.push(await focusedName(page));
-    const f = [await ringFault(page), pixels ? await ringByPixels(page) : ''].filter(Boolean).join('; ');
+    const f = [await ringFault(page), pixels ? await ringByPixels(page, judged) : ''].filter(Boolean).join('; ');
     if (f) faults.push(f);
   }
   return { stops, faults };
@@ -205,6 +206,8 @@ export const cutText = (page: Page) =>
     for (const box of boxes) {
       const b = box.getBoundingClientRect();
       if (b.width === 0 || b.height === 0) continue;
+      // what a popup covers (home beside its open side panel) is out of reach until it closes
+      if (box.closest('[inert]')) continue;
       // a box pushed past the screen's side, unless a box inside the screen hides it wholly on purpose
       // (a row's swiped-off 删除, the carousel's other pictures)
       if (b.right > vw + 1 || b.left < -1) {
@@ -245,7 +248,7 @@ export const cutText = (page: Page) =>
  * a 2 px line round it (three quarters of it, for the edges a ring's anti-aliasing softens).
  * Returns a line naming the fault, or '' when the ring is there to see.
  */
-export async function ringByPixels(page: Page): Promise<string> {
+export async function ringByPixels(page: Page, judged?: Set<string>): Promise<string> {
   const at = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { fault: 'nothing focused' };
@@ -302,20 +305,32 @@ export async function ringByPixels(page: Page): Promise<string> {
     const x = Math.max(0, r.left - pad);
     const y = Math.max(0, r.top - pad);
     const clip = { x, y, width: Math.min(vw, r.right + pad) - x, height: Math.min(vh, r.bottom + pad) - y };
-    return { label, clip, need: 2 * perimeter * 0.75, dpr: devicePixelRatio };
+    // stops drawn alike (the rows of a list) show alike: what one of them shows stands for the rest
+    const kind = [el.tagName, el.className, Math.round(r.width), Math.round(r.height), cs.outline, cs.outlineOffset, cs.backgroundColor, cs.color].join('|');
+    return { label, clip, need: 2 * perimeter * 0.75, dpr: devicePixelRatio, kind };
   });
   if ('fault' in at) return at.fault ?? '';
+  if (judged?.has(at.kind)) return '';
   const focused = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
+  // not focused: the focus moves to a stand-in beside the stop, drawn nowhere (a popup that holds the
+  // focus would take a plain blur back at once)
   await page.evaluate(() => {
-    const w = window as unknown as { __ringStop?: HTMLElement };
-    w.__ringStop = document.activeElement as HTMLElement;
-    w.__ringStop.blur();
+    const w = window as unknown as { __ringStop?: HTMLElement; __ringStandIn?: HTMLElement };
+    const el = document.activeElement as HTMLElement;
+    const stand = document.createElement('span');
+    stand.tabIndex = -1;
+    stand.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;outline:none;pointer-events:none';
+    if (['INPUT', 'TEXTAREA', 'SELECT', 'IMG'].includes(el.tagName)) el.after(stand);
+    else el.append(stand);
+    stand.focus({ preventScroll: true });
+    [w.__ringStop, w.__ringStandIn] = [el, stand];
   });
   const plain = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
   const changed = await page.evaluate(
     async ([a, b]) => {
-      const w = window as unknown as { __ringStop?: HTMLElement };
+      const w = window as unknown as { __ringStop?: HTMLElement; __ringStandIn?: HTMLElement };
       w.__ringStop?.focus({ preventScroll: true });
+      w.__ringStandIn?.remove();
       const pixels = async (png: string) => {
         const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
         const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
@@ -335,6 +350,7 @@ export async function ringByPixels(page: Page): Promise<string> {
     [focused.toString('base64'), plain.toString('base64')] as const,
   );
   const area = changed / at.dpr ** 2;
+  if (area >= at.need) judged?.add(at.kind);
   if (area < at.need && process.env.SWEEP_LOG) {
     // the two pictures of a faint ring, to look at
     const name = `test-results/rings/${at.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}`;

@@ -19,6 +19,8 @@ interface Seen {
   cut?: number;
   /** the wheels of a picker: how many the keys turned as they should, of how many */
   wheels?: string;
+  /** a popup: whether Tab and Shift+Tab stayed in it */
+  holds?: boolean;
 }
 
 /** The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside). */
@@ -60,9 +62,16 @@ function visitor(page: Page, mode: Mode, seen: Seen[]) {
     expect.soft(cut, `${at}: text cut at 200 %`).toEqual([]);
     const { stops, faults } = await tabRound(page, 40, { pixels: true });
     expect.soft(faults, `${at}: focus rings`).toEqual([]);
+    let holds: boolean | undefined;
     if (popup) {
       expect.soft(stops.length, `${at}: the popup has a Tab stop`).toBeGreaterThan(0);
-      await tabStaysIn(page, popup, Math.min(stops.length + 2, 12));
+      // said, not thrown: the states after this one are still visited
+      const left = await tabStaysIn(page, popup, Math.min(stops.length + 2, 12)).then(
+        () => '',
+        (e: Error) => e.message,
+      );
+      expect.soft(left, `${at}: Tab stays in the popup`).toBe('');
+      holds = !left;
     }
     let turned: string | undefined;
     if (wheels) {
@@ -78,6 +87,7 @@ function visitor(page: Page, mode: Mode, seen: Seen[]) {
       h1: h1.length,
       cut: mode === 'large' ? cut.length : undefined,
       wheels: turned,
+      holds,
     });
     if (mode !== 'light') await page.screenshot({ path: shot(`sweep-${mode}-${screen}`) });
   };
