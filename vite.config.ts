@@ -6,16 +6,20 @@ import { lazyChunks } from './scripts/chunks.ts';
 import { darkFirstScreen, firstScreen } from './scripts/first-screen.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { backgroundRunner } from './scripts/runner.ts';
+import { buildTemp } from './scripts/build-temp.ts';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
 const PDF_VIEWER = /node_modules[\\/]pdfjs-dist[\\/]|src[\\/]documents[\\/]filePreview[\\/]pdf\.ts$/;
 /** The pinyin library and the readings built on it: fetched when a selection screen opens, never with other code. */
 const PINYIN = /node_modules[\\/]pinyin-pro[\\/]|src[\\/]selection[\\/]parts[\\/]pinyin\.ts$/;
-const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}|${PINYIN.source}`);
+/** The Word and Excel views and the sanitiser: fetched with the first such file, never with a screen's code. */
+const OFFICE_VIEWER = /node_modules[\\/]dompurify[\\/]|src[\\/]documents[\\/]filePreview[\\/](office[\\/]|WordView|SheetView|useZoom)/;
+const APART = new RegExp(`${NATIVE_ONLY.source}|${PDF_VIEWER.source}|${PINYIN.source}|${OFFICE_VIEWER.source}`);
 
 export default defineConfig({
   plugins: [
+    buildTemp(),
     vue(),
     vantStyles(),
     // the early script first: the policy allows the page's inline scripts by their hashes
@@ -53,13 +57,20 @@ export default defineConfig({
         // the phone shell's code (and its background runner's) never runs in a browser; pdf.js only for a PDF,
         // which needs the network anyway; the pinyin readings come with the first selection screen, which
         // needs the network for its list anyway
-        globIgnores: ['assets/native/**', 'assets/pdf/**', 'assets/pinyin/**', 'runners/**'],
+        globIgnores: ['assets/native/**', 'assets/pdf/**', 'assets/office/**', 'assets/pinyin/**', 'runners/**'],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
   ],
+  // the office worker (mammoth, exceljs) beside the views it serves, outside the precached shell
+  worker: {
+    format: 'es',
+    rollupOptions: {
+      output: { entryFileNames: (chunk) => (chunk.name.startsWith('office.worker') ? 'assets/office/[name]-[hash].js' : 'assets/[name]-[hash].js') },
+    },
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
@@ -73,7 +84,9 @@ export default defineConfig({
               ? 'assets/pdf/[name]-[hash].js'
               : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => PINYIN.test(id))
                 ? 'assets/pinyin/[name]-[hash].js'
-                : 'assets/[name]-[hash].js',
+                : chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => OFFICE_VIEWER.test(id))
+                  ? 'assets/office/[name]-[hash].js'
+                  : 'assets/[name]-[hash].js',
         // pdf.js's worker beside it, named .js: a phone's web view serves a module script only with a
         // script type, and not every one knows .mjs
         assetFileNames: (asset) => (asset.names.some((n) => /^pdf\.worker.*\.mjs$/.test(n)) ? 'assets/pdf/[name]-[hash].js' : 'assets/[name]-[hash][extname]'),

@@ -90,10 +90,12 @@ export const focusedName = (page: Page) =>
 /**
  * The focus ring of the focused element as the browser computes it: at least 2 px of outline, of
  * 3:1 against what it is drawn on (the control itself for a ring inside its edge, what lies behind
- * it for one outside). Returns a line naming the fault, or '' when the ring is there.
+ * it for one outside). Returns a line naming the fault, or '' when the ring is there. `under` names
+ * (a CSS selector) what lies beneath the control when that is not one of its ancestors: the dimmed
+ * backdrop drawn beside a guide rather than around it.
  */
-export const ringFault = (page: Page) =>
-  page.evaluate(() => {
+export const ringFault = (page: Page, under?: string) =>
+  page.evaluate((under) => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'nothing focused';
     const rgba = (c: string): number[] => {
@@ -131,12 +133,14 @@ export const ringFault = (page: Page) =>
       inset > 0 &&
       cs.backgroundClip !== 'border-box' &&
       inset <= Math.min(...['Top', 'Right', 'Bottom', 'Left'].map((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`))));
-    const bg = behind(inset > 0 && !onBorder ? el : el.parentElement);
+    const ground = under ? document.querySelector(under) : null;
+    const inner = inset > 0 && !onBorder;
+    const bg = ground ? (inner ? over(rgba(cs.backgroundColor), behind(ground)) : behind(ground)) : behind(inner ? el : el.parentElement);
     const a = lum(ring);
     const b = lum(bg);
     const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
     return ratio >= 3 ? '' : `${label}: ring ${cs.outlineColor} on rgb(${bg.slice(0, 3).map(Math.round).join(',')}) is ${ratio.toFixed(2)}:1`;
-  });
+  }, under);
 
 /**
  * Tab from where the focus is round the screen: every stop reached (at most `max`) must show its

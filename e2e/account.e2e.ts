@@ -80,8 +80,8 @@ test.describe('verification', () => {
       await logOut(page);
       await signInAgain(page);
       await expect(windowOf(page, 'home')).toBeVisible();
-      // no second verification screen was opened on the way
-      await expect(page.locator('[data-window="Verification_Firstlogin"]')).toHaveCount(1);
+      // no verification screen was opened on the way (the first one went with the log-out)
+      await expect(page.locator('[data-window="Verification_Firstlogin"]')).toHaveCount(0);
     } finally {
       await resetAccount(page, 'zhaoliu');
     }
@@ -133,7 +133,8 @@ test.describe('verification', () => {
       await logOut(page);
       await signInAgain(page);
       await expect(windowOf(page, 'home')).toBeVisible();
-      await expect(page.locator('[data-window="Verification_newphone"]')).toHaveCount(1);
+      // this device is not asked again (the verification screen of the first sign-in went with the log-out)
+      await expect(page.locator('[data-window="Verification_newphone"]')).toHaveCount(0);
 
       const other = await browser.newContext();
       try {
@@ -257,4 +258,37 @@ test('the guide switch brings the guides back', async ({ page }) => {
   // and so does the guide of the lists
   await home.locator('.home__grid [data-entry="待办列表"]').click();
   await expect(windowOf(page, 'pullrefresh_sub').getByTestId('list-guide')).toBeVisible();
+});
+
+test.describe('the next person on the phone', () => {
+  for (const [entry, frame, list, suffix] of [
+    ['待办列表', 'index', 'pullrefresh_sub', '的待办列表'],
+    ['上会公文', 'historyList', 'historyListLoad', '的上会公文'],
+  ] as const) {
+    test(`signing in after a log-out from ${entry}'s menu shows their own ${entry}, asked anew`, async ({ page }) => {
+      await guidesSeen(page);
+      await signIn(page, 'zhangsan');
+      const grid = (name: string) => windowOf(page, 'home').locator(`.home__grid [data-entry="${name}"]`).click();
+      await grid(entry);
+      await expect(windowOf(page, frame).getByRole('heading', { name: `张三${suffix}` })).toBeVisible();
+      await expect(windowOf(page, list).locator('.task-item').first()).toBeVisible();
+      await windowOf(page, frame).getByRole('button', { name: '菜单', exact: true }).click();
+      await windowOf(page, 'menuDetail').getByRole('button', { name: '注销' }).click();
+      await page.getByRole('dialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
+      const login = windowOf(page, 'login');
+      await expect(login.getByPlaceholder('请输入密码')).toHaveValue('');
+      // nothing of 张三's session stands beneath the sign-in screen
+      await expect(page.locator('[data-window]')).toHaveCount(1);
+      await login.getByPlaceholder('请输入账号').fill('lisi');
+      await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+      await login.getByRole('button', { name: '登录' }).click();
+      await expect(windowOf(page, 'home').locator('.home__grid')).toBeVisible();
+      const asked = page.waitForRequest((r) => /getTaskListHtml|getLeaderOfficeWork/.test(r.url()));
+      await grid(entry);
+      await asked;
+      await expect(windowOf(page, frame).getByRole('heading', { name: `李四${suffix}` })).toBeVisible();
+      await expect(windowOf(page, list).locator('.task-item').first()).toBeVisible();
+      await expect(page.getByText('张三')).toHaveCount(0);
+    });
+  }
 });

@@ -166,6 +166,45 @@ test('a finger swipe to the left over the document brings the second guide', asy
   await expect(doc.getByTestId('guide-second')).toHaveCount(0);
 });
 
+for (const [where, open] of [
+  [
+    'a to-do document',
+    async (page: Page) => {
+      const list = await openTodoList(page);
+      await list.locator('.task-item', { hasText: '关于更换会议室投影仪的请示' }).click();
+      return windowOf(page, 'Department_audit');
+    },
+  ],
+  [
+    'a done document',
+    async (page: Page) => {
+      await signIn(page, 'zhangsan');
+      await windowOf(page, 'home').locator('.home__grid [data-entry="已办公文"]').click();
+      await windowOf(page, 'alreadyWork').locator('.done-item').first().click();
+      return windowOf(page, 'hasdoDetail');
+    },
+  ],
+] as const) {
+  test(`on ${where}, 好的 dismisses the second guide over the open side panel, which keeps the keyboard`, async ({ page }) => {
+    await guidesSeen(page, ['Sixth']);
+    const doc = await open(page);
+    await expect(doc.getByTestId('doc-header')).toBeVisible();
+    await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
+    const guide = doc.getByTestId('guide-second');
+    await expect(guide).toBeVisible();
+    // the guide is the top layer: its button takes the focus and the tap
+    await expect(guide.getByRole('button', { name: '好的' })).toBeFocused();
+    await guide.getByRole('button', { name: '好的' }).click();
+    await expect(guide).toHaveCount(0);
+    await expect(doc.getByTestId('guide-backdrop')).toHaveCount(0);
+    const panel = doc.getByTestId('opinions-panel');
+    await expect(panel).toHaveClass(/doc-panel--open/);
+    // the panel beneath holds the keyboard again: Tab stays inside it
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="opinions-panel"]'))).toBe(true);
+  });
+}
+
 test('the document screen’s code brings no calendar code with it', async ({ page }) => {
   await guidesSeen(page);
   const code: string[] = [];

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, guidesSeen, nextFrame, openFromTodoList, requestsSeen, shot, signIn, windowOf } from './support';
 
 // What a hostile attachment, a hostile page in the viewer, an injected script and a slow phone
@@ -110,6 +110,50 @@ test('the viewer frames a page without the app origin: it cannot read the app st
   const leave = windowOf(page, 'openurl').frameLocator('iframe');
   await expect(leave.locator('#list .row').first()).toBeVisible();
   await expect(leave.locator('#list')).not.toContainText('加载失败');
+  // zhangsan's own approvals, drawn for his mail address; another approver's are not his to see
+  await expect(leave.locator('#list')).toContainText('李四 · 年假');
+  await expect(leave.locator('#list')).not.toContainText('病假');
+});
+
+test('a page whose own name was made to resolve to this machine (DNS rebinding) reaches nothing of the service', async ({ baseURL }, info) => {
+  const port = new URL(baseURL!).port;
+  const launch = info.project.use.launchOptions ?? {};
+  // the attacker's name now resolves to this machine, as a rebinding DNS server would make it; and
+  // Chromium's own guard of the local network is off: a browser without it (an older one, another
+  // engine, a phone's web view) is what the service must stand against by itself
+  const args = [
+    ...(launch.args ?? []),
+    '--host-resolver-rules=MAP rebound.example 127.0.0.1',
+    '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+  ];
+  const browser = await chromium.launch({ ...launch, args });
+  try {
+    const page = await browser.newPage();
+    const attacker = `http://rebound.example:${port}/`;
+    // the attacker's page came from his own server before the name was rebound
+    await page.route(attacker, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>rebound</title>' }));
+    await page.goto(attacker);
+    // same-origin to the page now, so no origin check stands in the way: only the host it names
+    const asked = () =>
+      page.evaluate(async () => {
+        const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+        return Promise.all([
+          fetch('/demo/outbox').then((r) => r.status),
+          fetch('/demo/verification/reset?account=nobody', { method: 'POST' }).then((r) => r.status),
+          fetch('/MobileService/ws/User/userCheckUserIsVaild', { ...form, body: 'info=' + encodeURIComponent('{"user":"zhangsan","pwd":"x"}') }).then(
+            (r) => r.status,
+          ),
+          fetch('/pages/home/addressbook.html').then((r) => r.status),
+        ]);
+      });
+    expect(await asked()).toEqual([403, 403, 403, 403]);
+    // the same requests under the name the service is served under are answered (the reset finds no such account)
+    await page.unroute(attacker);
+    await page.goto(`http://localhost:${port}/pages/home/about.html`);
+    expect(await asked()).toEqual([200, 404, 200, 200]);
+  } finally {
+    await browser.close();
+  }
 });
 
 test('the page policy: sent as headers, met by the app, and an injected script is reported instead of run', async ({ page }) => {
@@ -194,8 +238,8 @@ test('on a phone network (150 ms a request) home shows only the signed-in person
     (r) => r.url().endsWith('/getLeaderOfficeWork') && decodeURIComponent(r.request().postData() ?? '').includes('lisi'),
   );
   await login.getByRole('button', { name: '登录' }).click();
-  // Android keeps zhangsan's home beneath the new sign-in window: lisi's is the second one
-  await expect(page.locator('[data-window="home"]')).toHaveCount(2);
+  // zhangsan's home went with his log-out: the one home is lisi's
+  await expect(page.locator('[data-window="home"]')).toHaveCount(1);
   home = windowOf(page, 'home');
   await home.getByRole('button', { name: '菜单' }).click();
   const panel = home.locator('.home__panel');

@@ -24,7 +24,7 @@ async function openDocument(page: Page) {
   await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
   const doc = await openFromTodoList(page, TITLE);
   await doc.getByTestId('attachments-toggle').click();
-  await expect(doc.locator('.doc-file')).toHaveCount(5);
+  await expect(doc.locator('.doc-file')).toHaveCount(12);
   return doc;
 }
 

@@ -156,23 +156,33 @@ function probe(scripted) {
       return !!tab && tab.getAttribute('aria-selected') === 'true' && !!w.querySelector('[data-testid="persons"] button');
     },
     pdf: () => !!document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]'),
+    // the to-do search has gone through every page and shows what it found
+    searched: () => {
+      const w = win('pullrefresh_sub');
+      const m = /已搜索 (\d+)\/(\d+)/.exec(w?.querySelector('[data-testid="task-search-progress"]')?.textContent ?? '');
+      return !!m && m[1] === m[2] && !!w?.querySelector('[data-testid="task-search-results"] .tresults__item');
+    },
     confirm: () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('请确认是否执行流转？')),
     sent: () => [...document.querySelectorAll('[role="alert"]')].some((d) => d.textContent?.includes('任务办理成功!')),
   };
   /** From the next tap to the first frame that shows what `name` waits for. */
-  b.arm = (name, arg) => {
+  b.arm = (name, arg, event = 'click') => {
     b.result = new Promise((done) => {
       let tap = 0;
       const onTap = () => {
         tap = performance.now();
-        document.removeEventListener('click', onTap, true);
+        // marks in the trace: where the main thread's busy time of this step starts and ends
+        performance.mark('bench:tap');
+        document.removeEventListener(event, onTap, true);
         const check = () => {
-          if (CONDITIONS[name](arg)) done({ tap, drawn: performance.now() });
-          else requestAnimationFrame(check);
+          if (CONDITIONS[name](arg)) {
+            performance.mark('bench:drawn');
+            done({ tap, drawn: performance.now() });
+          } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       };
-      document.addEventListener('click', onTap, true);
+      document.addEventListener(event, onTap, true);
     });
   };
 
@@ -309,17 +319,90 @@ async function firstAnswer(page) {
       .catch(() => false);
     if (answered) break;
   }
-  const taps = await page.evaluate(() => window.__bench.taps);
+  const { taps, painted } = await page.evaluate(() => ({ taps: window.__bench.taps, painted: window.__bench.painted }));
   const first = taps.find((t) => t.answered > 0);
-  return { answered: first ? first.answered : NaN, firstTap: taps[0]?.at ?? NaN, lostTaps: first ? taps.indexOf(first) : taps.length };
+  // the answer as if the first tap had come exactly TAP_AFTER_PAINT_MS after the paint: the time the
+  // harness itself took to get the tap in (its round trips to the slowed page) is not the page's
+  const answered = first ? painted + TAP_AFTER_PAINT_MS + (first.answered - taps[0].at) : NaN;
+  return {
+    answered,
+    firstTap: taps[0]?.at ?? NaN,
+    tapToAnswer: first ? first.answered - taps[0].at : NaN,
+    lostTaps: first ? taps.indexOf(first) : taps.length,
+    harnessDelay: taps.length ? taps[0].at - painted - TAP_AFTER_PAINT_MS : NaN,
+  };
 }
 
-async function tapAndWait(page, condition, tap, arg) {
-  await page.evaluate(([c, a]) => window.__bench.arm(c, a), [condition, arg]);
-  await tap();
-  const { tap: t0, drawn } = await page.evaluate(() => window.__bench.result);
+/** What Chrome records while a step runs: its tasks, the page's marks, and the network. */
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+/** The names of a thread's top-level tasks in a Chrome trace (nested ones are merged below). */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+/** What a download is: a file fetched by the viewer, not a service request or the app's code. */
+const DOWNLOAD = /\/MobileService\/(?!ws\/)[^?]*\.(pdf|png|jpe?g|txt|docx?|xlsx?)(\?|$)/i;
+
+/** The union of intervals, as a sorted list of [start, end] without overlaps. */
+function union(intervals) {
+  const out = [];
+  for (const [s, e] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const last = out[out.length - 1];
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else out.push([s, e]);
+  }
+  return out;
+}
+const overlap = (spans, from, to) => spans.reduce((n, [s, e]) => n + Math.max(0, Math.min(e, to) - Math.max(s, from)), 0);
+
+/**
+ * The main thread's busy time of one step from its trace: the tasks of the page's main thread from
+ * the one that took the tap to the one that painted the answer (the frame of the drawn mark), in ms;
+ * and the part of it while a download was out.
+ */
+function busyFromTrace(events) {
+  const tapMark = events.find((e) => e.name === 'bench:tap');
+  const drawnMark = events.find((e) => e.name === 'bench:drawn');
+  if (!tapMark || !drawnMark) return { busyMs: NaN, downloadBusyMs: NaN, downloadMs: 0 };
+  const { pid, tid } = tapMark;
+  const tasks = union(
+    events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && TASK_NAMES.has(e.name) && e.dur > 0).map((e) => [e.ts, e.ts + e.dur]),
+  );
+  const around = (ts) => tasks.find(([s, e]) => s <= ts && ts <= e);
+  const from = around(tapMark.ts)?.[0] ?? tapMark.ts;
+  const to = around(drawnMark.ts)?.[1] ?? drawnMark.ts;
+  // the downloads of the step, from the request sent to its last byte, on any thread (the viewer's workers fetch too)
+  const sent = new Map();
+  const spans = [];
+  for (const e of events) {
+    const d = e.args?.data;
+    if (!d?.requestId) continue;
+    if (e.name === 'ResourceSendRequest' && DOWNLOAD.test(d.url ?? '')) sent.set(d.requestId, e.ts);
+    else if (e.name === 'ResourceFinish' && sent.has(d.requestId)) spans.push([sent.get(d.requestId), e.ts]);
+  }
+  const downloads = union(spans);
+  const clipped = (xs) => union(xs.map(([s, e]) => [Math.max(s, from), Math.min(e, to)]).filter(([s, e]) => e > s));
+  const busy = clipped(tasks);
+  const busyInDownloads = downloads.reduce((n, [s, e]) => n + overlap(busy, s, e), 0);
+  return { busyMs: overlap(busy, from, to) / 1000, downloadBusyMs: busyInDownloads / 1000, downloadMs: overlap(clipped(downloads), from, to) / 1000 };
+}
+
+async function tapAndWait(page, condition, tap, arg, event = 'click') {
+  await page.evaluate(([c, a, e]) => window.__bench.arm(c, a, e), [condition, arg, event]);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace;
+  /** @type {{ tap: number, drawn: number }} */
+  let result;
+  try {
+    await tap();
+    result = await page.evaluate(() => window.__bench.result);
+    // the frame of the drawn mark is painted before the trace ends
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  }
+  const { tap: t0, drawn } = result;
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  await page.evaluate(() => performance.clearMarks());
   const req = await requestsBetween(page, t0, drawn);
-  return { ms: drawn - t0, ...req };
+  return { ms: drawn - t0, ...req, ...busyFromTrace(events) };
 }
 
 const windowOf = (page, name) => page.locator(`[data-window="${name}"]`).last();
@@ -341,7 +424,13 @@ async function roadAfterSignIn(page) {
   const back1 = await tapAndWait(page, 'back', () => windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click());
   await page.waitForTimeout(1000);
   const doc2 = await tapAndWait(page, 'document', row);
-  return { signIn, list, doc1, doc2, back: back1 };
+  await page.waitForTimeout(500);
+  await windowOf(page, 'Department_audit').getByRole('button', { name: '返回', exact: true }).click();
+  await page.locator('[data-window="Department_audit"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  // a word typed into the to-do search at once (as pasted): to every page searched and the results drawn
+  const search = await tapAndWait(page, 'searched', () => windowOf(page, 'pullrefresh_sub').getByTestId('task-search').fill('通知'), undefined, 'input');
+  return { signIn, list, doc1, doc2, back: back1, search };
 }
 
 /** Opens a document of the to-do list by its title, scrolling the list until its row is there. */
@@ -639,8 +728,13 @@ async function documentDrawing() {
 
 // ---- figures ----
 
-const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back'];
+const ROAD_STEPS = ['signIn', 'list', 'doc1', 'doc2', 'back', 'search'];
 const EXTRA_STEPS = ['calendar', 'nextMonth', 'plan', 'persons', 'receivers', 'tab', 'pdf1', 'pdf2', 'confirm', 'sent'];
+/** A step's budget of main-thread time, tap to answer painted, at the slowed CPU. */
+const STEP_BUDGET_MS = 100;
+const BUDGETS = { pdf1: 300, pdf2: 300 };
+/** Steps judged by their main-thread time outside their download. */
+const OUTSIDE_DOWNLOAD = new Set(['pdf1', 'pdf2']);
 /** The waits the screens make by rule before their request: not the app's own time. */
 const FIXED_WAITS = { list: LIST_WAIT_MS, calendar: 500 };
 const STEP_LABELS = {
@@ -649,6 +743,7 @@ const STEP_LABELS = {
   doc1: 'tap a row → document (first)',
   doc2: 'tap a row → document (second)',
   back: 'back → list',
+  search: 'to-do search 通知 → every page searched, results drawn',
   calendar: 'tap 活动日程 → grid with marks',
   nextMonth: 'next month → grid with marks',
   plan: 'a plan → its detail',
@@ -754,7 +849,8 @@ try {
       painted: pick(t, 'painted'),
       interactive: pick(t, 'interactive'),
       answers: pick(t, 'answered'),
-      tapToAnswer: summary(first[t].filter((x) => Number.isFinite(x.answered)).map((x) => x.answered - x.firstTap)),
+      tapToAnswer: pick(t, 'tapToAnswer'),
+      harnessDelay: pick(t, 'harnessDelay'),
       lostTaps: first[t].reduce((n, x) => n + x.lostTaps, 0),
       firstContentfulPaint: pick(t, 'fcp'),
       requests: median(first[t].map((x) => x.requests)),
@@ -770,11 +866,21 @@ try {
     const xs = (ROAD_STEPS.includes(step) ? roads : extras).map((x) => x[step]).filter(Boolean);
     if (!xs.length) continue;
     const wait = FIXED_WAITS[step] ?? 0;
+    const busy = summary(xs.map((x) => x.busyMs).filter(Number.isFinite));
+    const outside = summary(xs.map((x) => x.busyMs - x.downloadBusyMs).filter(Number.isFinite));
+    const budget = BUDGETS[step] ?? STEP_BUDGET_MS;
+    // the PDF's budget is for what it costs outside its download; every other step's for all of it
+    const judged = OUTSIDE_DOWNLOAD.has(step) ? outside : busy;
     road[step] = {
       total: summary(xs.map((x) => x.ms)),
       service: summary(xs.map((x) => x.serviceMs)),
       fixedWait: wait,
-      own: summary(xs.map((x) => x.ms - x.serviceMs - wait)),
+      own: busy,
+      ownOutsideDownload: outside,
+      download: summary(xs.map((x) => x.downloadMs ?? 0)),
+      budget,
+      overBudget: judged.n ? judged.median > budget : null,
+      ownLeftByService: summary(xs.map((x) => x.ms - x.serviceMs - wait)),
       codeRequests: median(xs.map((x) => x.codeRequests)),
     };
   }
@@ -803,22 +909,26 @@ try {
     ]),
   );
   console.log(
-    `\nevery step (app): from the tap to the first frame with the content; "service" is the time a service answer was awaited, "own" leaves it out and the screen's fixed wait (${rounds} rounds for the first five, ${extras.length} runs for the rest)\n`,
+    `\nevery step (app): from the tap to the first frame with the content. "own" is the main thread's busy time from a Chrome trace, from the task that took the tap to the one that painted the answer, work while requests are out included; "service" is the time a service answer was awaited; the budget is ${STEP_BUDGET_MS} ms of own time (the PDF: 300 ms outside its download). ${rounds} rounds for the first six, ${extras.length} runs for the rest. A measurement: nothing fails on a time.\n`,
   );
+  const mark = (k) => (road[k].overBudget === null ? '—' : road[k].overBudget ? 'OVER' : 'met');
   console.log(
     table([
-      ['step', 'total', 'service', 'fixed wait', 'own', 'total ÷ (service + wait)', 'code requests'],
+      ['step', 'total', 'service', 'fixed wait', 'own (main thread busy)', 'own outside downloads', 'budget', 'goal'],
       ...Object.keys(road).map((k) => [
         STEP_LABELS[k],
         ms(road[k].total),
         ms(road[k].service),
         `${road[k].fixedWait} ms`,
         ms(road[k].own),
-        road[k].service.median + road[k].fixedWait > 0 ? (road[k].total.median / (road[k].service.median + road[k].fixedWait)).toFixed(2) : '—',
-        road[k].codeRequests,
+        OUTSIDE_DOWNLOAD.has(k) ? `${ms(road[k].ownOutsideDownload)} (download ${Math.round(road[k].download.median)} ms)` : '',
+        `${road[k].budget} ms`,
+        mark(k),
       ]),
     ]),
   );
+  const over = Object.keys(road).filter((k) => road[k].overBudget);
+  console.log(over.length ? `\nover budget: ${over.map((k) => STEP_LABELS[k]).join('; ')}` : '\nevery step within its budget');
   console.log(`\nmemory after document openings (CPU and network not slowed; growth since the first opening):`);
   console.log(
     table([

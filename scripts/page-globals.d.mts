@@ -8,7 +8,7 @@ declare global {
     __bench: {
       painted: number;
       interactive: number;
-      arm: (condition: string, arg?: string) => void;
+      arm: (condition: string, arg?: string, event?: string) => void;
       result: Promise<{ tap: number; drawn: number }>;
       /** Each tap (pointer down) on the first screen and the frame that answered it (0: none yet). */
       taps: { at: number; answered: number }[];

@@ -37,6 +37,31 @@ function readInfo(body: Record<string, unknown>): Info | string {
   return v as Info;
 }
 
+/** An address written as digits: no page can make its own name resolve to it. */
+const ADDRESS = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/**
+ * Whether a request names a host the service is served under. A page of another site whose name
+ * an attacker made resolve to this machine (DNS rebinding) is same-origin with whatever it reaches
+ * here, so its requests would pass every origin check: they still name the attacker's host.
+ */
+export function servedUnder(hostname: string, settings: ServiceSettings): boolean {
+  const name = hostname.toLowerCase();
+  if (settings.hostNames.includes(name)) return true;
+  // listening on every interface, the service is reached by the machine's addresses, which no
+  // rebinding page can be named by
+  return settings.hostNames.some((n) => n === '0.0.0.0' || n === '[::]') && ADDRESS.test(name);
+}
+
+/** The host a request names: the Host header where it came with one, else its URL's. */
+function namedHost(url: string, header: string | undefined): string | null {
+  try {
+    return new URL(header ? `http://${header}` : url).hostname;
+  } catch {
+    return null;
+  }
+}
+
 /** Headers every answer carries; a policy of its own only where an answer brings none. */
 const NOSNIFF = 'nosniff';
 const REFERRER = 'no-referrer';
@@ -79,6 +104,16 @@ export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), 
     }
   });
 
+  // before any route: the demo's switches, its outbox, the pages and every endpoint alike
+  app.use('*', async (c, next) => {
+    const urlHost = namedHost(c.req.url, undefined);
+    const headerHost = namedHost(c.req.url, c.req.header('host'));
+    if (!urlHost || !headerHost || !servedUnder(urlHost, settings) || !servedUnder(headerHost, settings)) {
+      return c.json({ success: 0, message: '请求的主机名不被接受' }, 403);
+    }
+    await next();
+  });
+
   app.use(
     `${base}/ws/*`,
     bodyLimit({
@@ -114,5 +149,7 @@ export function createServiceApp(settings: ServiceSettings = settingsFromEnv(), 
   mount('User', userEndpoints);
 
   for (const area of areas) area.routes?.(app, state);
+  // what the store holds is read now: a slice that does not fit stops the start, not a later request
+  if (store) for (const area of areas) area.slices?.(state);
   return { app, state };
 }

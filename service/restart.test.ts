@@ -1,9 +1,13 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, OWNER_FILE } from './store';
+
+const { Database } = createRequire(import.meta.url)('node-sqlite3-wasm') as typeof import('node-sqlite3-wasm');
 
 // The real demo server in a process of its own, with a data folder: killed without warning
 // (SIGKILL, no chance to save anything) right after its answers, and started again on the same folder.
@@ -11,23 +15,42 @@ import { afterAll, describe, expect, it } from 'vitest';
 const dataDir = mkdtempSync(join(tmpdir(), 'vek-service-'));
 const running = new Set<ChildProcess>();
 
+const serverEnv = (env: Record<string, string>) => ({
+  ...process.env,
+  // port 0: the system picks a free one, which the server prints
+  PORT: '0',
+  HOST: '127.0.0.1',
+  APP_DIST: join(dataDir, 'no-app'),
+  DATA_DIR: dataDir,
+  DEMO_OUTBOX: '1',
+  DEMO_FRESH: '',
+  ...env,
+});
+
 async function start(env: Record<string, string> = {}): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    // port 0: the system picks a free one, which the server prints
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIST: join(dataDir, 'no-app'), DATA_DIR: dataDir, DEMO_OUTBOX: '1', DEMO_FRESH: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { env: serverEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      process.stderr.write(chunk);
+    });
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /demo: (http:\/\/localhost:\d+)/.exec(out);
       if (m) resolve(m[1].replace('localhost', '127.0.0.1'));
     });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened: ${out}`)));
+    child.on('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened: ${out}${err}`)));
   });
   return { child, origin };
+}
+
+/** A start that is expected to be refused: how it ended and what it said. */
+function refusedStart(env: Record<string, string>): { status: number | null; stdout: string; stderr: string } {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/server.ts'], { env: serverEnv(env), encoding: 'utf8', timeout: 30_000 });
+  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
 async function kill(child: ChildProcess) {
@@ -37,10 +60,11 @@ async function kill(child: ChildProcess) {
   running.delete(child);
 }
 
-afterAll(async () => {
-  for (const child of running) await kill(child);
-  rmSync(dataDir, { recursive: true, force: true });
+// a test that failed half-way leaves no service behind to hold the folder for the next one
+afterEach(async () => {
+  for (const child of [...running]) await kill(child);
 });
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function client(origin: string) {
   const call = async (path: string, record: Record<string, unknown>, headers: Record<string, string> = {}) => {
@@ -143,4 +167,184 @@ describe('a service killed mid-way', () => {
     expect(await c.user('userCheckUserIsVaild', device('zhaoliu', 'Z2', { pwd: 'demo1234' }))).toMatchObject({ verifyMobile: '0' });
     await kill(third.child);
   }, 60_000);
+});
+
+/** A process id that no process has any more. */
+function deadPid(): number {
+  const r = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' });
+  return Number(r.stdout);
+}
+
+const POSTER = [
+  { email: 'zhangsan@vek.example', userId: '1001' },
+  { email: 'lisi@vek.example', userId: '1002' },
+  { email: 'lisi@vek.example', userId: '1003' },
+  { email: 'wangwu@vek.example', userId: '1004' },
+  { email: 'zhaoliu@vek.example', userId: '1005' },
+];
+
+describe('a service killed at any point', () => {
+  it('starts again after every kill in a loop of writes, and holds every answered add and delete', async () => {
+    // what the answers said: plans that exist, and plans that were deleted
+    const added = new Map<string, string>();
+    const deleted = new Set<string>();
+    // a delete the kill cut off may or may not have happened: its plan is checked no more
+    const uncertain = new Set<string>();
+    let first = true;
+    for (let round = 0; round < 6; round++) {
+      const { child, origin } = await start(first ? { DEMO_FRESH: '1' } : {});
+      first = false;
+      const a = client(origin);
+      // what the last round's answers said is all there
+      for (const [planId, summary] of added) {
+        expect({ planId, found: await a.svc('getMyCalenderPlanDetail', { planId }) }).toMatchObject({
+          planId,
+          found: { success: '1', mobileCalenderPlan: expect.objectContaining({ summary }) },
+        });
+      }
+      for (const planId of deleted) expect({ planId, found: (await a.svc('getMyCalenderPlanDetail', { planId })).success }).toEqual({ planId, found: '0' });
+
+      // five writers, killed at a moment nobody chose
+      let stop = false;
+      const writer = async (w: number) => {
+        const who = POSTER[w];
+        const mine: string[] = [];
+        for (let i = 0; !stop; i++) {
+          try {
+            const summary = `第${round}轮-${w}-${i}`;
+            const plan = { ...PLAN, ...who, summary, startDate: '2030-06-03 09:00', endDate: '2030-06-03 10:00' };
+            const r = await a.svc('operateMyCalenderPlan', plan);
+            if (r.success === '1') added.set(String(r.planId), summary);
+            if (r.success === '1') mine.push(String(r.planId));
+            if (i % 3 === 2 && mine.length) {
+              // only a plan of its own: no other writer deletes it meanwhile
+              const victim = mine.shift()!;
+              added.delete(victim);
+              uncertain.add(victim);
+              const gone = await a.svc('operateMyCalenderPlan', { meodthType: 'del', email: who.email, planId: victim });
+              uncertain.delete(victim);
+              if (gone.success === '1') deleted.add(victim);
+              else throw new Error(`the delete of ${victim} was refused: ${JSON.stringify(gone)}`);
+            }
+          } catch (err) {
+            if (!stop && !(err instanceof TypeError)) throw err;
+            // the kill cut the request off: its answer never came, so it promised nothing
+            return;
+          }
+        }
+      };
+      const writers = POSTER.map((_, w) => writer(w));
+      await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 600));
+      await kill(child);
+      stop = true;
+      await Promise.all(writers);
+    }
+    expect(added.size).toBeGreaterThan(0);
+    const last = await start();
+    const b = client(last.origin);
+    for (const [planId, summary] of added) {
+      expect(await b.svc('getMyCalenderPlanDetail', { planId })).toMatchObject({ success: '1', mobileCalenderPlan: expect.objectContaining({ summary }) });
+    }
+    await kill(last.child);
+  }, 180_000);
+
+  it.each([
+    ['the lock directory of the SQLite layer', { lock: true, owner: false }],
+    ['the owner file of a killed service', { lock: false, owner: true }],
+    ['both', { lock: true, owner: true }],
+  ])(
+    'is not held up by %s left behind, and keeps what it had',
+    async (_what, left) => {
+      const { child, origin } = await start({ DEMO_FRESH: '1' });
+      const added = await client(origin).svc('operateMyCalenderPlan', { ...PLAN, summary: '锁之前' });
+      await kill(child);
+      if (left.lock) mkdirSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true });
+      if (left.owner) writeFileSync(join(dataDir, OWNER_FILE), String(deadPid()));
+      for (const env of [{}, { DEMO_FRESH: '1' }] as Record<string, string>[]) {
+        const again = await start(env);
+        const found = await client(again.origin).svc('getMyCalenderPlanDetail', { planId: added.planId });
+        // a fresh start begins from the seed, where the plan was never made
+        expect(found.success).toBe('DEMO_FRESH' in env ? '0' : '1');
+        await kill(again.child);
+        if (left.lock) mkdirSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true });
+      }
+    },
+    60_000,
+  );
+});
+
+describe('a data folder another service holds', () => {
+  it('is refused to a second service, in a line naming the folder and the holder, and taken once the holder is gone', async () => {
+    const holder = await start({ DEMO_FRESH: '1' });
+    const second = refusedStart({ DEMO_FRESH: '1' });
+    expect(second.status).toBe(1);
+    expect(second.stdout).not.toContain('demo: http');
+    const line = second.stderr.trim();
+    expect(line.split('\n')).toHaveLength(1);
+    expect(line).toContain(dataDir);
+    expect(line).toContain(`process ${holder.child.pid}`);
+    // the first one still serves, on the state it had ("--fresh" of the second changed nothing)
+    const a = client(holder.origin);
+    expect(await a.svc('operateMyCalenderPlan', { ...PLAN, summary: '仍在' })).toMatchObject({ success: '1' });
+    await kill(holder.child);
+    const after = await start();
+    await kill(after.child);
+  }, 60_000);
+});
+
+describe('a damaged data file', () => {
+  /** A folder whose file holds a handled task and a plan, as a run of the service wrote it. */
+  let good = '';
+  const prepare = async () => {
+    if (good) return good;
+    const { child, origin } = await start({ DEMO_FRESH: '1' });
+    const a = client(origin);
+    expect(await a.svc('doNext', { ...ZHANG, destName: '1', taskId: 'DT-small', passUserId: '1005' })).toMatchObject({ success: '1' });
+    await kill(child);
+    good = join(dataDir, 'good.sqlite');
+    copyFileSync(join(dataDir, DATABASE_FILE), good);
+    return good;
+  };
+  const withDb = (file: string, sql: string) => {
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+  };
+
+  it.each<[string, (file: string) => void, RegExp]>([
+    ['an empty file', (f) => writeFileSync(f, ''), /it is empty/],
+    ['a file that is no database', (f) => writeFileSync(f, 'not a database, only text '.repeat(200)), /not a database/],
+    ['a dropped table', (f) => withDb(f, 'DROP TABLE slice'), /table slice is missing/],
+    ['a row that is not JSON', (f) => withDb(f, `UPDATE slice SET value = '{"pending": [' WHERE key = 'tasks'`), /row tasks is not JSON/],
+    [
+      'a slice of the wrong shape',
+      (f) => withDb(f, `UPDATE slice SET value = '{"pending": 5, "done": [], "meetings": []}' WHERE key = 'tasks'`),
+      /tasks\.pending/,
+    ],
+    ['a row of the wrong shape', (f) => withDb(f, `INSERT OR REPLACE INTO slice (key, value) VALUES ('org.persons', '[1, 2]')`), /org\.persons\[0\]/],
+  ])(
+    '%s is refused in one line naming the file and --fresh; --fresh starts from the seed',
+    async (_what, damage, why) => {
+      const source = await prepare();
+      const file = join(dataDir, DATABASE_FILE);
+      copyFileSync(source, file);
+      rmSync(`${file}-journal`, { force: true });
+      damage(file);
+      const refused = refusedStart({});
+      expect(refused.status).toBe(1);
+      expect(refused.stdout).not.toContain('demo: http');
+      const line = refused.stderr.trim();
+      expect(line.split('\n')).toHaveLength(1);
+      expect(line).toContain(file);
+      expect(line).toContain('--fresh');
+      expect(line).toMatch(why);
+      // the file is left as it was found, for whoever wants to look at it
+      expect(existsSync(file)).toBe(true);
+      const fresh = await start({ DEMO_FRESH: '1' });
+      const todo = (await client(fresh.origin).svc('getTaskListHtml', { ...ZHANG, curPage: 0 })).mobileTaskInfoList as { taskId: string }[];
+      expect(todo.length).toBeGreaterThan(0);
+      await kill(fresh.child);
+    },
+    60_000,
+  );
 });

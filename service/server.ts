@@ -1,17 +1,34 @@
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServiceApp } from './app';
 import { settingsFromEnv } from './settings';
 import { staticFiles } from './static';
-import { DATABASE_FILE, openStore } from './store';
+import { DATABASE_FILE, openStore, StoreRefusal, type Store } from './store';
 
 // The demo: the built app and the simulated mobile service on one origin.
 const port = Number(process.env.PORT || 8080);
 const root = process.env.APP_DIST || 'dist';
 const settings = settingsFromEnv();
-const store = settings.dataDir ? openStore(settings.dataDir, { fresh: settings.fresh }) : undefined;
-const { app } = createServiceApp(settings, undefined, store);
+
+/** The store and the service on it, or one line saying why the service does not start. */
+function open(): { store: Store | undefined; app: Hono } {
+  let store: Store | undefined;
+  try {
+    store = settings.dataDir ? openStore(settings.dataDir, { fresh: settings.fresh }) : undefined;
+    return { store, app: createServiceApp(settings, undefined, store).app };
+  } catch (err) {
+    store?.close();
+    // what to do, in a line: never a stack of the bundled SQLite's code
+    const message = err instanceof StoreRefusal ? err.message : `${err instanceof Error ? err.message : String(err)}`.split('\n')[0];
+    console.error(`The simulated mobile service does not start: ${message}`);
+    process.exit(1);
+  }
+}
+const { store, app } = open();
+// the folder is given back however the process ends, except by a kill (the next start takes it over then)
+process.on('exit', () => store?.close());
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const host = process.env.HOST || '127.0.0.1';

@@ -16,6 +16,20 @@ export interface ServiceSettings {
   dataDir: string | null;
   /** Start from the seed: what the data folder holds is removed first. */
   fresh: boolean;
+  /**
+   * The host names the service is reached under: loopback, and `HOST` where that names another
+   * interface. A request naming any other host (a page whose own name was made to resolve to this
+   * machine) is refused.
+   */
+  hostNames: string[];
+}
+
+/** Loopback under its three names, and the listened-on host, as a URL writes a host name. */
+export function hostNamesFor(host: string | undefined): string[] {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const h = (host ?? '').trim().toLowerCase();
+  if (h) names.add(h.includes(':') && !h.startsWith('[') ? `[${h}]` : h);
+  return [...names];
 }
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -26,5 +40,6 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     demoOutbox: env.DEMO_OUTBOX === '1' || env.DEMO_OUTBOX === 'true',
     dataDir: env.DATA_DIR || null,
     fresh: env.DEMO_FRESH === '1' || env.DEMO_FRESH === 'true',
+    hostNames: hostNamesFor(env.HOST),
   };
 }

@@ -105,7 +105,7 @@ export type MeetingExtras = {
 };
 
 /** How the app's own viewer draws a file. */
-export type PreviewKind = 'pdf' | 'image' | 'text';
+export type PreviewKind = 'pdf' | 'image' | 'text' | 'word' | 'sheet';
 
 /** What the app's viewer window is opened with. */
 export type PreviewExtras = {
@@ -147,6 +147,8 @@ export type OperationArguments = {
   returnlogin: undefined;
   /** Leave the list: tell `home` to redraw, and close. */
   leave: undefined;
+  /** The frame's back arrow: the list leaves now, or once what it is sending has been answered. */
+  askLeave: undefined;
   /** Close the side menu; with "menuData" also refresh the list. */
   closewc: 'menuData' | undefined;
   /** The side menu logs out: tell the frame. */
@@ -175,7 +177,7 @@ type Page<Extras extends object, Offers extends OperationName = never, HandsBack
 };
 
 /** What the embedded lists offer: the detail screens, the side menu and their frame call them. */
-type EmbeddedListOps = 'delTask' | 'reload' | 'pullupRefresh' | 'closewc' | 'closethis' | 'openMenu';
+type EmbeddedListOps = 'delTask' | 'reload' | 'pullupRefresh' | 'closewc' | 'closethis' | 'openMenu' | 'askLeave';
 /** What the list frames offer their embedded lists. */
 type ListFrameOps = 'onloadtitle' | 'addMask' | 'returnlogin' | 'leave';
 

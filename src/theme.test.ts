@@ -128,6 +128,7 @@ describe('theme', () => {
     ['--vek-on-dim', '--vek-file-other'],
     ['--vek-on-dim', '--vek-file-paper'],
     ['--vek-ended-text', '--vek-ended-bg'],
+    ['--vek-warning-text', '--vek-warning-bg'],
   ])('%s on %s reaches 4.5:1 in light and dark', (text, ground) => {
     for (const theme of [light, dark]) {
       expect(theme[text] && theme[ground], `${text} and ${ground} are defined`).toBeTruthy();

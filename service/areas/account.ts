@@ -1,6 +1,6 @@
 import type { Area } from './types';
-import { str } from './types';
-import { deviceOf, verifyAtSignIn } from './verification';
+import { bytesOf, MAX_MAIL_BYTES, str } from './types';
+import { deviceOf, MAX_DEVICE_BYTES, verifyAtSignIn } from './verification';
 import type { ServiceState } from '../state';
 
 /** Wrong passwords an account may have within the window before it must wait. */
@@ -37,9 +37,13 @@ function waitFor(state: ServiceState, account: string, now: number): number {
 /** Sign-in and the posts a person may act under. */
 export const accountArea: Area = {
   name: 'account',
+  slices: failures,
   user: {
     userCheckUserIsVaild(info, { state, c }) {
       const account = str(info, 'user').toLowerCase();
+      // no mail address is longer: a name beyond it is kept nowhere, not even among the wrong tries
+      if (bytesOf(account) > MAX_MAIL_BYTES) return { success: '0', message: '用户名或密码错误' };
+      if (bytesOf(str(info, 'devicecodemobile')) > MAX_DEVICE_BYTES) return { success: '0', message: '设备标识格式错误' };
       const now = Date.now();
       // guessing passwords one after another: after five wrong ones the account waits, whatever comes
       const wait = waitFor(state, account, now);
@@ -50,7 +54,8 @@ export const accountArea: Area = {
         return { success: '0', message: '用户名或密码错误' };
       }
       failures(state).delete(account);
-      const { verifyMobile, changeMobileDevice } = verifyAtSignIn(state, person, deviceOf(info, c, state.settings.contextPath));
+      // the device code's length is checked above: a device there is
+      const { verifyMobile, changeMobileDevice } = verifyAtSignIn(state, person, deviceOf(info, c, state.settings.contextPath)!);
       return {
         success: '1',
         message: verifyMobile !== '1' ? '首次登录，请验证手机号码' : changeMobileDevice !== '1' ? '检测到更换设备，请验证身份' : '登录成功',

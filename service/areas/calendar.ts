@@ -4,7 +4,7 @@ import { CALENDAR_FILE_PATH, CALENDAR_FILES, NO_DETAILS, plansInPeriod, seedPlan
 import type { ServiceState } from '../state';
 import { attachmentResponse, publicDir } from './files';
 import type { Area, Info } from './types';
-import { serviceBase, str } from './types';
+import { mayActFor, serviceBase, str } from './types';
 
 const FILE_DIR = publicDir('calendar');
 
@@ -91,13 +91,6 @@ export function durationText(start: string, end: string): string {
   return parts || '0分钟';
 }
 
-/** Whether the person signed in with this mail address may act for the user id. */
-function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
-  const person = state.org.personByMail(mail);
-  if (!person) return false;
-  return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
-}
-
 function listEntry(p: SeedPlan) {
   return {
     planId: p.planId,
@@ -165,6 +158,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
 /** The calendar: day marks, plan lists, plan details, and adding, changing and deleting plans. */
 export const calendarArea: Area = {
   name: 'calendar',
+  slices: calendarSlice,
   service: {
     getRangeDate(info: Info, { state }) {
       const start = readDay(str(info, 'startDate'));

@@ -9,7 +9,8 @@ import type { ServiceState } from '../state';
 import { findTask, handlerOf } from './documents';
 import { effectOf, NEXT_STEP_FLOWS } from './flowRules';
 import { handleTask, taskLists } from './tasks';
-import { refusal as refuse, serviceBase, str, type Area, type Info } from './types';
+import { encode } from '../store';
+import { bytesOf, refusal as refuse, serviceBase, str, type Area, type Info } from './types';
 
 interface HandlingState {
   seq: number;
@@ -25,6 +26,19 @@ function handlingState(state: ServiceState): HandlingState {
 export const MAX_LIST_ENTRIES = 200;
 /** Tasks made by handling that one user id's to-do list may hold; beyond, nothing more is sent there. */
 export const MAX_CREATED_PER_USER = 300;
+/** Of those, the tasks one sender's handling made: nobody fills another's list alone. */
+export const MAX_CREATED_PER_SENDER = 50;
+
+// What a handling keeps, in bytes as the store writes it: the opinion goes into every task it
+// makes, and each task carries the document's flow record with every earlier opinion on.
+/** The opinion (2000 characters of Chinese), and the countersign opinion alike. */
+export const MAX_OPINION_BYTES = 6000;
+/** One list member of the record: 200 ids or names, with room. */
+export const MAX_LIST_BYTES = 16 * 1024;
+/** One task made by handling, the flow record it carries included. */
+export const MAX_TASK_BYTES = 48 * 1024;
+/** All the tasks one handling makes. */
+export const MAX_ADDED_BYTES = 256 * 1024;
 /** Votes for return remembered for closing their siblings; the oldest is forgotten first. */
 const MAX_RETURNED = 1000;
 const LIST_MEMBERS = [
@@ -148,7 +162,8 @@ function carriedFlow(record: Record<string, unknown>, task: SeedPendingTask, sen
   ];
 }
 
-function createTasks(
+/** The tasks a handling makes, numbered from `seq` on; nothing is kept until they are accepted. */
+function makeTasks(
   state: ServiceState,
   task: SeedPendingTask,
   record: Record<string, unknown>,
@@ -156,8 +171,8 @@ function createTasks(
   sender: Person,
   list: Delivery[],
   now: Date,
+  seq: number,
 ): SeedPendingTask[] {
-  const h = handlingState(state);
   const seen = new Set<string>();
   const created: SeedPendingTask[] = [];
   const opinion = opinionOf(info);
@@ -166,7 +181,7 @@ function createTasks(
     const key = `${d.userId}|${d.step}|${d.flow}`;
     if (!receiver || seen.has(key)) continue;
     seen.add(key);
-    h.seq += 1;
+    seq += 1;
     const circulation = d.flow === CIRCULATION_FLOW;
     const archive: Record<string, unknown> = {
       ...record,
@@ -191,7 +206,7 @@ function createTasks(
       archive.commentsUnPassUser = `${receiver.person.username},`;
     }
     const next: SeedPendingTask = {
-      taskId: `N${h.seq}-${task.archivesId}`,
+      taskId: `N${seq}-${task.archivesId}`,
       userId: receiver.userId,
       archivesId: task.archivesId,
       taskName: task.taskName,
@@ -201,17 +216,33 @@ function createTasks(
       taskType: circulation ? 'form_task' : 'task',
       createTime: now.toISOString(),
       sender: sender.username,
+      senderAccount: sender.account,
       archive,
     };
     created.push(next);
   }
-  // the newest work heads the receiver's list
-  taskLists(state).pending.unshift(...created);
   return created;
+}
+
+/** Why the tasks a handling would make are refused, or null when they may be kept. */
+function overBounds(pending: SeedPendingTask[], made: SeedPendingTask[], sender: Person): string | null {
+  for (const userId of new Set(made.map((t) => t.userId))) {
+    const theirs = pending.filter((t) => t.userId === userId && t.taskId.startsWith('N'));
+    if (theirs.length >= MAX_CREATED_PER_USER) return '接收人的待办任务已满，暂不能流转';
+    if (theirs.filter((t) => t.senderAccount === sender.account).length >= MAX_CREATED_PER_SENDER) return '您发给该接收人的待办任务过多，请待其办理后再流转';
+  }
+  let added = 0;
+  for (const t of made) {
+    const bytes = bytesOf(encode(t));
+    if (bytes > MAX_TASK_BYTES) return '该公文的流转记录过长，暂不能流转';
+    added += bytes;
+  }
+  return added > MAX_ADDED_BYTES ? '接收人过多或流转记录过长，暂不能流转' : null;
 }
 
 export const handlingArea: Area = {
   name: 'handling',
+  slices: handlingState,
   service: {
     doNext(info, { state, c }) {
       const person = state.org.personByMail(str(info, 'email'));
@@ -230,16 +261,17 @@ export const handlingArea: Area = {
 
       // a list longer than any choice screen offers is no choice of the user's
       for (const m of LIST_MEMBERS)
-        if (str(info, m).split(m === 'workerIds' ? '_' : ',', MAX_LIST_ENTRIES + 1).length > MAX_LIST_ENTRIES) return refuse('选择的人员或部门过多');
+        if (bytesOf(str(info, m)) > MAX_LIST_BYTES || str(info, m).split(m === 'workerIds' ? '_' : ',', MAX_LIST_ENTRIES + 1).length > MAX_LIST_ENTRIES)
+          return refuse('选择的人员或部门过多');
+      if (bytesOf(opinionOf(info)) > MAX_OPINION_BYTES || bytesOf(str(info, 'comments')) > MAX_OPINION_BYTES) return refuse('意见过长，请精简后再提交');
       const list = effect === 'stop' || isCountersign(task.activityName) ? [] : deliveries(state, task, info, person, effect);
-      const pending = taskLists(state).pending;
-      for (const userId of new Set(list.map((d) => d.userId))) {
-        // checked before the task is handled, so a refusal leaves the sender's task as it was
-        if (pending.filter((t) => t.userId === userId && t.taskId.startsWith('N')).length >= MAX_CREATED_PER_USER)
-          return refuse('接收人的待办任务已满，暂不能流转');
-      }
-
       const now = new Date();
+      const h = handlingState(state);
+      const made = list.length ? makeTasks(state, task, record, info, person, list, now, h.seq) : [];
+      // judged before the task is handled, so a refusal leaves the sender's task as it was
+      const over = overBounds(taskLists(state).pending, made, person);
+      if (over) return refuse(over);
+
       handleTask(state, task.taskId, now);
       if (isCountersign(task.activityName)) {
         if (str(info, 'signBranchVoteType') === '2') {
@@ -252,7 +284,9 @@ export const handlingArea: Area = {
         }
         return { success: '1', message: '' };
       }
-      if (list.length) createTasks(state, task, record, info, person, list, now);
+      h.seq += made.length;
+      // the newest work heads the receiver's list
+      taskLists(state).pending.unshift(...made);
       return { success: '1', message: '' };
     },
     closeOtherFlow(info, { state }) {

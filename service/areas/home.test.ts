@@ -43,6 +43,18 @@ describe('counts', () => {
     expect((await res.json()).calenderCount).toBe(count);
   });
 
+  it.each([
+    ['a post of another person', 'lisi@vek.example', '1001', 0],
+    ['no mail address', '', '1001', 0],
+    ['a substituted post', 'lisi@vek.example', '1004', 1],
+    ['an own second post', 'lisi@vek.example', '1003', 1],
+  ])('the plan count for %s: success %i', async (_what, email, userId, success) => {
+    const day = dayOf(new Date());
+    const reply = await (await service().request(SVC + 'getMyCalenderPlanCount', post({ email, userId, startDate: day, endDate: day }))).json();
+    expect(reply.success).toBe(success);
+    if (!success) expect(reply).toEqual({ success: 0, messsge: '无权查看该用户的日程' });
+  });
+
   it('a substitute post carries the pending tasks its own list counts', async () => {
     const app = service();
     const total = (await (await app.request(SVC + 'getTaskListHtml', post({ email: 'wangwu@vek.example', userId: '1004' }))).json()).taskTotalCount;

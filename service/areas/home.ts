@@ -5,9 +5,9 @@ import type { Hono } from 'hono';
 import { countPlans } from '../seed/plans';
 import { calendarPlans, daysBetween, PERIOD_MAX_DAYS, readDay } from './calendar';
 import type { ServiceState } from '../state';
-import { addressBookPage, airlinePage, leavePage, textPage } from './homePages';
+import { addressBookPage, airlinePage, LEAVE_LIST_PATH, leaveListPage, leavePage, textPage } from './homePages';
 import type { Area, Info } from './types';
-import { fromAnotherSite, str } from './types';
+import { fromAnotherSite, mayActFor, str } from './types';
 
 /** The version this demo ships as current. */
 export const CURRENT_VERSION = '1.6.1';
@@ -129,12 +129,14 @@ export const AD_PICTURES = ['img/ad-1.png', 'img/ad-2.svg', 'img/ad-3.svg'];
 /** Home counts, carousel, feedback, update check, the app gateway and the web pages home opens. */
 export const homeArea: Area = {
   name: 'home',
+  slices: homeSlice,
   service: {
     getMyCalenderPlanCount(info: Info, { state }) {
       const start = /^\d{4}-\d{2}-\d{2}$/.test(str(info, 'startDate')) ? readDay(str(info, 'startDate')) : null;
       const end = /^\d{4}-\d{2}-\d{2}$/.test(str(info, 'endDate')) ? readDay(str(info, 'endDate')) : null;
       if (!start || !end) return { success: 0, messsge: '日期格式错误' };
       if (daysBetween(start, end) > PERIOD_MAX_DAYS) return { success: 0, messsge: '日期范围过大' };
+      if (!mayActFor(state, str(info, 'email'), str(info, 'userId'))) return { success: 0, messsge: '无权查看该用户的日程' };
       return { success: 1, calenderCount: countPlans(calendarPlans(state), str(info, 'userId'), start, end) };
     },
     async loadReplaceUsers(info: Info, { state }) {
@@ -200,12 +202,13 @@ export const homeArea: Area = {
       return c.json({ code: 0, msg: 'ok', data: { TASK_COUNT: count } });
     });
 
-    app.get('/pages/home/leaves.json', (c) => {
-      const user = c.req.query('userId') ?? '';
-      // the app frames the leave page in a sandbox without an origin of its own, so the page's
-      // own data request reaches here as a cross-origin one
-      c.header('Access-Control-Allow-Origin', '*');
-      return c.json({ leaves: homeSlice(state).leaves.filter((l) => l.approver === user) });
+    app.get(LEAVE_LIST_PATH, (c) => {
+      const userId = c.req.query('userId') ?? '';
+      const mail = c.req.query('oaEmail') ?? '';
+      // an approver's pending leaves (names, kinds, reasons) go to whoever may act for that user id
+      const leaves = mayActFor(state, mail, userId) ? homeSlice(state).leaves.filter((l) => l.approver === userId) : null;
+      c.header('Cache-Control', 'no-store');
+      return c.html(leaveListPage(mail, leaves));
     });
     app.get('/vekHtml', () => html(leavePage()));
     app.get('/vekHtml/', () => html(leavePage()));

@@ -57,22 +57,46 @@ export function addressBookPage(org: Org): string {
   return page('通讯录', body, script);
 }
 
-/** The leave-approval web app: its route and query sit in the fragment, so the page reads them itself. */
+/** Where the leave-approval web app draws its list: the route of its fragment, as a path. */
+export const LEAVE_LIST_PATH = '/vekHtml/pages/external/moa/leavelist';
+
+/**
+ * The leave-approval web app. Its route and query sit in the fragment, which never reaches a
+ * server, so the page hands them on as a query of the list's own address. The list comes drawn
+ * in that page, not as data a script fetches: the app frames the page in a sandbox without an
+ * origin, and data that such a frame may read, any page of any site may read as well.
+ */
 export function leavePage(): string {
-  const body = `<header><h1>请假审批</h1><p id="who"></p></header><h2>待审批</h2><div class="card" id="list"><div class="empty">加载中...</div></div>`;
-  const script = `
-var q=(location.hash.split('?')[1]||'').split('&').reduce(function(a,kv){var i=kv.indexOf('=');if(i>0)a[kv.slice(0,i)]=kv.slice(i+1);return a;},{});
-document.getElementById('who').textContent=q.oaEmail?('审批人：'+q.oaEmail):'';
-fetch('/pages/home/leaves.json?userId='+encodeURIComponent(q.userId||'')).then(function(r){return r.json();}).then(function(d){
-var list=document.getElementById('list');list.textContent='';
-if(!d.leaves.length){var e=document.createElement('div');e.className='empty';e.textContent='暂无待审批的请假';list.appendChild(e);return;}
-d.leaves.forEach(function(l){var row=document.createElement('div');row.className='row';
-var av=document.createElement('div');av.className='av';av.textContent=l.applicant.slice(0,1);
-var m=document.createElement('div');m.className='main';var n=document.createElement('div');n.className='name';n.textContent=l.applicant+' · '+l.kind;
-var s=document.createElement('div');s.className='sub';s.textContent=l.from+' 至 '+l.to+'（'+l.days+'天）'+l.reason;m.appendChild(n);m.appendChild(s);
-var t=document.createElement('span');t.className='tag';t.textContent='待审批';row.appendChild(av);row.appendChild(m);row.appendChild(t);list.appendChild(row);});
-}).catch(function(){document.getElementById('list').textContent='加载失败';});`;
+  const body = `<header><h1>请假审批</h1></header><div class="card" id="list"><div class="empty">加载中...</div></div>`;
+  const script = `location.replace('${LEAVE_LIST_PATH}?'+(location.hash.split('?')[1]||''));`;
   return page('请假审批', body, script);
+}
+
+export interface LeaveRow {
+  applicant: string;
+  kind: string;
+  from: string;
+  to: string;
+  days: number;
+  reason: string;
+}
+
+/** The pending leaves of one approver; `null` when the mail address may not act for that user id. */
+export function leaveListPage(mail: string, leaves: LeaveRow[] | null): string {
+  const rows =
+    leaves === null
+      ? `<div class="empty">无权查看该用户的请假审批</div>`
+      : leaves.length
+        ? leaves
+            .map(
+              (l) =>
+                `<div class="row"><div class="av">${esc(l.applicant.slice(0, 1))}</div><div class="main"><div class="name">${esc(l.applicant)} · ${esc(l.kind)}</div>` +
+                `<div class="sub">${esc(l.from)} 至 ${esc(l.to)}（${esc(l.days)}天）${esc(l.reason)}</div></div><span class="tag">待审批</span></div>`,
+            )
+            .join('')
+        : `<div class="empty">暂无待审批的请假</div>`;
+  const who = leaves === null ? '' : `<p id="who">审批人：${esc(mail)}</p>`;
+  return page('请假审批', `<header><h1>请假审批</h1>${who}</header><h2>待审批</h2><div class="card" id="list">${rows}</div>`);
 }
 
 export function textPage(title: string, subtitle: string, sections: [string, string][]): string {

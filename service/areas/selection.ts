@@ -140,6 +140,7 @@ function forward(
 
 export const selectionArea: Area = {
   name: 'selection',
+  slices: histories,
   service: {
     getLeadUsers(info, { state }) {
       if (!knownUser(state, info)) return { ...refusal('用户不存在'), mobileUserList: [] };

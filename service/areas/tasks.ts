@@ -104,6 +104,7 @@ function pagedList<T extends { userId: string }>(info: Info, state: ServiceState
 
 export const tasksArea: Area = {
   name: 'tasks',
+  slices: taskLists,
   service: {
     getTaskListHtml(info, { state }) {
       return pagedList(info, state, taskLists(state).pending, 'mobileTaskInfoList', (t) => ({

@@ -19,6 +19,8 @@ export interface Area {
   user?: Record<string, Endpoint>;
   /** Anything else the area serves: pages, files, the app gateway. */
   routes?: (app: Hono, state: ServiceState) => void;
+  /** Makes the slices the area keeps: the service does so at start, so a stored one that does not fit is refused then. */
+  slices?: (state: ServiceState) => void;
 }
 
 /** A refusal as the service endpoints answer it (the document and calendar ones spell it `messsge`). */
@@ -45,3 +47,16 @@ export function str(info: Info, key: string): string {
   const v = info[key];
   return v == null ? '' : String(v);
 }
+
+/** Whether the person signed in with this mail address may act for the user id: an own post, or one substituted. */
+export function mayActFor(state: ServiceState, mail: string, userId: string): boolean {
+  const person = state.org.personByMail(mail);
+  if (!person) return false;
+  return person.posts.some((p) => p.userId === userId) || person.substitutes.includes(userId);
+}
+
+/** Bytes a text takes as the store writes it (UTF-8): the measure of every stored member's bound. */
+export const bytesOf = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** The longest mail address there is (RFC 5321): an account name or mailbox beyond it is none. */
+export const MAX_MAIL_BYTES = 254;

@@ -1,7 +1,11 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServiceApp } from '../app';
 import { settingsFromEnv } from '../settings';
+import { openStore, type Store } from '../store';
 import {
   CODE_TTL_MS,
   DEVICE_COOKIE,
@@ -19,8 +23,8 @@ import {
 const PHONE_A = 'device-a';
 const PHONE_B = 'device-b';
 
-function demo(env: Record<string, string> = {}) {
-  const svc = createServiceApp(settingsFromEnv(env));
+function demo(env: Record<string, string> = {}, store?: Store) {
+  const svc = createServiceApp(settingsFromEnv(env), undefined, store);
   const post = async (path: string, record: Record<string, unknown>, headers: Record<string, string> = {}) => {
     const res = await svc.app.request(`/MobileService/ws/User/${path}`, {
       method: 'POST',
@@ -289,6 +293,103 @@ describe('the gateway limits, on a moved clock', () => {
     await signIn('sunqi', PHONE_A);
     expect((await send('sunqi', '13800000007')).success).toBe('1');
     expect((await save(lastCode()!)).success).toBe('1');
+  });
+});
+
+describe('what an attacker would try next, on a moved clock', () => {
+  const START = Date.parse('2024-03-01T09:00:00Z');
+  let now = START;
+  const wait = (ms: number) => vi.setSystemTime((now += ms));
+  const clock = () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    now = START;
+    vi.setSystemTime(now);
+  };
+
+  it('a mailbox is one target whatever case or width it is typed in', async () => {
+    clock();
+    const { svc, post, record, signIn } = demo();
+    await signIn('zhaoliu', PHONE_A);
+    const mail = async (email: string) => (await post('userSendEmail', record('zhaoliu', PHONE_A, { email }))).body;
+    expect((await mail('Zhao.Liu@Abroad.example')).success).toBe('1');
+    for (const spelling of ['zhao.liu@abroad.example', 'ZHAO.LIU@ABROAD.EXAMPLE', ' zhao.liu@abroad.example ', 'ｚｈａｏ.ｌｉｕ@ａｂｒｏａｄ.example'])
+      expect((await mail(spelling)).message, spelling).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    const outbox = verificationOf(svc.state).outbox;
+    expect(outbox.map((m) => m.target)).toEqual(['zhao.liu@abroad.example']);
+    const code = outbox[0].code;
+
+    // one of the day's three targets: two other mailboxes still go, a third other does not
+    wait(RESEND_MS);
+    expect((await mail('other.one@abroad.example')).success).toBe('1');
+    expect((await mail('other.two@abroad.example')).success).toBe('1');
+    expect(await mail('other.three@abroad.example')).toEqual({ success: '0', message: '今日更换号码次数过多，请明天再试' });
+
+    // the first code is confirmed under yet another spelling, and binds the mailbox as one
+    const saved = await post('userSaveTelphone', record('zhaoliu', PHONE_A, { email: 'Zhao.Liu@ABROAD.example', smsCode: code }));
+    expect(saved.body).toEqual({ success: '1', message: '绑定成功' });
+    expect(await signIn('zhaoliu', PHONE_B)).toMatchObject({ verifyMobile: '1', phone: 'zhao.liu@abroad.example' });
+  });
+
+  it('the lock keeps the wrong codes of the hour: after it, one more wrong code locks again', async () => {
+    clock();
+    const { post, record, signIn, lastCode } = demo();
+    const send = async () => (await post('usersendMessage', record('sunqi', PHONE_A, { phone: '13800000007' }))).body;
+    const save = async (smsCode: string) => (await post('userSaveTelphone', record('sunqi', PHONE_A, { phone: '13800000007', smsCode }))).body;
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    /** Wrong codes typed until the service says they are too many; how many it judged wrong before that. */
+    const guess = async () => {
+      let judged = 0;
+      for (;;) {
+        await signIn('sunqi', PHONE_A);
+        const sent = await send();
+        if (sent.success !== '1') return { judged, last: sent.message };
+        for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) {
+          const reply = await save(wrongFor(lastCode()!));
+          if (reply.message !== '验证码不正确') return { judged, last: reply.message };
+          judged++;
+        }
+        wait(RESEND_MS);
+      }
+    };
+    expect(await guess()).toEqual({ judged: WRONG_PER_HOUR - 1, last: '验证码错误次数过多，请30分钟后再试' });
+    wait(WRONG_LOCK_MS);
+    // 33 minutes on, the hour still holds those ten: the first wrong code locks again
+    expect(await guess()).toEqual({ judged: 0, last: '验证码错误次数过多，请30分钟后再试' });
+    expect((await save(lastCode()!)).message).toMatch(/^验证码错误次数过多/);
+    // once the hour of those wrong codes is past, a wrong code is only wrong, and the right one binds
+    wait(60 * 60_000);
+    await signIn('sunqi', PHONE_A);
+    expect((await send()).success).toBe('1');
+    expect(await save(wrongFor(lastCode()!))).toEqual({ success: '0', message: '验证码不正确' });
+    expect((await save(lastCode()!)).success).toBe('1');
+  });
+
+  it('the resend wait holds across a restart, though the code itself is gone with it', async () => {
+    clock();
+    const dir = mkdtempSync(join(tmpdir(), 'vek-verification-'));
+    try {
+      const firstStore = openStore(dir);
+      const first = demo({}, firstStore);
+      await first.signIn('sunqi', PHONE_A);
+      expect((await first.post('usersendMessage', first.record('sunqi', PHONE_A, { phone: '13800000007' }))).body.success).toBe('1');
+      const code = first.lastCode()!;
+      firstStore.close();
+
+      wait(20_000);
+      const secondStore = openStore(dir);
+      const second = demo({}, secondStore);
+      const send = async () => (await second.post('usersendMessage', second.record('sunqi', PHONE_A, { phone: '13800000007' }))).body;
+      expect(await send()).toEqual({ success: '0', message: '验证码发送过于频繁，请40秒后再试' });
+      expect((await second.post('userSaveTelphone', second.record('sunqi', PHONE_A, { phone: '13800000007', smsCode: code }))).body).toEqual({
+        success: '0',
+        message: '验证码已失效，请重新获取',
+      });
+      wait(40_000);
+      expect((await send()).success).toBe('1');
+      secondStore.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { getCookie, setCookie } from 'hono/cookie';
 import { createOrg, type Person } from '../seed/org';
 import type { ServiceState } from '../state';
 import type { Area, Info } from './types';
-import { fromAnotherSite, str } from './types';
+import { bytesOf, fromAnotherSite, MAX_MAIL_BYTES, str } from './types';
 
 // Phone and mail verification: a password sign-in that finds no bound phone, or a device the
 // account has not used before, leaves the account with something to prove from that device. The
@@ -21,6 +21,8 @@ export const PENDING_TTL_MS = 30 * 60_000;
 export const OUTBOX_SIZE = 50;
 /** Names the browser of a web client, which sends no device code of its own. */
 export const DEVICE_COOKIE = 'vek_device';
+/** The longest device code a phone sends (Android's and iOS's identifiers are far shorter): it is kept with the account. */
+export const MAX_DEVICE_BYTES = 128;
 
 // What an SMS or mail gateway lets one account send: the limits keep anybody holding a password
 // from flooding phones through the organisation's gateway, or from guessing codes by asking anew.
@@ -58,7 +60,6 @@ interface CodeEntry {
   wrongTries: number;
   /** The device that asked for it: the only one it proves. */
   device: string;
-  sentAt: number;
 }
 
 /** What one account has sent and typed wrong lately, for the gateway's limits. */
@@ -67,7 +68,12 @@ interface Usage {
   sends: number[];
   /** Targets of the binding road tried in the last day, with the time each was first tried. */
   targets: { target: string; at: number }[];
-  /** Times of the wrong codes of the last hour. */
+  /**
+   * The last send to each target within the resend wait: kept with the rest, so a restart (which
+   * forgets the codes themselves) does not open the gateway to a second send at once.
+   */
+  recent: { target: string; at: number }[];
+  /** Times of the wrong codes of the last hour: a lock ends, the count of the hour stays. */
   wrong: number[];
   /** Until when verification waits after too many wrong codes. */
   lockedUntil: number;
@@ -114,9 +120,11 @@ export function verificationOf(state: ServiceState): VerificationSlice {
 
 /** The account's usage with what is older than its windows dropped. */
 function usageOf(slice: VerificationSlice, account: string, now: number): Usage {
-  const u = slice.usage.get(account) ?? { sends: [], targets: [], wrong: [], lockedUntil: 0 };
+  const u = slice.usage.get(account) ?? { sends: [], targets: [], recent: [], wrong: [], lockedUntil: 0 };
   u.sends = u.sends.filter((t) => now - t < DAY_MS);
   u.targets = u.targets.filter((t) => now - t.at < DAY_MS);
+  // a usage an older service kept has no resend times yet
+  u.recent = (u.recent ?? []).filter((t) => now - t.at < RESEND_MS);
   u.wrong = u.wrong.filter((t) => now - t < HOUR_MS);
   slice.usage.set(account, u);
   return u;
@@ -134,11 +142,18 @@ const codeKey = (account: string, target: string) => `${account}\n${target}`;
 const pendingKey = (account: string, device: string) => `${account}\n${device}`;
 
 /**
- * The device a request comes from: the device code a phone sends, or else a cookie naming the
- * browser, given to it on its first request.
+ * A target as the gateway delivers to it: a mailbox is one whatever the case it is typed in (and
+ * full-width letters are the same letters), so each spelling is no new target of its own.
  */
-export function deviceOf(info: Info, c: Context, contextPath: string): string {
+export const targetOf = (typed: string) => typed.normalize('NFKC').trim().toLowerCase();
+
+/**
+ * The device a request comes from: the device code a phone sends, or else a cookie naming the
+ * browser, given to it on its first request. `null` for a device code no phone sends.
+ */
+export function deviceOf(info: Info, c: Context, contextPath: string): string | null {
   const code = str(info, 'devicecodemobile');
+  if (bytesOf(code) > MAX_DEVICE_BYTES) return null;
   if (code) return `code:${code}`;
   const cookie = getCookie(c, DEVICE_COOKIE);
   if (cookie && /^[0-9a-f-]{36}$/.test(cookie)) return `browser:${cookie}`;
@@ -198,12 +213,14 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
   const device = deviceOf(info, c, state.settings.contextPath);
-  const pending = pendingFor(slice, person, device);
-  if (!pending) return { success: '0', message: '请重新登录后再获取验证码' };
-  const target = str(info, channel === 'sms' ? 'phone' : 'email').trim();
+  const pending = device ? pendingFor(slice, person, device) : null;
+  if (!device || !pending) return { success: '0', message: '请重新登录后再获取验证码' };
+  const target = targetOf(str(info, channel === 'sms' ? 'phone' : 'email'));
+  // a mailbox is kept with the account's usage (and bound to it): none is longer than this
+  if (bytesOf(target) > MAX_MAIL_BYTES) return { success: '0', message: channel === 'sms' ? '手机号格式不正确' : '邮箱格式不正确' };
   if (pending.need === 'device') {
     // a new device proves itself through what the account already has, never a target of its choosing
-    if (target !== person.phone) return { success: '0', message: '验证码只能发送至账号绑定的手机号或邮箱' };
+    if (target !== targetOf(person.phone)) return { success: '0', message: '验证码只能发送至账号绑定的手机号或邮箱' };
   } else if (channel === 'sms' ? !PHONE.test(target) : !MAIL.test(target)) {
     return { success: '0', message: channel === 'sms' ? '手机号格式不正确' : '邮箱格式不正确' };
   }
@@ -212,10 +229,8 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
   const locked = lockRefusal(u, now);
   if (locked) return locked;
   const key = codeKey(person.account, target);
-  const last = slice.codes.get(key);
-  if (last && now - last.sentAt < RESEND_MS) {
-    return { success: '0', message: `验证码发送过于频繁，请${Math.ceil((last.sentAt + RESEND_MS - now) / 1000)}秒后再试` };
-  }
+  const last = u.recent.find((t) => t.target === target);
+  if (last) return { success: '0', message: `验证码发送过于频繁，请${Math.ceil((last.at + RESEND_MS - now) / 1000)}秒后再试` };
   const lastHour = u.sends.filter((t) => now - t < HOUR_MS);
   if (lastHour.length >= SENDS_PER_HOUR) return { success: '0', message: `验证码发送次数过多，请${minutesUntil(lastHour[0] + HOUR_MS, now)}分钟后再试` };
   if (u.sends.length >= SENDS_PER_DAY) return { success: '0', message: '今日验证码发送次数已达上限，请明天再试' };
@@ -224,10 +239,11 @@ function sendCode(state: ServiceState, info: Info, c: Context, channel: Channel)
     u.targets.push({ target, at: now });
   }
   u.sends.push(now);
-  // a code past its time only kept the resend wait, which is shorter
+  u.recent.push({ target, at: now });
+  // a code past its time is of no more use: the resend wait is kept apart
   for (const [k, v] of slice.codes) if (k.startsWith(`${person.account}\n`) && v.expires <= now) slice.codes.delete(k);
   const code = sixDigits();
-  slice.codes.set(key, { code, expires: now + CODE_TTL_MS, wrongTries: 0, device, sentAt: now });
+  slice.codes.set(key, { code, expires: now + CODE_TTL_MS, wrongTries: 0, device });
   deliver(state, { at: new Date().toISOString(), account: person.account, channel, target, code });
   return { success: '1', message: '验证码已发送' };
 }
@@ -247,7 +263,8 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
   if (!person) return { success: '0', message: '用户不存在' };
   const slice = verificationOf(state);
   const device = deviceOf(info, c, state.settings.contextPath);
-  const target = (str(info, 'phone') || str(info, 'email')).trim();
+  if (!device) return { success: '0', message: '请重新登录后再验证' };
+  const target = targetOf(str(info, 'phone') || str(info, 'email'));
   const done = slice.settled.get(pendingKey(person.account, device));
   if (done && done.expires > Date.now() && done.target === target && done.code === str(info, 'smsCode').trim()) return { success: '1', message: done.message };
   const pending = pendingFor(slice, person, device);
@@ -268,9 +285,10 @@ function saveVerification(state: ServiceState, info: Info, c: Context) {
     // the tries count for the account, so asking for a fresh code buys no fresh guesses
     entry.wrongTries++;
     u.wrong.push(now);
+    // the wrong codes of the hour stay counted through the lock: after it, the next wrong one
+    // within the hour locks again at once, so the lock buys no fresh guesses
     if (u.wrong.length >= WRONG_PER_HOUR) {
       u.lockedUntil = now + WRONG_LOCK_MS;
-      u.wrong = [];
       return { success: '0', message: `验证码错误次数过多，请${minutesUntil(u.lockedUntil, now)}分钟后再试` };
     }
     return { success: '0', message: '验证码不正确' };
@@ -313,6 +331,7 @@ function resetAccount(state: ServiceState, account: string): boolean {
 
 export const verificationArea: Area = {
   name: 'verification',
+  slices: verificationOf,
   user: {
     usersendMessage: (info, { state, c }) => sendCode(state, info, c, 'sms'),
     userSendEmail: (info, { state, c }) => sendCode(state, info, c, 'mail'),

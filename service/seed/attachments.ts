@@ -16,12 +16,15 @@ export interface AttachmentFile {
   contentType: string;
 }
 
+const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const EXCEL = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 export const ATTACHMENT_FILES: AttachmentFile[] = [
   { docName: '关于开展2024年度安全生产大检查的通知.pdf', file: 'notice.pdf', contentType: 'application/pdf' },
   {
     docName: '安全生产检查工作方案.docx',
     file: 'plan.docx',
-    contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    contentType: WORD,
   },
   { docName: '现场照片.png', file: 'photo.png', contentType: 'image/png' },
   { docName: '会议纪要Ω版.pdf', file: 'minutes-omega.pdf', contentType: 'application/pdf' },
@@ -32,7 +35,9 @@ export const ATTACHMENT_FILES: AttachmentFile[] = [
 /**
  * Files for the app's own viewer, attached to one document only (so the other documents keep the
  * attachments they always had): a long PDF, one locked with a password, one cut off after its
- * first bytes, a picture and a text. `scripts/make-pdf-fixtures.mjs` writes the three PDFs.
+ * first bytes, a picture and a text; a Word file with a table and a picture and a workbook of two
+ * sheets; and the Word and Excel files the viewer must refuse or draw without what they point to.
+ * `scripts/make-pdf-fixtures.mjs` writes the PDFs, `scripts/make-office-fixtures.mjs` the others.
  */
 export const PREVIEW_FILES: AttachmentFile[] = [
   { docName: '2024年度安全检查报告（50页）.pdf', file: 'report-50.pdf', contentType: 'application/pdf' },
@@ -40,6 +45,13 @@ export const PREVIEW_FILES: AttachmentFile[] = [
   { docName: '填报说明.txt', file: 'readme.txt', contentType: 'text/plain; charset=utf-8' },
   { docName: '加密的审计底稿.pdf', file: 'locked.pdf', contentType: 'application/pdf' },
   { docName: '传输中断的扫描件.pdf', file: 'broken.pdf', contentType: 'application/pdf' },
+  { docName: '安全生产检查工作方案.docx', file: 'plan.docx', contentType: WORD },
+  { docName: '2024年度安全检查台账.xlsx', file: 'inspections.xlsx', contentType: EXCEL },
+  { docName: '外链图片的通知.docx', file: 'outside-picture.docx', contentType: WORD },
+  { docName: '压缩炸弹.docx', file: 'bomb.docx', contentType: WORD },
+  { docName: '传输中断的方案.docx', file: 'cut.docx', contentType: WORD },
+  { docName: '百万单元格统计表.xlsx', file: 'million.xlsx', contentType: EXCEL },
+  { docName: '改了扩展名的程序.docx', file: 'renamed.docx', contentType: WORD },
 ];
 
 /** Where the files are served, below the service's context path. */

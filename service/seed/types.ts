@@ -16,6 +16,8 @@ export interface SeedPendingTask {
   createTime: string;
   /** Who sent the task on to its user; a seeded task counts its drafter as the sender. */
   sender?: string;
+  /** The account that sent it on, for a task made by handling: one sender fills no list beyond his share. */
+  senderAccount?: string;
   /**
    * Members of the document record that differ from the one made from the task's own fields: a
    * task created by a handling action carries the sender's document on to its next step.

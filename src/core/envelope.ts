@@ -39,6 +39,11 @@ export function parseReply(body: string): Reply | null {
 /** Members that carry a secret; the debug log shows them masked. */
 const SECRET_MEMBERS = /^(pwd|password|passwd|pass|newpwd|oldpwd)$/i;
 
+/** True when a member of the record carries a secret: such a record reaches no log at all. */
+export function carriesSecret(record: InfoRecord): boolean {
+  return Object.keys(record).some((k) => SECRET_MEMBERS.test(k));
+}
+
 export function redact(record: InfoRecord): InfoRecord {
   const out: InfoRecord = {};
   for (const [k, v] of Object.entries(record)) out[k] = SECRET_MEMBERS.test(k) ? '***' : v;

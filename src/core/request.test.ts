@@ -125,16 +125,27 @@ describe('the window-bound request', () => {
     expect(seen).toEqual([]);
   });
 
-  it('logs the record and the reply, a password masked', async () => {
+  it('logs the record and the reply', async () => {
     const r = rig();
-    r.tp.on('userSaveTelphone', { json: { success: 1, message: 'ok' } });
-    await r.req.send('userSaveTelphone', { user: 'a@b', pwd: 'hunter2' });
+    r.tp.on('getRangeDate', { json: { success: 1, message: 'ok' } });
+    await r.req.send('getRangeDate', { email: 'a@b' });
     const log = r.tp.logs.join('\n');
-    expect(log).toContain('"user":"a@b"');
+    expect(log).toContain('"email":"a@b"');
     expect(log).toContain('"message":"ok"');
-    expect(log).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['the default rule', undefined, { json: { success: 1, username: '张三', phone: '13800000000' } }],
+    ['a rule asking for the record', { send: 'record', reply: true }, { json: { success: 1, username: '张三', phone: '13800000000' } }],
+    ['a rule asking for the body', { send: 'body', reply: true }, { json: { success: 1, username: '张三', phone: '13800000000' } }],
+    ['a failure', { send: 'record', reply: true }, { network: true }],
+  ] as const)('logs nothing of a record that carries a password, under %s', async (_, rule, answer) => {
+    const r = rig();
+    r.tp.on('userCheckUserIsVaild', answer);
+    await r.req.send('userCheckUserIsVaild', { devicecodemobile: 'dev-1', user: 'a@b', pwd: 'hunter2' }, rule ? { log: rule } : {});
+    expect(r.tp.logs).toEqual([]);
     // the record itself went out whole
-    expect(r.tp.lastInfo('userSaveTelphone')).toEqual({ user: 'a@b', pwd: 'hunter2' });
+    expect(r.tp.lastInfo('userCheckUserIsVaild')).toEqual({ devicecodemobile: 'dev-1', user: 'a@b', pwd: 'hunter2' });
   });
 });
 

@@ -6,7 +6,7 @@
 
 import type { Platform, WindowContext } from '../platform/types';
 import { ENDPOINTS, type Endpoint, type ReplyOf } from './endpoints';
-import { loggableBody, redact, REQUEST_TIMEOUT, sendInfo, type InfoRecord } from './envelope';
+import { carriesSecret, loggableBody, redact, REQUEST_TIMEOUT, sendInfo, type InfoRecord } from './envelope';
 import type { StateStore } from './store';
 
 export interface RequestSettings {
@@ -146,7 +146,10 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     // together) sends nothing: its answer would go nowhere, and its indicator would stay up for ever
     if (win.closed) return new Promise<never>(() => {});
     const url = options.address ?? endpointAddress(store, endpoint, settings, options.server);
-    const rule: LogRule = { send: 'record', reply: true, ...options.log };
+    // a record that carries a password is never logged, nor its reply (the sign-in's holds the
+    // person's name and phone), nor its failure, whatever the caller asked for
+    const quiet = record !== null && carriesSecret(record);
+    const rule: LogRule = quiet ? { send: false, reply: false } : { send: 'record', reply: true, ...options.log };
     if (rule.send) log.debug('send', url, record && (rule.send === 'body' ? loggableBody(record) : redact(record)));
     const done = options.waiting === undefined ? () => {} : waiting(options.waiting);
     const outcome = sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT).then(
@@ -155,7 +158,7 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
         return reply as ReplyOf<E>;
       },
       (failure: unknown) => {
-        log.debug('request failed', url, String(failure));
+        if (!quiet) log.debug('request failed', url, String(failure));
         return null;
       },
     );

@@ -27,10 +27,8 @@ export async function readBody(res: Response, alive: () => void, type: string, e
   return new Blob(chunks, { type });
 }
 
-/** What the download worker is asked: one address, fetched as the downloader fetches it. */
-export interface BodyAsk {
-  url: string;
-}
+/** What the download worker is asked: one address, fetched as the downloader fetches it; or to give it up. */
+export type BodyAsk = { kind: 'fetch'; url: string } | { kind: 'abort' };
 
 /** What it tells back, in this order: the head, signs of life, then the body or the failure. */
 export type BodyTold =

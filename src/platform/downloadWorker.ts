@@ -4,9 +4,13 @@ import { DOWNLOAD_INIT, readBody, type BodyAsk, type BodyTold } from './download
 
 const tell = (m: BodyTold) => postMessage(m);
 
+const controller = new AbortController();
+
 addEventListener('message', async (e: MessageEvent<BodyAsk>) => {
+  // given up: the request itself is cancelled, as the page's own fetch would be
+  if (e.data.kind === 'abort') return controller.abort();
   try {
-    const res = await fetch(e.data.url, DOWNLOAD_INIT);
+    const res = await fetch(e.data.url, { ...DOWNLOAD_INIT, signal: controller.signal });
     const type = res.headers.get('content-type') ?? '';
     tell({ kind: 'head', status: res.status, type, disposition: res.headers.get('content-disposition') });
     const blob = await readBody(res, () => tell({ kind: 'alive' }), type);

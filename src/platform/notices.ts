@@ -3,7 +3,7 @@ import type { ActionSheetOptions, Notices } from './types';
 
 type DialogBody =
   | { type: 'alert'; message: string; title: string; buttons: string[] }
-  | { type: 'confirm'; message: string; title: string; buttons: string[] }
+  | { type: 'confirm'; message: string; title: string; buttons: string[]; main?: number }
   | { type: 'sheet'; title: string; cancel: string; buttons: string[] };
 
 export type Dialog = DialogBody & { id: number; resolve: (i: number) => void };
@@ -56,8 +56,8 @@ export function createNotices(hooks: { onToast?: (text: string) => void; toastMs
     alert(message: string, title = '提示', button = '确定') {
       return push({ type: 'alert', message, title, buttons: [button] }).then(() => undefined);
     },
-    confirm(message: string, title: string, buttons: string[]) {
-      return push({ type: 'confirm', message, title, buttons });
+    confirm(message: string, title: string, buttons: string[], main?: number) {
+      return push(main === undefined ? { type: 'confirm', message, title, buttons } : { type: 'confirm', message, title, buttons, main });
     },
     actionSheet(options: ActionSheetOptions) {
       return push({ type: 'sheet', title: options.title ?? '', cancel: options.cancel ?? '取消', buttons: options.buttons });

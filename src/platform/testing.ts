@@ -75,7 +75,7 @@ export interface TestPlatform extends Platform {
   readonly requests: RecordedRequest[];
   readonly toasts: string[];
   readonly alerts: { message: string; title: string; button: string }[];
-  readonly confirms: { message: string; title: string; buttons: string[] }[];
+  readonly confirms: { message: string; title: string; buttons: string[]; main?: number }[];
   readonly sheets: { title: string; cancel: string; buttons: string[] }[];
   readonly waitingLog: (string | null)[];
   readonly logs: string[];
@@ -134,8 +134,11 @@ export interface TestPlatform extends Platform {
 /** The test platform's notices of new tasks: records everything, the test plays the OS. */
 export interface TestTaskAlerts extends TaskAlerts {
   mode: 'app' | 'background';
-  /** What the OS answers a permission request with (and then reports); 'prompt' until asked. */
-  answer: AlertPermission;
+  /**
+   * What the OS answers a permission request with (and then reports); 'prompt' until asked. An
+   * error makes the request itself fail; a promise answers when the test settles it.
+   */
+  answer: AlertPermission | Error | Promise<AlertPermission>;
   readonly state: AlertPermission;
   readonly permissionRequests: number;
   readonly shown: { title: string; body: string; taskId: string }[];
@@ -174,7 +177,9 @@ function testTaskAlerts(mode: 'app' | 'background'): TestTaskAlerts {
     permission: async () => state,
     async requestPermission() {
       (t as { permissionRequests: number }).permissionRequests++;
-      state = t.answer;
+      const answer = await t.answer;
+      if (answer instanceof Error) throw answer;
+      state = answer;
       return state;
     },
     async show(title, body, taskId) {
@@ -294,9 +299,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       answerIfScripted();
       return p;
     },
-    confirm(message, title, buttons) {
-      confirms.push({ message, title, buttons });
-      const p = notices.confirm(message, title, buttons);
+    confirm(message, title, buttons, main) {
+      confirms.push(main === undefined ? { message, title, buttons } : { message, title, buttons, main });
+      const p = notices.confirm(message, title, buttons, main);
       answerIfScripted();
       return p;
     },

@@ -112,6 +112,8 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   close(): void;
   /** Close another window by id. */
   closeWindow(id: number): void;
+  /** Close every window but this one (and its children): what stood beneath is over. */
+  closeOthers(): void;
   opener(): WindowInfo<Page<C>> | null;
   parent(): WindowInfo<Page<C>> | null;
   /** The most recently opened window of that screen, if any is open. */
@@ -198,8 +200,10 @@ export interface ActionSheetOptions {
 export interface Notices {
   toast(text: string): void;
   alert(message: string, title?: string, button?: string): Promise<void>;
-  /** Resolves with the index of the pressed button in `buttons`, or -1 when dismissed. */
-  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with the index of the pressed button in `buttons`, or -1 when dismissed. `main` is the
+   * index of the button that goes on, drawn emphasised (a dialog of our own; those of the phone's
+   * own kind draw their buttons alike). */
+  confirm(message: string, title: string, buttons: string[], main?: number): Promise<number>;
   /** Resolves with the index of the chosen button in `buttons`, or -1 for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
   showWaiting(text?: string): void;

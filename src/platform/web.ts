@@ -305,12 +305,17 @@ function fetchInWorker(url: string, alive: () => void, signal: AbortSignal): Pro
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module' });
     let head: Omit<Fetched, 'blob'> | null = null;
+    let ended = false;
     const end = () => {
+      ended = true;
       worker.terminate();
       signal.removeEventListener('abort', stop);
     };
+    // the worker cancels its request, then tells it failed and ends; one that does not answer is ended anyway
     const stop = () => {
-      end();
+      signal.removeEventListener('abort', stop);
+      worker.postMessage({ kind: 'abort' } satisfies BodyAsk);
+      setTimeout(() => ended || end(), 1000);
       reject(new Error('aborted'));
     };
     signal.addEventListener('abort', stop);
@@ -332,7 +337,7 @@ function fetchInWorker(url: string, alive: () => void, signal: AbortSignal): Pro
       end();
       reject(new Error(e.message || 'the download worker failed'));
     });
-    worker.postMessage({ url } satisfies BodyAsk);
+    worker.postMessage({ kind: 'fetch', url } satisfies BodyAsk);
   });
 }
 

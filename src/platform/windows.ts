@@ -294,6 +294,9 @@ export class WindowManager {
       open: <N extends string>(name: N, options?: OpenOptions) => manager.open(name, options, id) as WindowInfo<N>,
       close: () => manager.close(id),
       closeWindow: (other) => manager.close(other),
+      closeOthers: () => {
+        for (const w of [...manager.windows]) if (w.id !== id && w.parentId !== id && manager.slots.has(w.id)) manager.close(w.id);
+      },
       opener: () => (record.openerId == null ? null : manager.get(record.openerId)),
       parent: () => (record.parentId == null ? null : manager.get(record.parentId)),
       find: <N extends string>(name: N) => manager.findRecord(name) as WindowInfo<N> | null,

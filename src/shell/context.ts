@@ -1,8 +1,13 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { Platform, WindowContext } from '../platform/types';
 import type { WindowManager } from '../platform/windows';
-import type { PageName } from '../pages';
-import type { AppWindow } from './useScreen';
+import type { PageName, Pages } from '../pages';
+
+/**
+ * A window context bound to the page contract of `pages.ts`: `N` is the page of this window (any
+ * page when left out), which types its extras and the operations it defines.
+ */
+export type AppWindow<N extends PageName = PageName> = WindowContext<Pages, N>;
 
 const PLATFORM: InjectionKey<Platform> = Symbol('platform');
 const WINDOW: InjectionKey<WindowContext> = Symbol('window');

@@ -18,14 +18,18 @@ export interface ModalSpec {
   /** The popup's own elements: the first takes the focus when nothing in it is a tab stop; the
    * others (a dimming shade that closes it on a tap) stay live beside it. */
   roots: () => (Element | null | undefined)[];
-  /** What Escape does: the popup's back-key action. */
-  close: () => void;
+  /** What Escape does: the popup's back-key action. A popup that only its own buttons end (a
+   * first-use guide, which the user acknowledges and never dismisses) has none: Escape then does
+   * nothing while it shows. */
+  close?: () => void;
 }
 
 interface Open {
   spec: ModalSpec;
   opener: HTMLElement | null;
   inerted: Element[];
+  /** Elements an earlier popup had made inert that this one needs live (itself, where it lies). */
+  freed: Element[];
 }
 
 const stack: Open[] = [];
@@ -89,7 +93,7 @@ function onKey(e: KeyboardEvent) {
   if (e.key === 'Escape') {
     e.preventDefault();
     e.stopPropagation();
-    top.spec.close();
+    top.spec.close?.();
     return;
   }
   if (e.key !== 'Tab') return;
@@ -134,15 +138,26 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
     spec,
     opener: opener !== undefined ? opener : active instanceof HTMLElement && active !== document.body ? active : null,
     inerted: [],
+    freed: [],
   };
   if (!stack.length) listen(true);
+  // a popup shown over another (a guide over the side panel it points at) belongs to the top layer:
+  // where the one beneath made it, or what holds it, inert, it is made live again while it shows
+  const marked = new Set(stack.flatMap((s) => s.inerted));
+  for (const root of rootsOf(o))
+    for (let n: Element | null = root; n && n !== document.body; n = n.parentElement)
+      if (marked.has(n) && n.hasAttribute('inert')) {
+        n.removeAttribute('inert');
+        o.freed.push(n);
+      }
   stack.push(o);
   o.inerted = inertAround(rootsOf(o));
   // a popup that slides or fades in takes the focus once it has come to rest: focused on its way,
   // the browser would draw it (and measure what lies in it) at a place it is only passing
   const moving = rootsOf(o)[0]?.getAnimations?.() ?? [];
   let held = true;
-  if (moving.length) void Promise.allSettled(moving.map((a) => a.finished)).then(() => held && focusInto(o));
+  // (unless another popup has come over it meanwhile: a guide over a side panel still sliding in)
+  if (moving.length) void Promise.allSettled(moving.map((a) => a.finished)).then(() => held && current() === o && focusInto(o));
   else focusInto(o);
   return {
     opener: o.opener,
@@ -155,15 +170,23 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
       // marks of a popup that opened later and is still open stay where they are
       const still = new Set(stack.flatMap((s) => s.inerted));
       for (const el of o.inerted) if (!still.has(el)) el.removeAttribute('inert');
+      // what the popup beneath had made inert is so again, if it still stands
+      for (const el of o.freed) if (still.has(el) && el.isConnected) el.setAttribute('inert', '');
       const back = o.opener;
       const active = document.activeElement;
       const within = !active || active === document.body || rootsOf(o).some((r) => r.contains(active));
       // after the page has been drawn again: the opener may show only once the popup is gone
-      if (giveBack && back && within)
+      if (giveBack && within)
         void nextTick(() => {
           const now = document.activeElement;
-          if (back.isConnected && !back.closest('[inert]') && (!now || now === document.body || rootsOf(o).some((r) => r.contains(now))))
-            back.focus({ preventScroll: true });
+          if (now && now !== document.body && !rootsOf(o).some((r) => r.contains(now))) return;
+          if (back && back.isConnected && !back.closest('[inert]') && !(back as HTMLButtonElement).disabled) back.focus({ preventScroll: true });
+          // the opener is gone, covered or switched off: the focus goes to the popup that is left
+          // open beneath (a side panel under its guide), never to the page's body
+          else {
+            const under = current();
+            if (under) focusInto(under);
+          }
         });
     },
   };

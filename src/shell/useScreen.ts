@@ -2,14 +2,11 @@ import { config } from '../config';
 import { createRequestLayer, type RequestLayer } from '../core/requests';
 import { createPasswordStore, createStateStore, type PasswordStore, type StateStore } from '../core/store';
 import type { Platform, WindowContext, WindowTarget } from '../platform/types';
-import type { HandsBackOf, OperationCall, OperationName, PageName, Pages } from '../pages';
-import { usePlatform, useWindow } from './context';
+import type { HandsBackOf, OperationCall, OperationName, PageName } from '../pages';
+import { usePlatform, useWindow, type AppWindow } from './context';
 
-/**
- * A window context bound to the page contract of `pages.ts`: `N` is the page of this window (any
- * page when left out), which types its extras and the operations it defines.
- */
-export type AppWindow<N extends PageName = PageName> = WindowContext<Pages, N>;
+// the window context bound to the page contract lives beside the injection that hands it out
+export type { AppWindow };
 
 /**
  * Makes one call given as an `OperationCall` (name and argument in one tuple), for code that

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { InfoRecord } from '../../core/envelope';
+import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 
 export function feedbackRecord(contact: string, advice: string, version: string | null): InfoRecord {
@@ -32,15 +33,25 @@ export function useFeedback(s: Screen) {
       return;
     }
     const sending = req.waiting('提交中...');
-    req.login_ajax('usergetAppAdvice', feedbackRecord(contact.value, advice.value, version), (reply) => {
-      sending();
-      if (reply && String(reply.success) === '1') {
-        notices.toast('提交成功！');
-        win.close();
-      } else {
-        notices.toast('提交失败！');
-      }
-    });
+    req.login_ajax(
+      'usergetAppAdvice',
+      feedbackRecord(contact.value, advice.value, version),
+      (reply) => {
+        sending();
+        if (reply && String(reply.success) === '1') {
+          notices.toast('提交成功！');
+          win.close();
+        } else {
+          notices.toast('提交失败！');
+        }
+      },
+      () => {
+        // no answer: the opinion may not have arrived, and the user is told so rather than left
+        // looking at a form that went quiet; the text stays for another try
+        sending();
+        notices.toast(CONNECTION_ERROR);
+      },
+    );
   }
 
   return { contact, advice, submit, back: () => win.close() };

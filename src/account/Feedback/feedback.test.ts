@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONNECTION_ERROR } from '../../core/failures';
 import { createHarness } from '../../test-support';
 
 const SIGNED_IN = { ip: 'oa.vek.example/MobileService', userId: 'zhangsan', email: '@vek.example' };
@@ -65,17 +66,21 @@ describe('Feedback', () => {
     expect(h.stack()).toEqual(['about']);
   });
 
-  it('no reply closes the waiting indicator and shows nothing', async () => {
+  it.each([
+    ['no connection', { network: true }],
+    ['an error status', { status: 502 }],
+    ['a reply that is no JSON', { body: '<html>' }],
+  ] as const)('%s: the waiting indicator goes, the failure is said and the screen keeps the text', async (_what, reply) => {
     const h = await feedback();
-    h.tp.on('usergetAppAdvice', { network: true });
+    h.tp.on('usergetAppAdvice', reply);
     await h.type('请输入您的手机号或电子邮箱', 'me@vek.example');
     await h.type('请留下您的宝贵意见', '建议');
     await h.tap('确认', 'Feedback');
     expect(h.tp.sent('usergetAppAdvice')).toHaveLength(1);
-    expect(h.tp.toasts).toEqual([]);
-    expect(h.tp.alerts).toEqual([]);
+    expect(h.tp.toasts).toEqual([CONNECTION_ERROR]);
     expect(h.tp.notices.state.waiting).toBeNull();
     expect(h.stack()).toEqual(['about', 'Feedback']);
+    expect((h.view('Feedback').find('textarea').element as HTMLTextAreaElement).value).toBe('建议');
   });
 
   it('a submission before the version is known goes without it', async () => {

@@ -225,6 +225,60 @@ describe('login', () => {
     expect(h.tp.storeData.get('username')).toBe('undefined');
   });
 
+  it('writes no line of the sign-in to the debug log: not the record, not the reply', async () => {
+    const h = await signInScreen({ os: 'android' });
+    await h.type('请输入账号', 'zhangsan');
+    await h.type('请输入密码', 'demo1234');
+    await h.tap('登录', 'login');
+    expect(h.stack()).toEqual(['login', 'home']);
+    expect(h.tp.logs.filter((l) => l.includes('userCheckUserIsVaild') || l.includes('demo1234') || l.includes('张三'))).toEqual([]);
+  });
+
+  describe('a new sign-in', () => {
+    const left = {
+      userId: 'zhangsan',
+      email: '@vek.example',
+      username: '张三',
+      phone: '13800000000',
+      currentuserId: '1001',
+      taskId: 'T-1',
+      archivesId: 'A-1',
+      privacyLevel: '内控B',
+      perjson: '[]',
+      opinionDrafts: '[{"account":"zhangsan@vek.example","taskId":"T-1","opinion":"未发出","countersign":""}]',
+      taskAlertSeen: '["T-1"]',
+      Fourth: '1',
+    };
+    it.each([
+      ['another person', 'lisi', { opinionDrafts: null, taskId: null, archivesId: null, privacyLevel: null, perjson: null, taskAlertSeen: null }],
+      [
+        'the same person',
+        'zhangsan',
+        { opinionDrafts: left.opinionDrafts, taskId: 'T-1', archivesId: 'A-1', privacyLevel: '内控B', perjson: '[]', taskAlertSeen: '["T-1"]' },
+      ],
+    ])('by %s finds what the last one left only when it is theirs', async (_, account, expected) => {
+      const h = await signInScreen({ store: left });
+      await h.type('请输入账号', account);
+      await h.type('请输入密码', 'demo1234');
+      await h.tap('登录', 'login');
+      expect(h.stack()).toEqual(['login', 'home']);
+      const kept = Object.fromEntries(Object.keys(expected).map((k) => [k, h.tp.storeData.get(k) ?? null]));
+      expect(kept).toEqual(expected);
+      // the phone's own settings stay whoever signs in
+      expect(h.tp.storeData.get('Fourth')).toBe('1');
+    });
+
+    it('a sign-in screen opened over the windows of the last sign-in closes them', async () => {
+      const h = await signInScreen();
+      h.manager.open('home');
+      h.manager.open('Verification_Firstlogin');
+      await h.settle();
+      h.manager.open('login');
+      await h.settle();
+      expect(h.stack()).toEqual(['login']);
+    });
+  });
+
   describe('post chain', () => {
     it('an empty post list leaves the acting post as it was and asks nothing more', async () => {
       const h = await signInScreen({ store: { currentuserId: '42', udeptname: '旧岗位' } });

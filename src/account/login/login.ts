@@ -5,6 +5,7 @@ import type { InfoRecord } from '../../core/envelope';
 import { CONNECTION_ERROR } from '../../core/failures';
 import type { Screen } from '../../shell/useScreen';
 import { signedInMail } from '../../core/helpers';
+import { forgetSignIn } from '../../core/session';
 import { isRecord, isSuccess, listOf } from '../../core/reply';
 import { offerQuickSignIn, passQuickSignIn, quickSignInOn } from '../parts/quickSignIn';
 
@@ -96,9 +97,6 @@ export function runPostChain(s: Screen): Promise<void> {
     );
   });
 }
-
-/** What the post chain writes: another person's values must never show as the new user's. */
-const POST_KEYS = ['mobileuserUserId', 'currentuserId', 'udeptname'] as const;
 
 /** Shown in the password field in place of a remembered password, which never enters the page. */
 export const REMEMBERED_MASK = '••••••••';
@@ -230,10 +228,10 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
       signingIn();
       return;
     }
-    // a different person signs in: the previous one's post must not show as theirs, not even
-    // when the post requests fail
+    // a different person signs in without a log-out before: nothing of the previous one's (their
+    // post, even when the post requests fail; their unsent opinions; their last document) stays
     const previous = store.get('userId');
-    if (previous !== null && previous !== userId) for (const k of POST_KEYS) store.remove(k);
+    if (previous !== null && previous !== userId) forgetSignIn(store);
     store.remove('userId');
     store.set('userId', userId);
     try {
@@ -265,6 +263,9 @@ export function useLogin(s: Screen, settings: SignInSettings = { serverAddress: 
   }
 
   win.whenReady(() => {
+    // a sign-in screen begins a sign-in: the windows of the last one (a list still standing with the
+    // previous person's rows, which home would show again) go, with everything they hold
+    win.closeOthers();
     void platform.files.emptyDir(platform.files.downloadDir).catch(() => {});
     void runtime.getVersion().then(async (version) => {
       if (runtime.os === 'ios' || runtime.os === 'android') {

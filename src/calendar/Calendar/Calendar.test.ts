@@ -213,6 +213,22 @@ describe('lists', () => {
     expect(h.text('Calendar')).not.toContain('日程加载失败');
   });
 
+  it.each([
+    ['the month before', '上一页', /^2024-6-/],
+    ['the month after', '下一页', /^2024-8-/],
+  ])('重试 under a failed list of %s asks that month again, not from today', async (_, button, month) => {
+    const h = await calendar(new Date(2024, 6, 5));
+    h.tp.once('getMyCalenderPlan', { network: true });
+    await step(h, button);
+    const failed = h.tp.lastInfo('getMyCalenderPlan')!;
+    expect(failed.startDate).toMatch(month);
+    expect(h.text('Calendar')).toContain('日程加载失败');
+    await h.tap('重试', 'Calendar');
+    expect(h.tp.sent('getMyCalenderPlan').length).toBeGreaterThan(1);
+    expect(h.tp.lastInfo('getMyCalenderPlan')).toEqual(failed);
+    expect(h.text('Calendar')).not.toContain('日程加载失败');
+  });
+
   it('the plans of a month already left do not fill the lists of the next one', async () => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getMyCalenderPlan', { hold: true }));
     h.tp.on('getMyCalenderPlan', { json: { mobileCalenderPlanList: [] } });
@@ -316,6 +332,22 @@ describe('deleting', () => {
     expect(rowTitles(h, 'own-plans')).not.toContain('党委会');
     expect(h.tp.sent('getRangeDate')).toHaveLength(marks);
     expect(look(h, 5)).not.toBe('plain');
+  });
+
+  it('删除 pressed twice (Enter, Enter on the focused button: no cover stops a key) sends one deletion', async () => {
+    const h = await calendar(new Date(2024, 6, 5, 9, 30));
+    h.tp.on('operateMyCalenderPlan', { hold: true });
+    const button = h
+      .view('Calendar')
+      .findAll('button')
+      .find((b) => b.text() === '删除')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    expect(h.tp.sent('operateMyCalenderPlan')).toHaveLength(1);
+    h.tp.release({ json: { success: 1 } });
+    await h.settle();
+    expect(h.tp.sent('operateMyCalenderPlan')).toHaveLength(1);
+    expect(h.tp.toasts).toEqual(['删除成功！']);
   });
 
   it('a refused deletion toasts its messsge, closes the indicator and keeps the list', async () => {

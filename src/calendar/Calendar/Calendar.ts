@@ -123,8 +123,18 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
   function getApi(singleDay: boolean) {
     const start = selectedDate.value;
     if (start === '' || start === ' ') return;
-    const endDate = singleDay ? '' : periodEnd(view.value, labels.value, browsed.value);
+    askPlans(start, singleDay ? '' : periodEnd(view.value, labels.value, browsed.value));
+  }
+
+  /**
+   * The period of the list request that failed: 重试 asks for it again as it was, whatever the
+   * marks' answer has made of the selected date since (it moves to today once they are there).
+   */
+  let failedPeriod: { start: string; endDate: string } | null = null;
+
+  function askPlans(start: string, endDate: string) {
     const seq = ++listSeq;
+    failedPeriod = null;
     void sendPlanRequest(s, 'getMyCalenderPlan', { email: mail(), userId: store.text('currentuserId'), startDate: start, endDate }, '查询中...').then(
       (reply) => {
         if (seq !== listSeq) return;
@@ -133,6 +143,7 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
           rows.value = emptyRows();
           noPlans.value = false;
           listFailed.value = true;
+          failedPeriod = { start, endDate };
           return;
         }
         listFailed.value = false;
@@ -209,7 +220,15 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     else openWithLoading(s, 'detailed', { extras: meetingExtras(detail, row.isConf), reuse: true, untilShown: true });
   }
 
-  async function deletePlan(row: PlanRow) {
+  /**
+   * 删除 of a row. The cover over the screen stops a second finger, not a key held on the focused
+   * button: while one deletion is out, another press sends nothing.
+   */
+  function deletePlan(row: PlanRow) {
+    void s.req.once('delete plan', () => removePlan(row));
+  }
+
+  async function removePlan(row: PlanRow) {
     const reply = await sendPlanRequest(s, 'operateMyCalenderPlan', { meodthType: 'del', email: mail(), planId: row.planId }, '提交中...');
     if (!reply) {
       notices.toast(DELETE_UNKNOWN);
@@ -222,6 +241,12 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     } else {
       notices.toast(textOf(reply.messsge));
     }
+  }
+
+  /** 重试 under a list that could not be had: the same request once more. */
+  function retry() {
+    if (failedPeriod) askPlans(failedPeriod.start, failedPeriod.endDate);
+    else first();
   }
 
   function addPlan() {
@@ -286,5 +311,6 @@ export function useCalendar(s: Screen<'Calendar'>, now: () => Date = () => new D
     addPlan,
     back,
     first,
+    retry,
   };
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, filesShown, type Harness } from '../../test-support';
 import { SIGNED_IN_READER, auditExtras } from '../../test-support/documents';
 import { previewKind } from '../parts/attachments/preview';
 import { PREVIEW_MESSAGES } from './filePreview';
+import { readOffice, type OfficeAnswer, type OfficeRequest } from './office/read';
 import { decodeText } from './text';
 import { clampZoom, doubleTapZoom, isDoubleTap, keepPoint, pageLabel, pinchZoom } from './zoom';
 
@@ -106,11 +108,11 @@ describe('the app’s viewer of attachments', () => {
     expect(h.stack().at(-1)).toBe('filePreview');
   });
 
-  it('leaves a Word document to the phone’s viewer as before: no viewer window', async () => {
-    const h = await openDocument(['方案.docx']);
+  it.each(['方案.doc', '台账.xls', '公文.wps', '公文.ofd'])('leaves %s to the phone’s viewer as before: no viewer window', async (name) => {
+    const h = await openDocument([name]);
     h.tp.on(/documents/, { body: 'PK..' });
-    await h.tap('方案.docx');
-    expect(h.tp.opened).toEqual(['_downloads/方案.docx']);
+    await h.tap(name);
+    expect(h.tp.opened).toEqual([`_downloads/${name}`]);
     expect(h.stack()).not.toContain('filePreview');
   });
 
@@ -158,6 +160,20 @@ describe('which files the viewer takes', () => {
     ['', '页面.html', null],
     ['', '图.svg', null],
     ['', '无扩展名', null],
+    // Word and Excel of the open formats are drawn by the app; the older and the national ones are not
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'x', 'word'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'x', 'sheet'],
+    ['', '方案.DOCX', 'word'],
+    ['application/octet-stream', '台账.xlsx', 'sheet'],
+    ['application/msword', '方案.doc', null],
+    ['application/vnd.ms-excel', '台账.xls', null],
+    ['', '台账.xls', null],
+    ['', '公文.wps', null],
+    ['', '公文.ofd', null],
+    ['application/ofd', '公文.ofd', null],
+    // a declared type still decides: a .docx served as a picture is a picture, one served as HTML nothing
+    ['text/html', '方案.docx', null],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', '汇报.pptx', null],
   ])('%j named %j: %j', (type, name, kind) => {
     expect(previewKind(type, name)).toBe(kind);
   });
@@ -201,5 +217,90 @@ describe('gestures of the PDF viewer', () => {
     expect(keepPoint(0, 100, 1, 2)).toBe(100);
     expect(keepPoint(100, 100, 2, 1)).toBe(0);
     expect(pageLabel(3, 12)).toBe('3 / 12');
+  });
+});
+
+/** A file the demo serves (the tests run from the repository's root). */
+const demoFile = (name: string) => readFileSync(`service/public/documents/${name}`);
+
+describe('Word and Excel files in the viewer', () => {
+  /** The office worker, run in this page: the unit tests' DOM has no workers. */
+  class InProcessWorker {
+    static made = 0;
+    static ended = 0;
+    onmessage: ((e: { data: OfficeAnswer }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    private ended = false;
+    private readonly office: boolean;
+    constructor(url: URL | string) {
+      // pdf.js starts a worker of its own while the phone is idle: that one is no reading of ours
+      this.office = String(url).includes('office.worker');
+      if (this.office) InProcessWorker.made++;
+    }
+    postMessage(req: OfficeRequest) {
+      if (!this.office) return;
+      void readOffice(req).then((data) => {
+        if (!this.ended) this.onmessage?.({ data });
+      });
+    }
+    terminate() {
+      if (!this.ended && this.office) InProcessWorker.ended++;
+      this.ended = true;
+    }
+  }
+  beforeEach(() => {
+    InProcessWorker.made = 0;
+    InProcessWorker.ended = 0;
+    vi.stubGlobal('Worker', InProcessWorker);
+  });
+  afterEach(() => void vi.unstubAllGlobals());
+
+  async function openFile(name: string, kind: 'word' | 'sheet', served = name) {
+    const h = await createHarness({ store: SIGNED_IN_READER });
+    const bytes = demoFile(served);
+    h.tp.files.read = async () => new Blob([bytes]);
+    h.open('filePreview', { path: `_downloads/${name}`, filename: name, kind });
+    const state = () => h.view('filePreview').find('.file-preview');
+    await expect.poll(async () => (await h.settle(), state().exists() ? state().attributes('data-state') : 'loading'), { timeout: 15_000 }).not.toBe('loading');
+    return { h, viewer: h.view('filePreview') };
+  }
+
+  it('draws a workbook with its sheet tabs; a tab shows its sheet; the worker is ended once it answered', async () => {
+    const { h, viewer } = await openFile('检查台账.xlsx', 'sheet', 'inspections.xlsx');
+    expect(viewer.find('.file-preview').attributes('data-state')).toBe('sheet');
+    // the sheet view is a file of its own, fetched with the first workbook
+    await expect.poll(async () => (await h.settle(), viewer.findAll('[role="tab"]').map((t) => t.text()))).toEqual(['检查记录', '汇总']);
+    expect(viewer.find('[data-testid="sheet-grid"]').attributes('data-rows')).toBe('5001');
+    expect([InProcessWorker.made, InProcessWorker.ended]).toEqual([1, 1]);
+    await h.tap('汇总', 'filePreview');
+    expect(viewer.find('[data-testid="sheet-grid"]').attributes('data-sheet')).toBe('汇总');
+    expect(viewer.find('[role="tab"][aria-selected="true"]').text()).toBe('汇总');
+  });
+
+  it.each([
+    ['a zip bomb', '炸弹.docx', 'word', 'bomb.docx'],
+    ['a file cut in half', '半截.docx', 'word', 'cut.docx'],
+    ['a renamed program', '改名.docx', 'word', 'renamed.docx'],
+    ['a million cells', '百万.xlsx', 'sheet', 'million.xlsx'],
+  ] as const)('refuses %s with the message and the hand-away button', async (_, name, kind, served) => {
+    const { h, viewer } = await openFile(name, kind, served);
+    expect(viewer.find('.file-preview__message').text()).toBe('文件过大或已损坏，无法预览');
+    await h.tap('用其他应用打开', 'filePreview');
+    expect(h.tp.opened).toEqual([`_downloads/${name}`]);
+  });
+
+  it('ends a reading still running when the viewer closes, and keeps nothing', async () => {
+    const h = await createHarness({ store: SIGNED_IN_READER });
+    let release: (b: Blob) => void = () => {};
+    h.tp.files.read = () => new Promise<Blob>((r) => (release = r));
+    h.open('filePreview', { path: '_downloads/台账.xlsx', filename: '台账.xlsx', kind: 'sheet' });
+    await h.settle();
+    release(new Blob([demoFile('inspections.xlsx')]));
+    await h.settle();
+    // one reading running, ended with the window
+    expect(InProcessWorker.made - InProcessWorker.ended).toBe(1);
+    await h.back();
+    expect(InProcessWorker.made - InProcessWorker.ended).toBe(0);
+    expect(h.tp.removed).toEqual(['_downloads/台账.xlsx']);
   });
 });

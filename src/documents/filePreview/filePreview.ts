@@ -1,6 +1,11 @@
 import { ref, shallowRef } from 'vue';
+import { confirmInOrder } from '../../platform/confirm';
+import { openInViewer } from '../../shell/open';
 import type { Screen } from '../../shell/useScreen';
 import { cannotOpen, previewExtras, type PreviewKind } from '../parts/attachments/preview';
+import { readInWorker, type OfficeReading } from './office/client';
+import type { OfficeKind } from './office/read';
+import type { Workbook } from './office/sheet';
 import type { PdfFile } from './pdf';
 import { decodeText } from './text';
 
@@ -9,6 +14,8 @@ export const PREVIEW_MESSAGES = {
   broken: '此文件已损坏或无法识别，无法在应用内查看，请用其他应用打开。',
   viewer: '查看器加载失败，请检查网络后重试，或用其他应用打开。',
   missing: '文件已不在，请返回后重新下载。',
+  /** A Word or Excel file that is too large, cut short, no such file at all, or built to harm. */
+  refused: '文件过大或已损坏，无法预览',
 } as const;
 
 /** The button that hands the file to the browser (web) or to the phone's own viewer, as before. */
@@ -23,7 +30,12 @@ export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfF
 
 const loadPdfModule: PdfLoader = () => import('./pdf');
 
-export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPdfModule) {
+/** Where a Word or Excel file is read: a worker of its own in a browser (see office/client.ts). */
+export type OfficeReader = (kind: OfficeKind, bytes: ArrayBuffer) => OfficeReading;
+
+const readOffice: OfficeReader = (kind, bytes) => readInWorker(kind, bytes);
+
+export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPdfModule, officeReader: OfficeReader = readOffice) {
   const { platform, win } = s;
   const file = previewExtras(win.extras);
   const state = ref<PreviewState>('loading');
@@ -31,6 +43,9 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
   const text = ref('');
   const imageUrl = ref<string | null>(null);
   const pdf = shallowRef<PdfFile | null>(null);
+  const wordHtml = ref('');
+  const workbook = shallowRef<Workbook | null>(null);
+  let reading: OfficeReading | null = null;
 
   function fail(text: string) {
     message.value = text;
@@ -53,9 +68,31 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
       const type = blob.type.startsWith('image/') ? blob.type : 'application/octet-stream';
       imageUrl.value = URL.createObjectURL(new Blob([blob], { type }));
       state.value = 'image';
+    } else if (file.kind === 'word' || file.kind === 'sheet') {
+      await loadOffice(file.kind, blob);
     } else {
       await loadPdfFile(blob);
     }
+  }
+
+  async function loadOffice(kind: OfficeKind, blob: Blob) {
+    reading = officeReader(kind, await blob.arrayBuffer());
+    const answer = await s.req.whileOpen(reading.answer);
+    reading = null;
+    if (!answer.ok) return fail(PREVIEW_MESSAGES.refused);
+    if (answer.kind === 'word') {
+      wordHtml.value = answer.word.html;
+      state.value = 'word';
+    } else {
+      workbook.value = answer.workbook;
+      state.value = 'sheet';
+    }
+  }
+
+  /** A link in a Word file: followed only when the reader says so, in the app's page viewer. */
+  async function followLink(href: string) {
+    if (!(await confirmInOrder(platform, `是否打开以下链接？\n${href}`, '提示', '打开', '取消'))) return;
+    if (/^https?:/i.test(href)) openInViewer(s, href, href);
   }
 
   async function loadPdfFile(blob: Blob) {
@@ -91,6 +128,9 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
   }
 
   win.onClose(() => {
+    reading?.cancel();
+    wordHtml.value = '';
+    workbook.value = null;
     if (imageUrl.value) URL.revokeObjectURL(imageUrl.value);
     pdf.value?.close();
     // the viewer keeps no copy of what it showed: the text goes from memory, the file from the folder
@@ -108,6 +148,10 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     text,
     imageUrl,
     pdf,
+    wordHtml,
+    workbook,
+    followLink,
+    refuse: () => fail(PREVIEW_MESSAGES.refused),
     imageFailed,
     handAway,
     back: () => win.close(),

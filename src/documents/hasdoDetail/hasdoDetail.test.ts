@@ -30,7 +30,7 @@ function archive(over: Record<string, unknown> = {}): Record<string, unknown> {
       { docName: '方案.docx', identifier: 'file', downloadUrl: FILE('方案.docx') },
       { docName: ' ', identifier: 'file', downloadUrl: FILE('x.pdf') },
       { docName: '照片.png', identifier: 'file', downloadUrl: FILE('照片.png') },
-      { docName: '表格.xlsx', identifier: 'file', downloadUrl: FILE('表格.xlsx') },
+      { docName: '表格.xls', identifier: 'file', downloadUrl: FILE('表格.xls') },
     ],
     plist: [
       { formId: '1', activityName: '拟稿', creator: '赵六', endTime: '2024-03-01T08:00:00', content: '请审核' },
@@ -77,7 +77,7 @@ describe('hasdoDetail', () => {
     expect(text).toContain('拟稿人：赵六');
     expect(text).not.toContain('0531-1234');
     expect(text).not.toContain('2024-03-01 09:00');
-    expect(names(h)).toEqual(['正文Ω.pdf', '【非电子文件】：原件', '方案.docx', '照片.png', '表格.xlsx']);
+    expect(names(h)).toEqual(['正文Ω.pdf', '【非电子文件】：原件', '方案.docx', '照片.png', '表格.xls']);
     expect(h.view('hasdoDetail').find('[data-testid="attachments-toggle"]').exists()).toBe(false);
     expect(h.view('hasdoDetail').find('.doc-trial__text').text()).toBe('部门审核: 张三: 同意:  : 2024-03-02; 领导批示: 周总: 阅');
     expect(h.view('hasdoDetail').find('[data-testid="waiting-view"]').exists()).toBe(false);
@@ -185,7 +185,7 @@ describe('attachments on a reading screen', () => {
     h.tp.files.openFile = async () => {
       throw new Error('没有可以打开此类文件的应用');
     };
-    await h.tap('表格.xlsx');
+    await h.tap('表格.xls');
     expect(h.tp.alerts.map((a) => a.message)).toEqual(['无法打开此文件：没有可以打开此类文件的应用']);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adPictures, createCarousel, MAX_PICTURES, picturesOf, slidesFor } from './carousel';
+import { adPictures, createCarousel, isPictureAddress, MAX_PICTURES, picturesOf, slidesFor } from './carousel';
 import type { Reply } from '../../core/envelope';
 
 describe('slides', () => {
@@ -32,6 +32,36 @@ describe('slides', () => {
   it(`a list of ten thousand gives its first ${MAX_PICTURES} usable pictures, entries without one skipped`, () => {
     const list = [{ adpicpath: '' }, ...Array.from({ length: 10_000 }, (_, i) => ({ adpicpath: `p${i}.png` }))];
     expect(adPictures({ success: '1', appAdsList: list })).toEqual(Array.from({ length: MAX_PICTURES }, (_, i) => `p${i}.png`));
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['https://img.vek.example/a.png', true],
+    ['http://img.vek.example/a.png', true],
+    ['/assets/ad.png', true],
+    ['ads/a.png', true],
+    ['//img.vek.example/a.png', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['blob:https://img.vek.example/1', false],
+    ['file:///etc/passwd', false],
+    ['http://[', false],
+  ])('%j may be drawn: %s', (address, yes) => {
+    expect(isPictureAddress(address)).toBe(yes);
+  });
+
+  it('a list whose addresses are partly not pictures draws only the pictures, in order', () => {
+    const list = [
+      { adpicpath: 'javascript:alert(document.cookie)' },
+      { adpicpath: 'a.png' },
+      { adpicpath: 'data:text/html,x' },
+      { adpicpath: 'https://x/b.png' },
+    ];
+    expect(adPictures({ success: '1', appAdsList: list })).toEqual(['a.png', 'https://x/b.png']);
   });
 });
 

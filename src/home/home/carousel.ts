@@ -23,7 +23,25 @@ export function picturesOf(slides: string[]): string[] {
  */
 export const MAX_PICTURES = 10;
 
-/** The picture addresses of a valid list reply (the first `MAX_PICTURES`), or null when the reply is not a valid list. */
+/** Where a relative address resolves for the check: any http(s) base gives the same answer. */
+const BASE = 'https://app.invalid/';
+
+/**
+ * Whether a picture address from the service may go into an `<img src>`: an http(s) address, or
+ * one relative to the app's own page. Anything else (`javascript:`, `data:`, `blob:`, a scheme
+ * hidden behind tabs or line breaks that the browser would drop) is left out: the page policy
+ * would stop it too, but what the service sends is not trusted that far.
+ */
+export function isPictureAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address, BASE);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The picture addresses of a valid list reply (the first `MAX_PICTURES` whose address may be drawn), or null when the reply is not a valid list. */
 export function adPictures(reply: AdsReply): string[] | null {
   if (String(reply.success) !== '1') return null;
   const list = reply.appAdsList;
@@ -32,7 +50,7 @@ export function adPictures(reply: AdsReply): string[] | null {
   for (const entry of list) {
     if (out.length === MAX_PICTURES) break;
     const p = isRecord(entry) ? entry.adpicpath : undefined;
-    if (typeof p === 'string' && p !== '') out.push(p);
+    if (typeof p === 'string' && p !== '' && isPictureAddress(p)) out.push(p);
   }
   return out;
 }

@@ -439,20 +439,34 @@ describe('entries', () => {
 
 describe('log-out', () => {
   it.each([
-    ['android', ['确定', '取消'], ['home', 'login']],
-    ['ios', ['取消', '确定'], ['login']],
-  ] as const)('on %s asks with %j and leaves %j', async (os, buttons, stack) => {
+    ['android', ['确定', '取消']],
+    ['ios', ['取消', '确定']],
+  ] as const)('on %s asks with %j and leaves the sign-in screen alone, with nothing of the session', async (os, buttons) => {
     const h = await home({ os });
     await h.tp.credentials.set('password', 'demo1234');
     h.tp.storeData.set('opinionDrafts', '[{"account":"zhangsan@vek.example","taskId":"T-1","opinion":"未发出","countersign":""}]');
+    // what the last document and lists left behind
+    for (const [k, v] of [
+      ['taskId', 'T-1'],
+      ['archivesId', 'A-1'],
+      ['privacyLevel', '内控B'],
+      ['perjson', '[]'],
+      ['locationhref', 'index'],
+      ['planId', 'P-1'],
+    ])
+      h.tp.storeData.set(k, v);
+    h.tp.storeData.set('second', '1');
     await openPanel(h);
     h.tp.answerNext('确定');
     await h.tap('注销', 'home');
     await h.settle();
     expect(h.tp.confirms.at(-1)).toEqual({ message: '是否注销登录？', title: '提醒', buttons });
-    expect(h.stack()).toEqual(stack);
+    expect(h.stack()).toEqual(['login']);
     expect(h.tp.secretData.has('password')).toBe(false);
-    expect(h.tp.storeData.has('currentuserId')).toBe(false);
+    // the account, the server and the phone's own settings stay; the person and their work go
+    expect([...h.tp.storeData.keys()].filter((k) => !['first', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh'].includes(k)).sort()).toEqual(
+      ['appid', 'email', 'ip', 'second', 'taskAlerts', 'url', 'userId'].sort(),
+    );
     // nobody signing in next finds the unsent opinion
     expect(h.tp.storeData.has('opinionDrafts')).toBe(false);
     expect(h.tp.storeData.get('userId')).toBe('zhangsan');
@@ -474,7 +488,7 @@ describe('log-out', () => {
     expect(h.tp.confirms).toHaveLength(1);
     h.tp.press('确定');
     await h.settle();
-    expect(h.stack()).toEqual(['home', 'login']);
+    expect(h.stack()).toEqual(['login']);
   });
 
   it('cancelling changes nothing', async () => {

@@ -158,7 +158,7 @@ describe('log-out from the side menu', () => {
     expect(h.tp.secretData.has('password')).toBe(false);
     expect(h.tp.storeData.has('currentuserId')).toBe(false);
     expect(h.tp.storeData.get('userId')).toBe('zhangsan');
-    expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
+    expect(h.stack()).toEqual(['login']);
     await wait(h, LIST_REQUEST_DELAY);
     // the login that opens has no password to sign in with by itself
     expect(h.tp.sent('userCheckUserIsVaild')).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { draftKeys } from '../../core/keys';
+import { forgetSignIn } from '../../core/session';
 import type { OsKind } from '../../platform/types';
 import type { Screen } from '../../shell/useScreen';
 import { endTaskAlerts } from '../../core/taskAlerts';
@@ -12,8 +12,8 @@ export function logoutButtons(os: OsKind): string[] {
 }
 
 /**
- * Asks whether to log out; on "确定" forgets the remembered password, the acting post and the
- * unsent opinion drafts, and resolves true. The account (`userId`, `email`) stays so the sign-in screen can fill it in.
+ * Asks whether to log out; on "确定" forgets the remembered password and everything the sign-in
+ * left for its screens (`forgetSignIn`), and resolves true. The account (`userId`, `email`) stays so the sign-in screen can fill it in.
  * Screens that hand the rest of the log-out to another window (the side menu) use this alone.
  */
 export async function confirmLogout(s: Screen): Promise<boolean> {
@@ -28,9 +28,9 @@ async function askLogout(s: Screen): Promise<boolean> {
   if (buttons[pressed] !== '确定') return false;
   // the password must be gone before login loads, or it would sign in again by itself
   await passwords.remove();
-  store.remove('currentuserId');
-  // unsent opinions are the person's: the next one to sign in on this phone must not find them
-  for (const key of draftKeys) store.remove(key);
+  // the person, their post, their last document and their unsent opinions: the next one to sign in
+  // on this phone must find none of them
+  forgetSignIn(store);
   await endTaskAlerts(s);
   return true;
 }

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../test-support';
 import { SIGNED_IN as SIGNED_IN_HOME } from '../../test-support/signedIn';
 import type { OsKind } from '../../platform/types';
-import type { RecordedRequest } from '../../platform/testing';
-import { PERMISSION_REFUSED } from '../../core/taskAlerts';
+import type { RecordedRequest, TestTaskAlerts } from '../../platform/testing';
+import { PERMISSION_FAILED, PERMISSION_REFUSED } from '../../core/taskAlerts';
 import { NOTICED_TASK_GONE } from '../../tasks/parts/embeddedList';
 import { TASK_CHECK_MS } from './taskAlerts';
 import { seedTasks } from '../../../service/seed/tasks';
@@ -161,7 +161,7 @@ describe('log-out', () => {
 });
 
 describe('the settings switch', () => {
-  async function settings(answer: 'granted' | 'denied') {
+  async function settings(answer: TestTaskAlerts['answer']) {
     const h = await createHarness({ os: 'web', store: SIGNED_IN });
     h.tp.taskAlerts.answer = answer;
     h.open('setting');
@@ -191,5 +191,25 @@ describe('the settings switch', () => {
     expect(toggle.attributes('aria-checked')).toBe('false');
     expect(h.tp.storeData.get('taskAlerts')).toBe('0');
     expect(h.tp.toasts).toContain(PERMISSION_REFUSED);
+  });
+
+  it('falls back to off with a word of its own when the permission request itself fails', async () => {
+    const { h, toggle } = await settings(new Error('NotificationPermissionError'));
+    expect([toggle.attributes('aria-checked'), h.tp.storeData.get('taskAlerts'), h.tp.toasts]).toEqual(['false', '0', [PERMISSION_FAILED]]);
+    // the switch is free again: a second try asks again
+    h.tp.taskAlerts.answer = 'granted';
+    await toggle.trigger('click');
+    await h.settle();
+    expect([toggle.attributes('aria-checked'), h.tp.storeData.get('taskAlerts'), h.tp.taskAlerts.permissionRequests]).toEqual(['true', '1', 2]);
+  });
+
+  it('an answer that comes after the user left the settings is said nowhere and stores nothing', async () => {
+    let refuse!: (a: 'denied') => void;
+    const { h } = await settings(new Promise((done) => (refuse = done)));
+    await h.back();
+    expect(h.stack()).not.toContain('setting');
+    refuse('denied');
+    await h.settle();
+    expect([h.tp.toasts, h.tp.storeData.has('taskAlerts')]).toEqual([[], false]);
   });
 });

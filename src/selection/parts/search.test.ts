@@ -140,15 +140,20 @@ describe('searching the selection lists', () => {
     expect(keys('receive')).toEqual({ receive: `[{"fullname":"王芳","userId":"${wangFang('市场部')}"}]` });
   });
 
-  it('receivePerson: without the list of everyone the search says so and looks through the department shown', async () => {
-    const { h } = await openSelection('receivePerson', { parameter: 'receive' }, { script: (tp) => tp.on('getUsers', { network: true }) });
-    await type(h, 'ljg');
-    expect([
-      h.tp.toasts,
+  it.each([
+    ['no connection', { network: true }],
+    ['a reply whose list is no list', { json: { mobileUserList: '全部人员' } }],
+    ['a reply without the list', { json: { success: 1 } }],
+  ] as const)('receivePerson: %s of everyone: the search says so and looks through the department shown; the next search asks again', async (_what, reply) => {
+    const { h } = await openSelection('receivePerson', { parameter: 'receive' }, { script: (tp) => tp.once('getUsers', reply) });
+    const persons = () =>
       h
         .view()
         .findAll('[data-testid="persons"] button')
-        .map((b) => b.text()),
-    ]).toEqual([['无法载入全部人员，仅在当前部门中搜索'], ['刘建国社总部']]);
+        .map((b) => b.text());
+    await type(h, 'ljg');
+    expect([h.tp.toasts, persons()]).toEqual([['无法载入全部人员，仅在当前部门中搜索'], ['刘建国社总部']]);
+    await type(h, 'wangfang');
+    expect([h.tp.sent('getUsers').length, persons()]).toEqual([2, ['王芳财务部', '王芳市场部']]);
   });
 });

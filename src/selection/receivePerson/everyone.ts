@@ -13,6 +13,11 @@ export function useEveryone(s: Screen) {
   const persons = shallowRef<Row[] | null>(null);
   const state = shallowRef<'idle' | 'asking' | 'failed' | 'done'>('idle');
 
+  function failed() {
+    state.value = 'failed';
+    platform.notices.toast(EVERYONE_FAILED);
+  }
+
   /** The first search asks for the list; later ones use it (a failed ask is tried again). */
   function want() {
     if (state.value === 'asking' || state.value === 'done') return;
@@ -20,13 +25,13 @@ export function useEveryone(s: Screen) {
     req.tool_ajax(
       'getUsers',
       (reply) => {
+        // a reply without the list is no directory: kept, it would make every search find no one
+        // until the screen is opened again; it fails as a lost one does, and the next search asks again
+        if (!Array.isArray(reply.mobileUserList)) return failed();
         persons.value = personRows(reply);
         state.value = 'done';
       },
-      () => {
-        state.value = 'failed';
-        platform.notices.toast(EVERYONE_FAILED);
-      },
+      failed,
     );
   }
 

@@ -3,7 +3,8 @@ import { DRAFTS_KEY } from '../../documents/parts/handling/drafts';
 import { createHarness, type Harness } from '../../test-support';
 import { wait } from '../../test-support/tasks';
 import { LIST_REQUEST_DELAY } from './embeddedList';
-import { isBatchReadable, summary } from './batch';
+import { isBatchReadable, STOPPING, summary, TOGGLE_SETTLE_MS } from './batch';
+import type { RecordedRequest, ScriptedReply } from '../../platform/testing';
 import { LIST_USER } from '../../test-support/signedIn';
 
 beforeEach(() => {
@@ -174,20 +175,46 @@ describe('批量已阅', () => {
     expect(list(h).find('[data-testid="batch-send"]').exists()).toBe(false);
   });
 
-  it('leaving the list mid-way stops cleanly: what was sent is said, the document being read is not sent', async () => {
-    const { h } = await openList();
-    let n = 0;
-    h.tp.once((r) => r.endpoint === 'getArchive' && ++n === 2, { hold: true });
-    await openBatch(h);
-    for (const t of [CIRCULAR, READING_STEP]) await tick(h, t);
-    await send(h);
-    expect(batchRows(h).map((r) => r.result)).toEqual(['已阅', '正在读取...']);
-    await h.back();
-    await h.settle();
-    h.tp.release();
-    await wait(h, 0);
-    expect([h.stack(), h.tp.toasts, h.tp.sent('doNext').length]).toEqual([[], ['已标记 1 件为已阅，1 件未发送'], 1]);
-  });
+  it.each([
+    ['the back key', 'the second document is being read', 'getArchive', ['已阅', '正在读取...'], '已标记 1 件为已阅，2 件未发送', 1],
+    ['the back arrow', 'the second record is on its way', 'doNext', ['已阅', '正在发送...'], '已标记 2 件为已阅，1 件未发送', 2],
+  ])(
+    '%s while %s: the list waits with a word, stops after that task, and leaves once it is answered; home counts after it',
+    async (how, _what, held, during, said, sent) => {
+      const { h } = await openList();
+      let n = 0;
+      h.tp.once((r) => r.endpoint === held && ++n === 2, { hold: true });
+      await openBatch(h);
+      for (const t of [CIRCULAR, READING_STEP, '传阅：部门月度工作简报']) await tick(h, t);
+      await send(h);
+      expect(
+        batchRows(h)
+          .map((r) => r.result)
+          .slice(0, 2),
+      ).toEqual(during);
+      // the progress stands once, at the foot with its bar
+      expect(
+        list(h)
+          .find('[data-testid="batch"]')
+          .text()
+          .match(/已处理 \d+\/\d+/g),
+      ).toEqual(['已处理 1/3']);
+      const calls = vi.spyOn(h.manager, 'call');
+      const homeTold = () => calls.mock.calls.filter(([, op]) => op === 'loadnameanddep').length;
+      const back = async () => {
+        if (how === 'the back key') await h.back();
+        else await h.view('index').find('button[aria-label="返回"]').trigger('click');
+        await h.settle();
+      };
+      await back();
+      await back();
+      // one word a press; nothing leaves, nothing more is sent, home is not yet told
+      expect([h.stack(), h.tp.toasts, homeTold()]).toEqual([['index', 'pullrefresh_sub'], [STOPPING, STOPPING], 0]);
+      h.tp.release(held === 'doNext' ? { json: { success: '1' } } : undefined);
+      await wait(h, 0);
+      expect([h.stack(), h.tp.toasts.slice(2), h.tp.sent('doNext').length, homeTold()]).toEqual([[], [said], sent, 1]);
+    },
+  );
 
   it('asks once, with the number ticked; 取消 sends nothing and keeps the ticks', async () => {
     const { h } = await openList();
@@ -200,5 +227,98 @@ describe('批量已阅', () => {
       [],
       2,
     ]);
+    // 确认 stands on the right, the one emphasised; the send button is there again for the next try
+    expect([h.tp.confirms[0].buttons, h.tp.confirms[0].main]).toEqual([['取消', '确认'], 1]);
+    expect((list(h).find('[data-testid="batch-send"]').element as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('批量已阅 looking through the pages', () => {
+  /** Three pages of two tasks; the one circulation task is on the second page. */
+  function threePages(req: RecordedRequest): ScriptedReply {
+    const page = Number(req.info?.curPage);
+    const task = (i: number) =>
+      page === 1 && i === 1
+        ? {
+            taskId: 'c1',
+            taskName: '传阅：第二页的通报',
+            PRIORITY_: 0,
+            flowFullName: '总部收文',
+            activityName: '部门审核',
+            taskType: 'form_task',
+            createTimeFormat: '2024-03-01 09:00',
+          }
+        : {
+            taskId: `t${page}-${i}`,
+            taskName: `第${page + 1}页第${i + 1}件`,
+            PRIORITY_: 0,
+            flowFullName: '签报',
+            activityName: '领导批示',
+            taskType: 'task',
+            createTimeFormat: '2024-03-01 09:00',
+          };
+    return { json: { success: 1, taskTotalCount: 6, totalPage: 3, mobileTaskInfoList: [task(0), task(1)] } };
+  }
+  async function scripted(script: (h: Harness) => void = () => {}) {
+    const h = await createHarness({ store: SIGNED_IN });
+    h.tp.on('getTaskListHtml', threePages);
+    script(h);
+    h.open('index');
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    return h;
+  }
+  const asked = (h: Harness) => h.tp.sent('getTaskListHtml').map((r) => r.info?.curPage);
+  const shown = (h: Harness) => ({
+    rows: batchRows(h).map((r) => r.title),
+    none: list(h).text().includes('没有可批量已阅的待办'),
+    look: list(h).find('[data-testid="batch-look"]').exists() ? list(h).find('[data-testid="batch-look"]').text() : '',
+  });
+  const clickOpen = (h: Harness) => list(h).find('[data-testid="batch-open"]').trigger('click');
+
+  it.each([
+    ['no connection', { network: true } as ScriptedReply],
+    ['an error status', { status: 500 } as ScriptedReply],
+    ['a reply that is no page', { json: { success: 0, message: '服务繁忙' } } as ScriptedReply],
+  ])('%s on a page: it says which page and that the list may be short, never that there is none; 重试 looks on', async (_what, reply) => {
+    const h = await scripted((h) => h.tp.once((r) => r.endpoint === 'getTaskListHtml' && r.info?.curPage === 1, reply));
+    await openBatch(h);
+    const failed = shown(h);
+    expect([failed.rows, failed.none, failed.look.includes('第 2 页未能载入')]).toEqual([[], false, true]);
+    await h.tap('重试', 'pullrefresh_sub');
+    await wait(h, 0);
+    // pages 2 and 3 were asked together; 重试 asks again only for the one that failed
+    expect([shown(h), asked(h)]).toEqual([{ rows: ['传阅：第二页的通报'], none: false, look: '' }, [0, 1, 2, 1]]);
+  });
+
+  it('typing in the search and clearing it while it looks does not stop the look', async () => {
+    const h = await scripted((h) => h.tp.once((r) => r.endpoint === 'getTaskListHtml' && r.info?.curPage === 1, { hold: true }));
+    await openBatch(h);
+    const field = list(h).find('[data-testid="task-search"]');
+    for (const text of ['通报', '']) {
+      (field.element as HTMLInputElement).value = text;
+      await field.trigger('input');
+      await h.settle();
+    }
+    h.tp.release(threePages({ info: { curPage: 1 } } as unknown as RecordedRequest));
+    await wait(h, 0);
+    expect([shown(h), asked(h)]).toEqual([{ rows: ['传阅：第二页的通报'], none: false, look: '' }, [0, 1, 2]]);
+  });
+
+  it('a double tap on 批量已阅 opens the mode once; leaving it asks for no more pages', async () => {
+    const h = await scripted((h) => h.tp.once((r) => r.endpoint === 'getTaskListHtml' && r.info?.curPage === 1, { hold: true }));
+    await clickOpen(h);
+    await wait(h, 60);
+    await clickOpen(h);
+    await h.settle();
+    expect(list(h).find('[data-testid="batch"]').exists()).toBe(true);
+    await wait(h, TOGGLE_SETTLE_MS);
+    await clickOpen(h);
+    await h.settle();
+    expect(list(h).find('[data-testid="batch"]').exists()).toBe(false);
+    h.tp.release(threePages({ info: { curPage: 1 } } as unknown as RecordedRequest));
+    await wait(h, 0);
+    // the pages left were asked for together when the mode opened; none after it was left
+    expect(asked(h)).toEqual([0, 1, 2]);
   });
 });

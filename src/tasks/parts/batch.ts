@@ -6,7 +6,6 @@
 // and home's counts are refreshed once, at the end.
 import { computed, reactive, shallowRef } from 'vue';
 import { textOf, type ReplyRecord } from '../../core/reply';
-import { confirmInOrder } from '../../platform/confirm';
 import type { Screen } from '../../shell/useScreen';
 import {
   clearDraft,
@@ -27,10 +26,19 @@ export type BatchPhase = 'closed' | 'choosing' | 'confirming' | 'running' | 'fin
 
 export const BATCH_TITLE = '提醒';
 export const confirmQuestion = (n: number) => `确认将选中的 ${n} 件标记为已阅？`;
+/** The buttons of the batch's confirm, 确认 (the one that goes on) last, whatever the phone. */
+export const BATCH_BUTTONS = ['取消', '确认'];
 export const progressOf = (done: number, total: number) => `已处理 ${done}/${total}`;
 export const LOST_REPLY = '未收到回复，不知是否已阅';
 export const NO_ANSWER = '服务未说明结果';
 export const NOT_READ = '网络连接失败，未发送';
+/** Back while a task is on its way: the list stays until its answer is in, then leaves. */
+export const STOPPING = '正在停止，本件结果返回后离开';
+/**
+ * The mode's button takes no second tap this soon after the first: a finger that bounces, or a
+ * user sure twice, opens the mode once instead of opening and closing it.
+ */
+export const TOGGLE_SETTLE_MS = 400;
 
 /** The step and flow a task opens at, as the list hands them to the detail screen. */
 export function extrasOf(r: ReplyRecord): TaskExtras {
@@ -115,13 +123,40 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     state.queue = [];
     state.done = 0;
     state.message = '';
-    // the reading tasks of every page, not only of those the list has shown
-    search.resume();
+    // the reading tasks of every page, not only of those the list has shown, whatever is typed in the search
+    search.want(true);
   }
 
   function leave() {
     if (state.phase === 'running') return stop();
     state.phase = 'closed';
+    // the pages were asked for this mode: no more of them once it is gone (unless the search still wants them)
+    search.want(false);
+  }
+
+  let toggledAt = -Infinity;
+  /** The list's 批量已阅 button: opens the mode, or leaves it; one tap, one effect. */
+  function toggleMode() {
+    const now = Date.now();
+    if (now - toggledAt < TOGGLE_SETTLE_MS) return;
+    toggledAt = now;
+    if (state.phase === 'closed') open();
+    else leave();
+  }
+
+  /** Leaving the list that was asked for while a run is out: it happens once the task on its way is answered. */
+  let leaveAfterRun: (() => void) | null = null;
+
+  /**
+   * Back on the list while a run is out: the run stops after the task on its way, and the list
+   * leaves then, so what home counts includes that task. Returns whether it took the back over.
+   */
+  function holdLeave(leaveNow: () => void): boolean {
+    if (state.phase !== 'running') return false;
+    stop();
+    leaveAfterRun = leaveNow;
+    platform.notices.toast(STOPPING);
+    return true;
   }
 
   function toggle(id: string, on: boolean) {
@@ -157,6 +192,11 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
       req.tool_ajax_parameter(
         'getArchive',
         (reply) => {
+          // the user asked to stop while the document was being read: it is not sent
+          if (state.stopping) {
+            mark(x.taskId, 'waiting');
+            return resolve(false);
+          }
           const outcome = readingSend(store, reply, x);
           if ('refused' in outcome) {
             // the task is no longer the user's: what was written for it has nowhere to go
@@ -221,6 +261,13 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     state.message = summary(state.done, failed, unknown, left);
     state.phase = 'finished';
     state.stopping = false;
+    const leaving = leaveAfterRun;
+    leaveAfterRun = null;
+    if (leaving) {
+      // the list goes now: what was done is said, and leaving tells home to count again
+      platform.notices.toast(state.message);
+      return leaving();
+    }
     // once, for the whole run: the list loads anew and home counts again
     if (state.done > 0) {
       win.call(win.self, 'reload');
@@ -254,7 +301,9 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     const queue = candidates.value.filter((c) => state.ticked.has(c.item.id)).map((c) => c.item.id);
     if (!queue.length) return;
     state.phase = 'confirming';
-    const yes = await req.whileOpen(confirmInOrder(platform, confirmQuestion(queue.length), BATCH_TITLE, '确认', '取消'));
+    // no rule of the phone's own dialogs binds this one: the step that goes on stands on the right,
+    // emphasised, where the phone's users look for it
+    const yes = (await req.whileOpen(platform.notices.confirm(confirmQuestion(queue.length), BATCH_TITLE, BATCH_BUTTONS, 1))) === 1;
     if (!yes) {
       state.phase = 'choosing';
       return;
@@ -282,9 +331,16 @@ export function useBatchReading(s: Screen<'pullrefresh_sub'>, cache: PageCache, 
     progress,
     /** Pages are still being asked for: more reading tasks may come. */
     loading: computed(() => search.state.phase === 'searching'),
+    /** How the look through the pages ended: every page seen ('done'), one failed, or stopped by the user. */
+    looked: computed(() => search.state.phase),
+    failedPage: computed(() => search.state.failedPage),
+    /** Asks for the pages not yet in hand again. */
+    lookAgain: () => search.resume(),
     loadProgress: search.progress,
     open,
     leave,
+    toggleMode,
+    holdLeave,
     toggle,
     toggleAll,
     confirm,

@@ -26,6 +26,12 @@ export interface ListKind {
   finishedText: string;
   /** The meeting-document list toasts a failure, hands its handler no reply, and shows an empty text. */
   failureToast?: string;
+  /**
+   * A later page that fails leaves the list as it is, says which page, and is asked again on a tap
+   * (the to-do list: its search and batch reading share the pages, and losing the whole list over
+   * one of them loses what the user was doing). The first page still closes the screen.
+   */
+  keepsOnFailedPage?: boolean;
   emptyText?: string;
   /** Opens the detail of a tapped item. */
   open(s: Screen, item: ListItem): void;
@@ -67,6 +73,8 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
   let generation = 0;
   /** A pull-down is out: the list holds no page to count from, so a pull-up waits for it. */
   let downOut = false;
+  /** A later page failed: its number as the user counts (from 1), 0 while none has. */
+  const failedPage = ref(0);
   let menu: WindowInfo | null = null;
 
   const frame = () => win.parent();
@@ -93,16 +101,29 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     };
   }
 
+  /** A later page that failed: the rows stay, the list's end says which page, and a tap there asks again. */
+  function pageFailed(curPage: number) {
+    failedPage.value = curPage + 1;
+    loading.value = false;
+  }
+
   function send(curPage: number, handler: Handler) {
     const sentIn = generation;
     const current = (reply?: ListReply) => {
       if (sentIn !== generation) return;
       handler(reply);
     };
+    const failed = failure(current);
     s.req.later(LIST_REQUEST_DELAY, () => {
       // a pull-down started meanwhile: this page belongs to the list it emptied
       if (sentIn !== generation) return;
-      requests[kind.request]({ email: '', curPage }, current, failure(current));
+      failedPage.value = 0;
+      const keep = kind.keepsOnFailedPage && handler === pullupRefresh_ky;
+      requests[kind.request]({ email: '', curPage }, current, () => {
+        if (sentIn !== generation) return;
+        if (keep) pageFailed(curPage);
+        else failed();
+      });
     });
   }
 
@@ -250,7 +271,17 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     else if (swipe === 'left' && menu) closeMenu();
   }
 
+  /** What may hold the list back when the user leaves (a run of 批量已阅 that must end first). */
+  let leaveHold: ((leaveNow: () => void) => boolean) | null = null;
+  /** Back, by the key or the frame's arrow: the frame leaves, unless something of the list takes it over. */
+  function askLeave() {
+    const leaveNow = () => tellFrame('leave');
+    if (leaveHold?.(leaveNow)) return;
+    leaveNow();
+  }
+
   win.defineOperations({
+    askLeave,
     delTask: (taskId) => {
       items.value = items.value.filter((i) => i.id !== taskId);
     },
@@ -261,7 +292,7 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     openMenu,
   });
   // the back key reaches this window first: leaving is the frame's business
-  win.onBack(() => tellFrame('leave'));
+  win.onBack(askLeave);
 
   pulldownRefresh();
 
@@ -277,11 +308,20 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     paused,
     finishedText: kind.finishedText,
     emptyText: kind.emptyText ?? '',
+    failedPage,
+    /** A tap on the failed page's line: the list asks for it again. */
+    retryPage: () => {
+      failedPage.value = 0;
+      loading.value = true;
+      pullupRefresh();
+    },
     onRefresh: pulldownRefresh,
     onLoad,
     tap: (item: ListItem) => kind.open(s, item),
     openMenu,
     closeMenu,
+    /** Lets a part of the list hold leaving back: `hold` returns true when it will call `leaveNow` itself. */
+    holdLeaveWith: (hold: (leaveNow: () => void) => boolean) => void (leaveHold = hold),
     maskTap: () => closewc(),
     acknowledgeGuide,
     resume,
@@ -300,6 +340,7 @@ export const todoKind: ListKind = {
   idMember: 'taskId',
   titleMember: 'taskName',
   finishedText: '没有更多待办任务',
+  keepsOnFailedPage: true,
   open(s, item) {
     const r = item.record;
     const circulation = r.taskType === 'form_task';

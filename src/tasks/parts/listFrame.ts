@@ -42,6 +42,11 @@ export function useListFrame(s: Screen<'index' | 'historyList'>, kind: FrameKind
   });
   win.onBack(leave);
   const list = win.open(kind.list, { kind: 'child' });
+  // the back arrow asks the list first, as the back key does: a run of the list's own may have to end
+  // before it goes; a list whose screen never came cannot answer, and the frame leaves by itself
+  let listReady = false;
+  win.onWindowReady(list.id, () => (listReady = true));
+  const back = () => (listReady ? win.call(list, 'askLeave') : leave());
 
-  return { title, masked, leave, openMenu: () => win.call(list, 'openMenu') };
+  return { title, masked, leave, back, openMenu: () => win.call(list, 'openMenu') };
 }

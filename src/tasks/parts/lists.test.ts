@@ -138,7 +138,7 @@ describe('the end of the to-do list', () => {
 });
 
 describe('the list control left to itself', () => {
-  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'van-list' });
+  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'PagedList' });
 
   it.each([
     // whether the control then waits for a touch, what the pull-down and one pull-up bring
@@ -391,6 +391,24 @@ describe('to-do list frame', () => {
     },
   );
 
+  it.each([[{ network: true as const }], [{ status: 500 }], [{ body: 'not json' }]])(
+    'a failed later page (%j) keeps the list and its rows, says which page, and 重试 asks for that page again',
+    async (reply) => {
+      const h = await pagedList(4);
+      h.tp.once('getTaskListHtml', reply);
+      await pullNext(h);
+      const failedLine = () => h.view('pullrefresh_sub').find('[data-testid="page-failed"]');
+      expect([h.stack(), rows(h, 'pullrefresh_sub'), failedLine().exists() && failedLine().text()]).toEqual([
+        ['index', 'pullrefresh_sub'],
+        ['第0页任务0', '第0页任务1'],
+        expect.stringContaining('第 2 页未能载入'),
+      ]);
+      await h.tap('重试', 'pullrefresh_sub');
+      await wait(h, LIST_REQUEST_DELAY);
+      expect([pagesAsked(h), rows(h, 'pullrefresh_sub').length, failedLine().exists()]).toEqual([[0, 1, 1], 4, false]);
+    },
+  );
+
   it('an error inside a reply handler is dropped and the list keeps what it had', async () => {
     const h = await createHarness({ store: SIGNED_IN });
     h.tp.once('getTaskListHtml', pagedTasks(4));
@@ -414,12 +432,12 @@ describe('to-do list frame', () => {
     expect(h.view('index').find('[data-testid="frame-mask"]').exists()).toBe(false);
   });
 
-  it('returnlogin opens a new login above and closes the waiting indicator', async () => {
+  it('returnlogin opens a new login in place of the windows of the session and closes the waiting indicator', async () => {
     const h = await openList('index');
     h.tp.notices.showWaiting('正在加载...');
     h.manager.call(h.manager.findRecord('pullrefresh_sub'), 'closethis');
     await h.settle();
-    expect(h.stack()).toEqual(['index', 'pullrefresh_sub', 'login']);
+    expect(h.stack()).toEqual(['login']);
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 });

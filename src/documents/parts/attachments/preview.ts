@@ -1,6 +1,9 @@
 // Which downloaded files the app shows in its own viewer, and how. The list is the one the web
 // downloader lets into the app's origin: none of these types can carry script, and each one is
 // drawn by us (pdf.js on a canvas, an <img>, text as text), never handed to the page as markup.
+// Word and Excel files (.docx, .xlsx) are read in a worker and drawn from what was read: a Word
+// file's HTML only after sanitising, a sheet's cells as text. The older binary formats (.doc,
+// .xls) and the national ones (.wps, .ofd) stay the phone viewer's.
 import type { Screen } from '../../../shell/useScreen';
 import { isInAppType, mediaType, type InAppType, type WindowInfo } from '../../../platform/types';
 import { openWithLoading } from '../../../shell/open';
@@ -17,6 +20,14 @@ export const PREVIEW_TYPES: Readonly<Record<InAppType, PreviewKind>> = {
   'image/webp': 'image',
   'text/plain': 'text',
 };
+
+/** The office types the viewer reads itself; never opened in a tab of the app's origin. */
+export const OFFICE_TYPES: Readonly<Record<string, PreviewKind>> = {
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'word',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'sheet',
+};
+
+const OFFICE_EXTENSIONS: Readonly<Record<string, PreviewKind>> = { docx: 'word', xlsx: 'sheet' };
 
 const BY_EXTENSION: Readonly<Record<string, InAppType>> = {
   pdf: 'application/pdf',
@@ -37,16 +48,22 @@ export function previewKind(type: string, filename: string): PreviewKind | null 
   let media = mediaType(type);
   if (!media || media === 'application/octet-stream') {
     const dot = filename.lastIndexOf('.');
-    media = dot < 0 ? '' : (BY_EXTENSION[filename.slice(dot + 1).toLowerCase()] ?? '');
+    const extension = dot < 0 ? '' : filename.slice(dot + 1).toLowerCase();
+    const office = OFFICE_EXTENSIONS[extension];
+    if (office) return office;
+    media = BY_EXTENSION[extension] ?? '';
   }
+  if (Object.hasOwn(OFFICE_TYPES, media)) return OFFICE_TYPES[media];
   return isInAppType(media) ? PREVIEW_TYPES[media] : null;
 }
+
+const KINDS: readonly PreviewKind[] = ['pdf', 'image', 'text', 'word', 'sheet'];
 
 /** The viewer's extras when they name a file it can draw, else null (it then says it cannot). */
 export function previewExtras(extras: PreviewExtras): PreviewExtras | null {
   const { path, filename, kind } = extras;
   if (typeof path !== 'string' || typeof filename !== 'string') return null;
-  if (kind !== 'pdf' && kind !== 'image' && kind !== 'text') return null;
+  if (!KINDS.includes(kind)) return null;
   return { path, filename, kind };
 }
 

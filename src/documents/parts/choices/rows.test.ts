@@ -67,12 +67,12 @@ describe('countersign and forwarding departments', () => {
   });
 
   it.each([
-    ['without historySn the forwarded departments of an earlier document stay', {}, true],
-    ['the history detail never reads historySn', { historySn: ['', '', '99', '别处'] }, false],
-  ])('%s', (_what, extra, readHistory) => {
+    ['without historySn none of the forwarded departments of an earlier document stay', {}, true, { historySnid: null, historySnname: null }],
+    ['the history detail never reads historySn', { historySn: ['', '', '99', '别处'] }, false, { historySnid: '7,', historySnname: '旧部门,' }],
+  ])('%s', (_what, extra, readHistory, history) => {
     const { store, snapshot } = memoryStore({ historySnid: '7,', historySnname: '旧部门,' });
     expect(countersignPrefill({ countersignDeptIds: '', countersignDeptNames: '', ...extra }, store, readHistory)).toBe('请选择');
-    expect(snapshot('ehjsonStr', 'historySnid', 'historySnname')).toEqual({ ehjsonStr: '{}', historySnid: '7,', historySnname: '旧部门,' });
+    expect(snapshot('ehjsonStr', 'historySnid', 'historySnname')).toEqual({ ehjsonStr: '{}', ...history });
   });
 
   it('"转部门办理" puts the offered departments in place of the countersign ones and shows the forwarding choice', () => {
@@ -181,8 +181,9 @@ describe('parallel circulation', () => {
       concurrencyLeaderIds: '21,22',
       concurrencyLeaderNames: '甲,乙',
     });
+    // the next document names none: none of the earlier one's stay
     concurrencyPrefill({}, store);
-    expect(snapshot('concurrencyLeaderIds', 'concurrencyLeaderNames')).toEqual({ concurrencyLeaderIds: '21,22', concurrencyLeaderNames: '甲,乙' });
+    expect(snapshot('concurrencyLeaderIds', 'concurrencyLeaderNames')).toEqual({ concurrencyLeaderIds: null, concurrencyLeaderNames: null });
   });
 });
 

@@ -127,7 +127,13 @@ export function historyEntry(archive: Archive | null, i: number): string | null 
 function storeForwardHistory(archive: Archive, store: StateStore) {
   const ids = historyEntry(archive, 2);
   const names = historyEntry(archive, 3);
-  if (ids == null || names == null) return;
+  // this document's alone: without a history it has reached no department, whatever an earlier
+  // document left
+  if (ids == null || names == null) {
+    store.remove('historySnid');
+    store.remove('historySnname');
+    return;
+  }
   store.set('historySnid', ids);
   store.set('historySnname', names);
 }
@@ -197,8 +203,9 @@ export function readOnlySequence(archive: Archive, store: StateStore): { shown: 
 export function concurrencyPrefill(archive: Archive, store: StateStore): string {
   for (const k of ['concurrencyLeaderNames', 'concurrencyLeaderIds'] as const) {
     const v = archive[k];
-    // kept from an earlier document when this one does not name them
+    // this document's alone: a record that names none has none, whatever an earlier document left
     if (typeof v === 'string' || typeof v === 'number') store.set(k, String(v));
+    else store.remove(k);
   }
   store.set('perjson_by', '{}');
   return PLEASE_CHOOSE;
