@@ -144,10 +144,15 @@ export const ringFault = (page: Page, under?: string) =>
 
 /**
  * Tab from where the focus is round the screen: every stop reached (at most `max`) must show its
- * ring, as the browser computes it and, with `pixels`, on the screen as well (`ringByPixels`).
+ * ring, as the browser computes it (over `under`, as `ringFault` takes it) and, with `pixels`, on the
+ * screen as well (`ringByPixels`).
  * Returns the stops' names and the faults.
  */
-export async function tabRound(page: Page, max = 60, { pixels = false } = {}): Promise<{ stops: string[]; faults: string[] }> {
+export async function tabRound(
+  page: Page,
+  max = 60,
+  { pixels = false, under = undefined as string | undefined } = {},
+): Promise<{ stops: string[]; faults: string[] }> {
   const stops: string[] = [];
   const faults: string[] = [];
   const seen = new Set<string>();
@@ -165,7 +170,7 @@ export async function tabRound(page: Page, max = 60, { pixels = false } = {}): P
     if (seen.has(id)) break;
     seen.add(id);
     stops.push(await focusedName(page));
-    const f = [await ringFault(page), pixels ? await ringByPixels(page, judged) : ''].filter(Boolean).join('; ');
+    const f = [await ringFault(page, under), pixels ? await ringByPixels(page, judged) : ''].filter(Boolean).join('; ');
     if (f) faults.push(f);
   }
   return { stops, faults };

@@ -43,11 +43,13 @@ interface Visit {
   popup?: string;
   /** the wheels of the open picker, each turned by its keys */
   wheels?: number;
+  /** what lies beneath the popup's controls when it is not around them (a guide's backdrop) */
+  under?: string;
 }
 
 /** What each visit checks, by the mode of the run. */
 function visitor(page: Page, mode: Mode, seen: Seen[]) {
-  return async (screen: string, { popup, wheels }: Visit = {}) => {
+  return async (screen: string, { popup, wheels, under }: Visit = {}) => {
     const t0 = Date.now();
     await still(page);
     if (process.env.SWEEP_LOG) console.log(`${mode} ${screen} still after ${Date.now() - t0} ms`);
@@ -60,7 +62,7 @@ function visitor(page: Page, mode: Mode, seen: Seen[]) {
     else expect.soft(h1, `${at}: one h1`).toHaveLength(1);
     const cut = mode === 'large' ? await cutText(page) : [];
     expect.soft(cut, `${at}: text cut at 200 %`).toEqual([]);
-    const { stops, faults } = await tabRound(page, 40, { pixels: true });
+    const { stops, faults } = await tabRound(page, 40, { pixels: true, under });
     expect.soft(faults, `${at}: focus rings`).toEqual([]);
     let holds: boolean | undefined;
     if (popup) {
@@ -194,7 +196,7 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
 
     const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
     await expect(doc.getByTestId('guide-first')).toBeVisible();
-    await visit('document guide 1', { popup: '[data-testid="guide-first"]' });
+    await visit('document guide 1', { popup: '[data-testid="guide-first"]', under: '[data-testid="guide-backdrop"]' });
     await doc.getByTestId('guide-first').getByRole('button', { name: '我知道了' }).click();
     await expect(doc.getByTestId('guide-third')).toBeVisible();
     await visit('document guide 3', { popup: '[data-testid="guide-third"]' });
