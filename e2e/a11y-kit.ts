@@ -47,9 +47,18 @@ function ownContrastFault(selector: string): string {
     const [x, y] = [lum(a), lum(b)];
     return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
+  // what lies beneath the text, in the order it is painted: its own box, then whatever the browser
+  // finds under its middle (its ancestors, and a backdrop laid between them and it, as a guide's);
+  // its ancestors alone where the point finds something else on top
+  const box = el.getBoundingClientRect();
+  const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const beneath = stack.includes(el) ? stack.slice(stack.indexOf(el)) : [];
+  const chain: Element[] = [];
+  if (beneath.length) chain.push(...beneath);
+  else for (let n: Element | null = el; n; n = n.parentElement) chain.push(n);
   // each possible ground: one per colour stop of a gradient met on the way down, else one
   let grounds: number[][][] = [[]];
-  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+  for (const n of chain) {
     const cs = getComputedStyle(n);
     const stops =
       cs.backgroundImage.startsWith('linear-gradient') || cs.backgroundImage.startsWith('radial-gradient')

@@ -23,11 +23,15 @@ interface Seen {
   holds?: boolean;
 }
 
-/** The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside). */
+/**
+ * The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside), and no
+ * toast still tells what just happened (it goes by itself, and lies over what it tells of).
+ */
 async function still(page: Page) {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
+  await expect(page.locator('.vek-toast')).toHaveCount(0);
 }
 
 /** The h1 headings a reader meets on the live screen: none beneath a cover, none hidden. */
@@ -204,7 +208,7 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(doc.getByTestId('guide-third')).toHaveCount(0);
     await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
     await expect(doc.getByTestId('guide-second')).toBeVisible();
-    await visit('document guide 2', { popup: '[data-testid="guide-second"]' });
+    await visit('document guide 2', { popup: '[data-testid="guide-second"]', under: '[data-testid="guide-backdrop"]' });
   },
 
   async 'first sign-in'(page, visit) {
