@@ -226,13 +226,15 @@ export const cutText = (page: Page) =>
       if (b.width === 0 || b.height === 0) continue;
       // what a popup covers (home beside its open side panel) is out of reach until it closes
       if (box.closest('[inert]')) continue;
-      // a box pushed past the screen's side, unless a box inside the screen hides it wholly on purpose
-      // (a row's swiped-off 删除, the carousel's other pictures)
+      // a box pushed past the screen's side, unless a box inside the screen hides it on purpose (a row's
+      // swiped-off 删除, the carousel's other pictures, the pictures further along a strip)
       if (b.right > vw + 1 || b.left < -1) {
         let meant = false;
         for (let n = box.parentElement; n && !meant; n = n.parentElement) {
           const c = n.getBoundingClientRect();
-          meant = getComputedStyle(n).overflowX !== 'visible' && c.left >= -1 && c.right <= vw + 1 && (b.left >= c.right - 1 || b.right <= c.left + 1);
+          const o = getComputedStyle(n).overflowX;
+          // a strip that scrolls sideways shows part of what it holds; a box that clips hides it wholly or it is cut
+          meant = o !== 'visible' && c.left >= -1 && c.right <= vw + 1 && (o === 'auto' || o === 'scroll' || b.left >= c.right - 1 || b.right <= c.left + 1);
         }
         if (!meant) out.push(`${box.className || box.tagName}: past the screen's edge (${Math.round(b.left)} to ${Math.round(b.right)} of ${vw} px)`);
       }
