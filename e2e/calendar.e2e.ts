@@ -201,8 +201,9 @@ test('a meeting opens its detail: a row shows its value, the attachment download
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('安全生产例会议程.pdf');
   await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
   await expect(viewer.getByTestId('pdf-page-number')).toHaveText(/^1 \/ \d+$/);
-  await expect.poll(() => files.length).toBe(1);
-  expect(files[0].status).toBe(200);
+  // read in parts by the viewer: its first and last parts, asked at once, answer 206
+  await expect.poll(() => files.length).toBe(2);
+  expect(files.map((f) => f.status)).toEqual([206, 206]);
   // and handed to the browser from there, as before
   const opened = page.context().waitForEvent('page');
   await viewer.getByRole('button', { name: '在浏览器中打开' }).click();

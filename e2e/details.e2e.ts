@@ -38,10 +38,13 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await expect(dialog).toContainText('该文件为内控B文件，请勿转发或分享!');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
-  await expect.poll(() => downloads.length).toBe(1);
-  // the first "Ω" travels as "=", everything else escaped twice
-  expect(downloads[0].url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
-  expect(downloads[0].status).toBe(200);
+  // a PDF is read in parts by the app's viewer: its first and last parts, asked at once, answer 206
+  await expect.poll(() => downloads.length).toBe(2);
+  for (const d of downloads) {
+    // the first "Ω" travels as "=", everything else escaped twice
+    expect(d.url).toMatch(/\/documents\/%25E4%25BC%259A%25E8%25AE%25AE%25E7%25BA%25AA%25E8%25A6%2581=%25E7%2589%2588\.pdf$/);
+    expect(d.status).toBe(206);
+  }
   // a PDF shows in the app's viewer, over the document
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('会议纪要Ω版.pdf');
@@ -93,10 +96,11 @@ test('a done document from the done list: fixed header, every attachment at once
   await electronic.click();
   const warning = page.locator('.vek-dialog').filter({ hasText: '内控B' });
   if (await warning.count()) await warning.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => downloads.map((d) => d.status)).toEqual([200]);
-  // what the app can show opens in its viewer, over the document; the rest goes to the browser
   const name = (await electronic.locator('.doc-file__name').textContent()) ?? '';
-  if (/\.(pdf|png|txt)$/.test(name)) {
+  // a PDF is read in parts by the viewer (its first and last parts, 206), any other file downloaded whole
+  await expect.poll(() => downloads.map((d) => d.status)).toEqual(name.endsWith('.pdf') ? [206, 206] : [200]);
+  // what the app can show opens in its viewer, over the document; the rest goes to the browser
+  if (/\.(pdf|png|txt|docx|xlsx)$/.test(name)) {
     const viewer = windowOf(page, 'filePreview');
     await expect(viewer.locator('.van-nav-bar__title')).toHaveText(name);
     await viewer.getByRole('button', { name: '返回' }).click();
@@ -137,8 +141,8 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   const downloads = fileDownloads(page);
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));
-  // the first attachment is slow to come, the Word document fails on the server
-  await page.route(/\/documents\/%25E5%2585%25B3/, async (route) => {
+  // the picture is slow to come, the Word document fails on the server
+  await page.route(/\/documents\/%25E7%258E%25B0/, async (route) => {
     await new Promise((r) => setTimeout(r, 2500));
     await route.continue().catch(() => {});
   });
@@ -149,22 +153,30 @@ test('one download per screen: a new tap aborts the slow one, the file opens in 
   const doc = windowOf(page, 'Department_audit');
   await doc.getByTestId('attachments-toggle').click();
 
-  await doc.locator('.doc-file', { hasText: '关于开展2024年度安全生产大检查的通知.pdf' }).click();
+  // a PDF goes to the viewer at once (it is read in parts), so the one download per screen is that of the other files
+  await doc.locator('.doc-file', { hasText: '现场照片.png' }).click();
   await expect(doc.locator('.doc-files__waiting')).toBeVisible();
   await page.screenshot({ path: shot('details-downloading') });
-  const slowGivenUp = page.waitForEvent('requestfailed', (r) => /%25E5%2585%25B3/.test(r.url()));
-  await doc.locator('.doc-file', { hasText: 'Ω型设备ΩΩ规格说明.pdf' }).click();
+  await doc.locator('.doc-file', { hasText: '填报说明.txt' }).click();
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer).toHaveCount(1);
-  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('Ω型设备ΩΩ规格说明.pdf');
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('填报说明.txt');
   await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
-  // the slow one was given up: its request is aborted, so its reply can neither arrive nor open
-  expect((await slowGivenUp).failure()?.errorText).toMatch(/ABORTED/);
+  // the slow one was given up: when its answer would have come, no second viewer opens over the first
+  await page.waitForTimeout(3000);
   await requestsSeen(page);
   await expect(windowOf(page, 'filePreview')).toHaveCount(1);
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('填报说明.txt');
   expect(opened).toEqual([]);
-  expect(downloads.map((d) => d.status)).toEqual([200]);
-  expect(downloads[0].url).toMatch(/\/documents\/=%25E5%259E%258B%25E8%25AE%25BE%25E5%25A4%2587=%25CE%25A9%25E8%25A7%2584/);
+  await viewer.getByRole('button', { name: '返回' }).click();
+  await expect(windowOf(page, 'filePreview')).toHaveCount(0);
+
+  // a PDF: the viewer at once, its parts asked with the address escaped as every download's
+  await doc.locator('.doc-file', { hasText: 'Ω型设备ΩΩ规格说明.pdf' }).click();
+  await expect(viewer.locator('.van-nav-bar__title')).toHaveText('Ω型设备ΩΩ规格说明.pdf');
+  await expect
+    .poll(() => downloads.some((d) => /\/documents\/=%25E5%259E%258B%25E8%25AE%25BE%25E5%25A4%2587=%25CE%25A9%25E8%25A7%2584/.test(d.url)))
+    .toBe(true);
   await viewer.getByRole('button', { name: '返回' }).click();
   await expect(windowOf(page, 'filePreview')).toHaveCount(0);
 

@@ -25,6 +25,9 @@ async function confirmSending(page: Page) {
   await expect(dialog).toContainText('请确认是否执行流转？');
   // the browser build orders the buttons as Android does: the confirming one first
   await expect(dialog.getByRole('button')).toHaveText(['确认', '取消']);
+  // a dialog of the phone's own kind draws its buttons alike: neither is singled out
+  const looks = await dialog.getByRole('button').evaluateAll((bs) => bs.map((b) => `${getComputedStyle(b).fontWeight} ${getComputedStyle(b).color}`));
+  expect(new Set(looks).size).toBe(1);
   await dialog.getByRole('button', { name: '确认' }).click();
 }
 

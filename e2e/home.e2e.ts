@@ -75,6 +75,8 @@ test('zhangsan sees his counts, opens the address book from the side panel and l
   await panel.getByText('注销').click();
   const dialog = page.getByRole('dialog', { name: '提醒' });
   await expect(dialog).toContainText('是否注销登录？');
+  // as the phone's own dialog orders them on Android (the browser build's order): 确定 first
+  await expect(dialog.getByRole('button')).toHaveText(['确定', '取消']);
   await dialog.getByRole('button', { name: '确定' }).click();
   const login = windowOf(page, 'login');
   await expect(login.getByPlaceholder('请输入账号')).toHaveValue('zhangsan@vek.example');

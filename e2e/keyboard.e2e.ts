@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, signIn, windowOf } from './support';
+import { guidesSeen, openFromTodoList, signIn, touchDrag, windowOf } from './support';
 import { focusedName, ringFault, tabRound, tabStaysIn, wheelFaults } from './a11y-kit';
 
 // What a keyboard (and a screen reader) does with the controls that are more than a button: the
@@ -202,6 +202,25 @@ const GUIDES: GuideCase[] = [
         backdrop: '[data-testid="guide-backdrop"]',
       },
       { guide: '[data-testid="guide-third"]', beneath: '[data-window="Department_audit"] [data-testid="doc-title"]', ok: '开始办理' },
+    ],
+  },
+  {
+    name: 'document, over the side panel',
+    unseen: ['Sixth'],
+    reach: async (page) => {
+      await toTodo(page);
+      const list = windowOf(page, 'pullrefresh_sub');
+      await list.locator('.task-item', { hasText: '关于更换会议室投影仪的请示' }).click();
+      await expect(windowOf(page, 'Department_audit').getByTestId('doc-title')).toBeVisible();
+      await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
+    },
+    steps: [
+      {
+        guide: '[data-testid="guide-second"]',
+        beneath: '[data-window="Department_audit"] [data-testid="opinions-panel"]',
+        ok: '好的',
+        backdrop: '[data-testid="guide-backdrop"]',
+      },
     ],
   },
 ];

@@ -60,10 +60,12 @@ async function backToDocument(page: Page) {
 }
 
 test('a Word file is drawn in the app under the watermark: headings, list, table and its own picture, no script, nothing fetched', async ({ page }) => {
-  const doc = await openDocument(page);
-  const outside = outsideRequests(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
+  const doc = await openDocument(page);
+  // the office worker is made ready while the document is read, as pdf.js is
+  await expect.poll(() => workers.filter((w) => /\/assets\/office\/office\.worker-[^/]+\.js$/.test(w)).length).toBe(1);
+  const outside = outsideRequests(page);
   await doc.locator('.doc-file', { hasText: '安全生产检查工作方案.docx' }).click();
   const viewer = windowOf(page, 'filePreview');
   await expect(viewer.locator('.van-nav-bar__title')).toHaveText('安全生产检查工作方案.docx');
@@ -79,8 +81,9 @@ test('a Word file is drawn in the app under the watermark: headings, list, table
   // drawn apart from the app: in a shadow root, with no script element anywhere in it
   expect(await page1.evaluate((el) => el.querySelector('.word-view__host')?.shadowRoot?.querySelectorAll('script').length)).toBe(0);
   await expect(viewer.getByTestId('watermark')).toHaveCount(1);
-  // the file was read in a worker of the app's own origin, which has gone once it answered
-  expect(workers.some((w) => /\/assets\/office\/office\.worker-[^/]+\.js$/.test(w))).toBe(true);
+  // the file was read in that worker, of the app's own origin: no second one was made for it
+  expect(workers.filter((w) => w.includes('office.worker'))).toHaveLength(1);
+  expect(workers.every((w) => new URL(w).origin === new URL(page.url()).origin)).toBe(true);
   await page.screenshot({ path: shot('office-word') });
   expect(await violations(page), 'Word view').toEqual([]);
 
@@ -201,4 +204,70 @@ test('a Word file whose picture points to another host is drawn without it, and 
   await page.waitForTimeout(300);
   expect(asked).toEqual([]);
   expect(await refusals(page)).toEqual([]);
+});
+
+test('查找 in a Word file and a workbook: every match marked, "1/n" with previous and next, Chinese found once its characters are chosen', async ({ page }) => {
+  const doc = await openDocument(page);
+  await doc.locator('.doc-file', { hasText: '安全生产检查工作方案.docx' }).click();
+  const viewer = windowOf(page, 'filePreview');
+  const body = viewer.getByTestId('word-page');
+  await expect(body.locator('h1')).toHaveText('安全生产检查工作方案');
+  const field = viewer.getByRole('searchbox', { name: '查找' });
+  const count = viewer.getByTestId('find-count');
+  const expected = await body.evaluate((el) => (el.querySelector('.word-view__host')!.shadowRoot!.textContent ?? '').split('检查').length - 1);
+  expect(expected).toBeGreaterThan(3);
+
+  // an input method first holds its letters: nothing is searched until the characters are chosen
+  await field.evaluate((input: HTMLInputElement) => {
+    input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    input.value = 'jiancha';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: 'jiancha' }));
+  });
+  await expect(count).toHaveText('0/0');
+  await field.evaluate((input: HTMLInputElement) => {
+    input.value = '检查';
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true, data: '检查' }));
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '检查' }));
+  });
+  await expect(count).toHaveText(`1/${expected}`);
+  await expect(body.locator('mark')).toHaveCount(expected);
+  await expect(body.locator('mark[data-current]')).toHaveText('检查');
+  await viewer.getByRole('button', { name: '上一个' }).click();
+  await expect(count).toHaveText(`${expected}/${expected}`);
+  // the last one is in the closing paragraph, far down: brought into view
+  await expect(body.locator('mark[data-current]')).toBeInViewport();
+  await viewer.getByRole('button', { name: '下一个' }).click();
+  await expect(count).toHaveText(`1/${expected}`);
+  await page.screenshot({ path: shot('office-word-find') });
+  expect(await violations(page), 'Word view with matches').toEqual([]);
+  // a new query takes the old marks out: the text reads as before
+  await field.fill('集中检查');
+  await expect(count).toHaveText('1/1');
+  await expect(body.locator('mark')).toHaveCount(1);
+  await expect(body.locator('td', { hasText: '集中检查' })).toHaveText('集中检查');
+  await field.fill('没有的词');
+  await expect(count).toHaveText('0/0');
+  await expect(body.locator('mark')).toHaveCount(0);
+  await expect(viewer.getByRole('button', { name: '下一个' })).toBeDisabled();
+  await backToDocument(page);
+
+  await doc.locator('.doc-file', { hasText: '2024年度安全检查台账.xlsx' }).click();
+  const grid = viewer.getByTestId('sheet-grid');
+  await expect(grid.locator('[data-cell="0,0"]')).toHaveText('序号');
+  await field.fill('第5000项');
+  await expect(count).toHaveText('1/1');
+  // the last row of 5000, scrolled to and marked
+  const cell = grid.locator('[data-cell="5000,3"]');
+  await expect(cell).toBeInViewport();
+  await expect(cell).toHaveClass(/sheet-view__cell--marked/);
+  // a match on the other sheet opens that sheet
+  await field.fill('合计');
+  await expect(count).toHaveText('1/1');
+  await expect(grid).toHaveAttribute('data-sheet', '汇总');
+  await expect(grid.locator('[data-cell="8,0"]')).toHaveClass(/sheet-view__cell--marked/);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: shot('office-sheet-find-dark') });
+  expect(await violations(page), 'sheet with a match, dark').toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await backToDocument(page);
 });

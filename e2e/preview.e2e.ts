@@ -70,7 +70,8 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   for (const url of assets.filter((u) => /\.m?js$/.test(u) && !u.includes('/assets/pdf/')))
     expect((await (await page.request.get(url)).text()).includes('GlobalWorkerOptions'), url).toBe(false);
   // a document that lists a PDF gets pdf.js and its worker ready while it is read, before any tap
-  await expect.poll(() => workers.length, { timeout: 10_000 }).toBe(1);
+  // (and, as it lists Word and Excel files too, the office worker)
+  await expect.poll(() => workers.filter((w) => w.includes('/assets/pdf/')).length, { timeout: 10_000 }).toBe(1);
   expect(assets.some((u) => /\/assets\/pdf\/pdf-[^/]+\.js$/.test(u))).toBe(true);
 
   await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
@@ -96,7 +97,7 @@ test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zo
   expect(workers.filter((w) => w.includes('/assets/pdf/'))).toHaveLength(1);
   expect(workers.every((w) => new URL(w).origin === new URL(page.url()).origin)).toBe(true);
   expect(workers.filter((w) => w.includes('/assets/pdf/'))[0]).toMatch(/\/assets\/pdf\/pdf\.worker[^/]*\.js$/);
-  expect(workers.filter((w) => !w.includes('/assets/pdf/')).every((w) => /\/assets\/downloadWorker-[^/]*\.js$/.test(w))).toBe(true);
+  expect(workers.filter((w) => !w.includes('/assets/pdf/')).every((w) => /\/assets\/(downloadWorker|office\/office\.worker)-[^/]*\.js$/.test(w))).toBe(true);
 
   const previous = viewer.getByRole('button', { name: '上一页' });
   const next = viewer.getByRole('button', { name: '下一页' });
@@ -185,4 +186,92 @@ test('pictures and texts show in the app; a locked or broken PDF says why and of
     await backToDocument(page);
   }
   expect(await violations(page)).toEqual([]);
+});
+
+test('the 50-page PDF shows its first page from parts of the file, and fetches the rest once the phone is idle', async ({ page }) => {
+  const SIZE = 215499;
+  const doc = await openDocument(page);
+  const parts: { range: string | null; status: number; bytes: number; cache: string }[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/documents/')) return;
+    parts.push({
+      range: await r.request().headerValue('range'),
+      status: r.status(),
+      bytes: Number(r.headers()['content-length']),
+      cache: r.headers()['cache-control'] ?? '',
+    });
+  });
+  // a phone's line (150 ms, 1.6 Mbps): the parts take their time, as they do there
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 });
+  // the moment the first page is drawn, taken in the page: the test driver would see it late
+  await page.evaluate(() => {
+    const w = window as unknown as { drawnAt?: number };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]')) w.drawnAt ??= performance.now();
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes', { timeout: 15_000 });
+  // what of the file had arrived when the first page was drawn: less than the whole of it
+  const before = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { drawnAt: number }).drawnAt;
+    const got = performance.getEntriesByType('resource').filter((e) => e.name.includes('/documents/')) as PerformanceResourceTiming[];
+    return got.filter((e) => e.responseEnd <= drawnAt).reduce((n, e) => n + e.encodedBodySize, 0);
+  });
+  expect(before).toBeGreaterThan(0);
+  expect(before).toBeLessThan(SIZE / 2);
+  // once idle, the rest comes without a tap; then page 50 needs no request of its own
+  await expect.poll(() => parts.reduce((n, p) => n + p.bytes, 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(SIZE);
+  await cdp.detach();
+  // every request was for a part (the first and the last asked at once), answered as one, and kept by no cache
+  for (const p of parts) expect(p, JSON.stringify(p)).toMatchObject({ status: 206, cache: 'no-store', range: expect.stringMatching(/^bytes=(\d+-\d+|-\d+)$/) });
+  const asked = parts.length;
+  for (let i = 0; i < 3; i++) await viewer.getByRole('button', { name: '下一页' }).click();
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('4 / 50');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+  expect(parts.length).toBe(asked);
+  await backToDocument(page);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('查找 in the 50-page PDF goes to the page of the match and marks it; in a text file too', async ({ page }) => {
+  const doc = await openDocument(page);
+  await doc.locator('.doc-file', { hasText: LONG_PDF }).click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes');
+  const field = viewer.getByRole('searchbox', { name: '查找' });
+  const count = viewer.getByTestId('find-count');
+  // item 1000 is the 16th line of page 42
+  await field.fill('item 1000:');
+  await expect(count).toHaveText('1/1', { timeout: 20_000 });
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('42 / 50');
+  const hit = viewer.locator('.pdf-view__hit[data-current]');
+  await expect(hit).toBeInViewport();
+  // the mark lies on the line of the page, within the canvas
+  const [box, sheet] = [(await hit.boundingBox())!, (await viewer.locator('canvas').boundingBox())!];
+  expect(box.x).toBeGreaterThan(sheet.x);
+  expect(box.x + box.width).toBeLessThan(sheet.x + sheet.width);
+  expect(box.width).toBeGreaterThan(10);
+  await page.screenshot({ path: shot('preview-pdf-find') });
+  expect(await axeFindings(page), 'PDF with a match').toEqual([]);
+  // on every page: next goes to page 2's, previous from the first to the last
+  await field.fill('Chapter 1, page');
+  await expect(count).toHaveText('1/5');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('1 / 50');
+  await viewer.getByRole('button', { name: '下一个' }).click();
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('2 / 50');
+  await viewer.getByRole('button', { name: '上一个' }).click();
+  await viewer.getByRole('button', { name: '上一个' }).click();
+  await expect(count).toHaveText('5/5');
+  await expect(viewer.getByTestId('pdf-page-number')).toHaveText('5 / 50');
+  await backToDocument(page);
+
+  await doc.locator('.doc-file', { hasText: '填报说明.txt' }).click();
+  await expect(viewer.locator('pre')).toContainText('本文件由模拟服务提供。');
+  await field.fill('服务');
+  await expect(count).toHaveText(/^1\/\d+$/);
+  await expect(viewer.locator('pre mark[data-current]')).toHaveText('服务');
+  await backToDocument(page);
 });

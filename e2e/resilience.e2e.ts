@@ -226,3 +226,41 @@ test('an unsent opinion is the writer’s: gone at log-out, never shown to the s
   await expect(doc.locator('textarea[name="opinion"]')).toHaveValue(prefill);
   await page.screenshot({ path: shot('draft-not-for-substitute') });
 });
+
+test('删除 focused and Enter pressed twice at once deletes once: one request, one 删除成功！', async ({ page }) => {
+  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const title = `双击删除${Date.now() % 100000}`;
+  const info = {
+    startDate: `${day} 21:00`,
+    endDate: `${day} 22:00`,
+    summary: title,
+    content: '按两次回车',
+    meodthType: 'add',
+    userId: '1001',
+    email: 'zhangsan@vek.example',
+  };
+  await page.request.post(SVC + 'operateMyCalenderPlan', { form: { info: JSON.stringify(info) } });
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
+  const cal = windowOf(page, 'Calendar');
+  await cal.locator(`#day${now.getDate()}`).click();
+  const row = cal.locator('.cal__swipe', { hasText: title });
+  await expect(row).toHaveCount(1);
+  const deletes: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/operateMyCalenderPlan') && deletes.push(decodeURIComponent(r.postData() ?? '')));
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y });
+  const del = row.getByRole('button', { name: '删除', exact: true });
+  await expect(del).toBeInViewport();
+  await del.focus();
+  // two presses within a few milliseconds, as a key held down or pressed twice quickly gives them
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('删除成功！');
+  await expect(cal.locator('.cal__swipe', { hasText: title })).toHaveCount(0);
+  await requestsSeen(page);
+  expect(deletes.filter((d) => d.includes('"del"'))).toHaveLength(1);
+  await expect(page.getByText('该日程不存在或已被删除')).toHaveCount(0);
+});

@@ -1,12 +1,13 @@
 // @ts-check
-// How long the first page of the demo's 50-page PDF takes to show in the app's viewer, on a phone
-// viewport with the CPU slowed down four times. A measurement, not a test: it prints figures.
+// How long the demo's 50-page PDF, its Word file and its workbook take to show their first screen in
+// the app's viewer, on a phone viewport with the CPU slowed down four times and a phone's line
+// (150 ms round trip, 1.6 Mbps). A measurement, not a test: it prints figures.
 //   node scripts/bench-preview.mjs            (BENCH_PORT=8109, BENCH_RUNS=5 by default)
-// Each run is a fresh browser context, so pdf.js and its worker are fetched and compiled anew,
-// as on the first PDF a user opens. Times are from the tap on the attachment:
-//   download  the file has arrived (the toast "下载完成！")
-//   viewer    the viewer window is on screen
-//   page 1    the first page is drawn on its canvas
+// Each run is a fresh browser context, so the viewer's code and workers are fetched and compiled
+// anew, as on the first file a user opens (pdf.js is started while the document is read, as the
+// app does). Times are from the tap on the attachment:
+//   viewer        the viewer window is on screen
+//   first screen  the PDF's first page on its canvas, the Word file's text, the sheet's first cells
 import { spawn } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { buildDemo } from './build-demo.mjs';
@@ -18,6 +19,8 @@ const outDir = 'dist-bench';
 const base = `http://localhost:${port}`;
 const DOCUMENT = '关于报送春运值班安排的通知';
 const PDF = '2024年度安全检查报告（50页）.pdf';
+const WORD = '安全生产检查工作方案.docx';
+const SHEET = '2024年度安全检查台账.xlsx';
 
 const executablePath = ensureChromium();
 await buildDemo({ port, outDir });
@@ -32,54 +35,71 @@ for (let i = 0; ; i++) {
 }
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
-const results = [];
+/** The files timed, and what shows that each one's first screen is drawn. */
+const FILES = [
+  { key: 'pdf', name: PDF, drawn: '[data-testid="pdf-page"][data-drawn="yes"]' },
+  { key: 'word', name: WORD, drawn: 'word' },
+  { key: 'sheet', name: SHEET, drawn: '[data-testid="sheet-grid"] [data-cell]' },
+];
+/** @type {Record<string, { viewer: number; shown: number }[]>} */
+const results = { pdf: [], word: [], sheet: [] };
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-    await context.addInitScript(() => {
-      for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
-    });
-    const page = await context.newPage();
-    await page.goto(base + '/');
-    const win = (name) => page.locator(`[data-window="${name}"]`).last();
-    await win('login').getByPlaceholder('请输入账号').fill('zhangsan');
-    await win('login')
-      .getByPlaceholder('请输入密码')
-      .fill(process.env.DEMO_PASSWORD || 'demo1234');
-    await win('login').getByRole('button', { name: '登录' }).click();
-    await win('home').locator('.home__grid [data-entry="待办列表"]').click();
-    const list = win('pullrefresh_sub');
-    const item = list.locator('.task-item', { hasText: DOCUMENT }).first();
-    for (let i = 0; i < 10 && !(await item.count()); i++) {
-      await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
-    }
-    await item.click();
-    const doc = win('Department_audit');
-    await doc.getByTestId('attachments-toggle').click();
-    const file = doc.locator('.doc-file', { hasText: PDF });
-    await file.waitFor();
+    for (const f of FILES) {
+      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+      await context.addInitScript(() => {
+        for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.setItem('vek:' + k, '1');
+      });
+      const page = await context.newPage();
+      // a document that lists a PDF gets pdf.js ready while it is read: the tap comes after that, as a reader's would
+      const pdfWorker = page.waitForEvent('worker', { timeout: 15_000 }).catch(() => null);
+      await page.goto(base + '/');
+      const win = (name) => page.locator(`[data-window="${name}"]`).last();
+      await win('login').getByPlaceholder('请输入账号').fill('zhangsan');
+      await win('login')
+        .getByPlaceholder('请输入密码')
+        .fill(process.env.DEMO_PASSWORD || 'demo1234');
+      await win('login').getByRole('button', { name: '登录' }).click();
+      await win('home').locator('.home__grid [data-entry="待办列表"]').click();
+      const list = win('pullrefresh_sub');
+      const item = list.locator('.task-item', { hasText: DOCUMENT }).first();
+      for (let i = 0; i < 10 && !(await item.count()); i++) {
+        await list.locator('.elist__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(400);
+      }
+      await item.click();
+      const doc = win('Department_audit');
+      await doc.getByTestId('attachments-toggle').click();
+      const file = doc.locator('.doc-file', { hasText: f.name });
+      await file.waitFor();
+      await pdfWorker;
+      await page.waitForTimeout(500);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // marks taken inside the page, so the figures carry no round trips of the test driver
-    await page.evaluate(() => {
-      const w = window;
-      w.__marks = {};
-      const mark = (k) => (w.__marks[k] ??= performance.now());
-      new MutationObserver(() => {
-        if (document.body.textContent?.includes('下载完成！')) mark('download');
-        if (document.querySelector('[data-window="filePreview"]')) mark('viewer');
-        if (document.querySelector('[data-testid="pdf-page"][data-drawn="yes"]')) mark('page');
-      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      document.addEventListener('click', () => mark('tap'), { capture: true, once: true });
-    });
-    await file.click();
-    await page.locator('[data-testid="pdf-page"][data-drawn="yes"]').waitFor({ timeout: 30_000 });
-    const m = await page.evaluate(() => window.__marks);
-    results.push({ download: m.download - m.tap, viewer: m.viewer - m.tap, page: m.page - m.tap, afterDownload: m.page - m.download });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await context.close();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // a phone's line: 150 ms round trip, 1.6 Mbps down
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+      // marks taken inside the page, so the figures carry no round trips of the test driver
+      await page.evaluate((drawn) => {
+        const w = window;
+        w.__marks = {};
+        const mark = (k) => (w.__marks[k] ??= performance.now());
+        const shown = () =>
+          drawn === 'word' ? !!document.querySelector('.word-view__host')?.shadowRoot?.querySelector('.page > *') : !!document.querySelector(drawn);
+        new MutationObserver(() => {
+          if (document.querySelector('[data-window="filePreview"]')) mark('viewer');
+          if (shown()) mark('shown');
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        document.addEventListener('click', () => mark('tap'), { capture: true, once: true });
+      }, f.drawn);
+      await file.click();
+      await page.waitForFunction(() => window.__marks.shown !== undefined, null, { timeout: 60_000 });
+      const m = await page.evaluate(() => window.__marks);
+      results[f.key].push({ viewer: m.viewer - m.tap, shown: m.shown - m.tap });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await context.close();
+    }
   }
 } finally {
   await browser.close();
@@ -87,9 +107,10 @@ try {
 }
 
 const ms = (v) => `${Math.round(v)} ms`;
-const median = (k) => results.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
-console.log(`50-page PDF, Pixel 7 viewport, CPU 4x slower, ${runs} cold runs (from the tap):`);
-results.forEach((r, i) =>
-  console.log(`  run ${i + 1}: download ${ms(r.download)}, viewer ${ms(r.viewer)}, page 1 ${ms(r.page)} (${ms(r.afterDownload)} after the download)`),
-);
-console.log(`median: page 1 ${ms(median('page'))} from the tap, ${ms(median('afterDownload'))} after the download`);
+const median = (list) => list.map((r) => r.shown).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+console.log(`Pixel 7 viewport, CPU 4x slower, 150 ms round trip, 1.6 Mbps, ${runs} cold runs of each (from the tap to the first screen drawn):`);
+for (const f of FILES) {
+  console.log(`${f.name}:`);
+  results[f.key].forEach((r, i) => console.log(`  run ${i + 1}: viewer ${ms(r.viewer)}, first screen ${ms(r.shown)}`));
+  console.log(`  median: ${ms(median(results[f.key]))}`);
+}

@@ -174,12 +174,23 @@ function probe(scripted) {
         // marks in the trace: where the main thread's busy time of this step starts and ends
         performance.mark('bench:tap');
         document.removeEventListener(event, onTap, true);
+        // looked at in the frame after each change of the page, not in every frame: a frame asked
+        // for while nothing changes would be the bench's own work on the thread it measures
+        let asked = false;
+        const watcher = new MutationObserver(() => {
+          if (asked) return;
+          asked = true;
+          requestAnimationFrame(check);
+        });
         const check = () => {
-          if (CONDITIONS[name](arg)) {
-            performance.mark('bench:drawn');
-            done({ tap, drawn: performance.now() });
-          } else requestAnimationFrame(check);
+          asked = false;
+          if (!CONDITIONS[name](arg)) return;
+          watcher.disconnect();
+          performance.mark('bench:drawn');
+          done({ tap, drawn: performance.now() });
         };
+        watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        asked = true;
         requestAnimationFrame(check);
       };
       document.addEventListener(event, onTap, true);
@@ -340,6 +351,29 @@ const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 /** What a download is: a file fetched by the viewer, not a service request or the app's code. */
 const DOWNLOAD = /\/MobileService\/(?!ws\/)[^?]*\.(pdf|png|jpe?g|txt|docx?|xlsx?)(\?|$)/i;
 
+/** The trace events of the main thread's kinds of work (script holds what it calls: a forced layout is counted in both). */
+const WORK_KINDS = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.callFunction': 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+  'V8.GC_SCAVENGER': 'gc',
+  'V8.GC_MARK_COMPACTOR': 'gc',
+  ParseHTML: 'parse',
+  'v8.compile': 'compile',
+  'V8.CompileCode': 'compile',
+};
+
 /** The union of intervals, as a sorted list of [start, end] without overlaps. */
 function union(intervals) {
   const out = [];
@@ -381,7 +415,19 @@ function busyFromTrace(events) {
   const clipped = (xs) => union(xs.map(([s, e]) => [Math.max(s, from), Math.min(e, to)]).filter(([s, e]) => e > s));
   const busy = clipped(tasks);
   const busyInDownloads = downloads.reduce((n, [s, e]) => n + overlap(busy, s, e), 0);
-  return { busyMs: overlap(busy, from, to) / 1000, downloadBusyMs: busyInDownloads / 1000, downloadMs: overlap(clipped(downloads), from, to) / 1000 };
+  // what the busy time went to: the browser's own kinds of work on that thread in the window
+  const kinds = {};
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || !(e.dur > 0)) continue;
+    const kind = WORK_KINDS[e.name];
+    if (kind) kinds[kind] = (kinds[kind] ?? 0) + overlap([[e.ts, e.ts + e.dur]], from, to) / 1000;
+  }
+  return {
+    busyMs: overlap(busy, from, to) / 1000,
+    downloadBusyMs: busyInDownloads / 1000,
+    downloadMs: overlap(clipped(downloads), from, to) / 1000,
+    kinds,
+  };
 }
 
 async function tapAndWait(page, condition, tap, arg, event = 'click') {
@@ -881,6 +927,7 @@ try {
       budget,
       overBudget: judged.n ? judged.median > budget : null,
       ownLeftByService: summary(xs.map((x) => x.ms - x.serviceMs - wait)),
+      kinds: Object.fromEntries(['script', 'style', 'layout', 'paint', 'gc', 'parse', 'compile'].map((k) => [k, median(xs.map((x) => x.kinds?.[k] ?? 0))])),
       codeRequests: median(xs.map((x) => x.codeRequests)),
     };
   }
@@ -925,6 +972,13 @@ try {
         `${road[k].budget} ms`,
         mark(k),
       ]),
+    ]),
+  );
+  console.log('\nwhat the own time went to (median ms; script includes what it forced: style and layout it asked for)\n');
+  console.log(
+    table([
+      ['step', 'script', 'style', 'layout', 'paint', 'gc', 'parse', 'compile'],
+      ...Object.keys(road).map((k) => [STEP_LABELS[k], ...Object.values(road[k].kinds).map((v) => Math.round(v))]),
     ]),
   );
   const over = Object.keys(road).filter((k) => road[k].overBudget);

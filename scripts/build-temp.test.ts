@@ -7,6 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import { buildTemp } from './build-temp';
 
+// a fresh checkout has no cache folder yet
+mkdirSync(join(process.cwd(), 'node_modules', '.cache'), { recursive: true });
 const scratch = mkdtempSync(join(process.cwd(), 'node_modules', '.cache', 'build-temp-test-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 

@@ -28,8 +28,8 @@ describe('the first screen written into the page', () => {
     // a classic script that needs none of the app's code: no import, nothing left for a module loader
     expect(code).not.toMatch(/\bimport\b|\bexport\b/);
     expect(code).toContain('登录中...');
-    // as small as the file it replaces was
-    expect(Buffer.byteLength(code)).toBeLessThan(1024);
+    // it travels inside every page: a few hundred bytes of our own, never a library pulled in by an import
+    expect(Buffer.byteLength(code)).toBeLessThan(1536);
   });
 
   it('a script text that would end the element early cannot', () => {

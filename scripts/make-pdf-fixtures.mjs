@@ -69,16 +69,19 @@ function writePdf(name, pages, options = {}) {
   const catalog = add(null);
   const pagesObj = add(null);
   const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
-  const kids = [];
+  // the pages' drawings first, then the page objects together before the cross-reference table, as
+  // many writers lay a file out: a reader that walks the page list (pdf.js checks the last page)
+  // then finds it in the file's last part instead of in every part of it
+  const contents = [];
   for (let n = 1; n <= pages; n++) {
     const contentNum = objects.length + 1;
     let data = Buffer.from(pageContent(n, pages), 'latin1');
     if (sec) data = rc4(sec.objectKey(contentNum), data);
-    add(Buffer.concat([Buffer.from(`<< /Length ${data.length} >>\nstream\n`), data, Buffer.from('\nendstream')]));
-    kids.push(
-      add(`<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentNum} 0 R >>`),
-    );
+    contents.push(add(Buffer.concat([Buffer.from(`<< /Length ${data.length} >>\nstream\n`), data, Buffer.from('\nendstream')])));
   }
+  const kids = contents.map((contentNum) =>
+    add(`<< /Type /Page /Parent ${pagesObj} 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contentNum} 0 R >>`),
+  );
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${pagesObj} 0 R >>`;
   objects[pagesObj - 1] = `<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`;
   let encrypt = null;

@@ -248,10 +248,11 @@ describe('a service killed at any point', () => {
     await kill(last.child);
   }, 180_000);
 
-  it.each([
-    ['the lock directory of the SQLite layer', { lock: true, owner: false }],
-    ['the owner file of a killed service', { lock: false, owner: true }],
-    ['both', { lock: true, owner: true }],
+  it.each<[string, { lock: boolean; owner: 'none' | 'dead' | 'another program' }]>([
+    ['the lock directory of the SQLite layer', { lock: true, owner: 'none' }],
+    ['the owner file of a killed service', { lock: false, owner: 'dead' }],
+    ['both', { lock: true, owner: 'dead' }],
+    ['an owner file whose process id another program has now', { lock: true, owner: 'another program' }],
   ])(
     'is not held up by %s left behind, and keeps what it had',
     async (_what, left) => {
@@ -259,7 +260,12 @@ describe('a service killed at any point', () => {
       const added = await client(origin).svc('operateMyCalenderPlan', { ...PLAN, summary: '锁之前' });
       await kill(child);
       if (left.lock) mkdirSync(join(dataDir, `${DATABASE_FILE}.lock`), { recursive: true });
-      if (left.owner) writeFileSync(join(dataDir, OWNER_FILE), String(deadPid()));
+      if (left.owner === 'dead') writeFileSync(join(dataDir, OWNER_FILE), String(deadPid()));
+      if (left.owner === 'another program') {
+        const other = spawn('sleep', ['60'], { stdio: 'ignore' });
+        running.add(other);
+        writeFileSync(join(dataDir, OWNER_FILE), String(other.pid));
+      }
       for (const env of [{}, { DEMO_FRESH: '1' }] as Record<string, string>[]) {
         const again = await start(env);
         const found = await client(again.origin).svc('getMyCalenderPlanDetail', { planId: added.planId });
@@ -289,6 +295,29 @@ describe('a data folder another service holds', () => {
     await kill(holder.child);
     const after = await start();
     await kill(after.child);
+  }, 60_000);
+
+  it('goes to one of two services started at the same moment; the other is refused', async () => {
+    for (const f of [DATABASE_FILE, OWNER_FILE]) rmSync(join(dataDir, f), { force: true });
+    const outcome = (env: Record<string, string>) =>
+      new Promise<{ child: ChildProcess; listened: boolean; said: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], { env: serverEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+        running.add(child);
+        let said = '';
+        child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+        child.stdout!.on('data', (chunk: Buffer) => {
+          if (/demo: http/.test(chunk.toString())) resolve({ child, listened: true, said });
+        });
+        // 'close': what it said on its way out has been read by then
+        child.on('close', () => {
+          running.delete(child);
+          resolve({ child, listened: false, said });
+        });
+      });
+    const both = await Promise.all([outcome({}), outcome({ DEMO_FRESH: '1' })]);
+    expect(both.map((o) => o.listened).sort()).toEqual([false, true]);
+    const winner = both.find((o) => o.listened)!;
+    expect(both.find((o) => !o.listened)!.said).toContain(`process ${winner.child.pid}`);
   }, 60_000);
 });
 

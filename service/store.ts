@@ -62,14 +62,21 @@ function reviver(_key: string, value: unknown): unknown {
 export const encode = (value: unknown): string => JSON.stringify(value, replacer);
 export const decode = (text: string): unknown => JSON.parse(text, reviver);
 
+/** Whether a service may still run as process `pid`. */
 function alive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
     // a process of another user still holds it
     return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // after a restart of the machine the id may belong to another program: where the system says
+  // which program a process runs (Linux), one that is no Node is no service
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('node');
+  } catch {
+    return true;
   }
 }
 

@@ -109,8 +109,10 @@ export type PreviewKind = 'pdf' | 'image' | 'text' | 'word' | 'sheet';
 
 /** What the app's viewer window is opened with. */
 export type PreviewExtras = {
-  /** The saved file, as the downloader reported it. */
+  /** The saved file, as the downloader reported it; empty when the viewer reads the file in parts from `url`. */
   path: string;
+  /** The download address of a PDF the viewer reads in parts itself (its first page shows before the rest has come). */
+  url?: string;
   /** The name shown in the title bar. */
   filename: string;
   kind: PreviewKind;

@@ -152,6 +152,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
   return attachmentResponse(
     FILE_DIR,
     CALENDAR_FILES.find((f) => f.docName === name),
+    c.req.header('range'),
   );
 }
 

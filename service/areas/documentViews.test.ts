@@ -37,6 +37,45 @@ describe('attachment files', () => {
     expect(body).toEqual(new Uint8Array(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../public/documents', f.file))));
   });
 
+  describe('parts of a file, for a PDF reader that shows the first page first', () => {
+    const LONG = '2024年度安全检查报告（50页）.pdf';
+    const whole = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../public/documents/report-50.pdf'));
+    const get = (range?: string) =>
+      service().app.request(downloadAddress(attachmentUrl(BASE, LONG)).replace(/^http:\/\/localhost/, ''), range ? { headers: { Range: range } } : {});
+
+    it.each([
+      ['bytes=0-1023', 0, 1023],
+      ['bytes=1024-', 1024, whole.length - 1],
+      ['bytes=-500', whole.length - 500, whole.length - 1],
+      ['bytes=100-999999999', 100, whole.length - 1],
+    ])('%s: 206 with bytes %i to %i, still kept by no cache', async (range, start, end) => {
+      const res = await get(range);
+      expect(res.status).toBe(206);
+      expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${whole.length}`);
+      expect(res.headers.get('accept-ranges')).toBe('bytes');
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(whole.subarray(start, end + 1)));
+    });
+
+    it.each([
+      ['no range', undefined],
+      ['several ranges', 'bytes=0-10,20-30'],
+      ['another unit', 'items=0-10'],
+    ])('%s: the whole file, saying that parts may be asked', async (_, range) => {
+      const res = await get(range);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('accept-ranges')).toBe('bytes');
+      expect(res.headers.get('content-length')).toBe(String(whole.length));
+      expect((await res.arrayBuffer()).byteLength).toBe(whole.length);
+    });
+
+    it.each([`bytes=${whole.length}-`, 'bytes=-0', 'bytes=500-100'])('%s: 416 with the size', async (range) => {
+      const res = await get(range);
+      expect(res.status).toBe(416);
+      expect(res.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+    });
+  });
+
   it.each([
     '/MobileService/documents/notice.pdf',
     '/MobileService/documents/..%252F..%252Fpackage.json',

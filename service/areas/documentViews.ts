@@ -169,7 +169,7 @@ async function servedFile(c: Context, state: ServiceState): Promise<Response> {
   const path = new URL(c.req.url).pathname;
   const prefix = state.settings.contextPath + ATTACHMENT_PATH;
   const found = path.startsWith(prefix) ? fileForRequestPath(path.slice(prefix.length)) : undefined;
-  return attachmentResponse(FILE_DIR, found);
+  return attachmentResponse(FILE_DIR, found, c.req.header('range'));
 }
 
 export const documentViewsArea: Area = {

@@ -1,5 +1,8 @@
 // What one sign-in leaves in the state store for the screens of that sign-in, and its forgetting.
-import { calendarKeys, documentKeys, draftKeys, navigationKeys, selectionKeys, viewerKeys, type StoreKey } from './keys';
+import { calendarKeys, documentKeys, draftKeys, identityKeys, navigationKeys, selectionKeys, viewerKeys, type StoreKey } from './keys';
+
+/** Of the identity keys, those the next sign-in screen and start read: the account and the deployment's own values. */
+const DEPLOYMENT_AND_ACCOUNT: readonly StoreKey[] = ['ip', 'url', 'userId', 'email', 'appid'];
 
 /**
  * Keys that belong to the person signed in and to what they last did: who they are and under which
@@ -13,12 +16,7 @@ import { calendarKeys, documentKeys, draftKeys, navigationKeys, selectionKeys, v
  * the two choices kept per mail address by their owners (the common phrases, the quick sign-in).
  */
 export const signInKeys: readonly StoreKey[] = [
-  'username',
-  'phone',
-  'uorgname',
-  'udeptname',
-  'currentuserId',
-  'mobileuserUserId',
+  ...identityKeys.filter((k) => !DEPLOYMENT_AND_ACCOUNT.includes(k)),
   ...documentKeys,
   ...selectionKeys,
   ...calendarKeys,

@@ -247,6 +247,35 @@ export interface Downloader {
    * for `timeout` ms.
    */
   download(url: string, options?: { filename?: string; timeout?: number; dir?: string }): DownloadTask;
+  /**
+   * Reads a file in parts (HTTP Range requests), for a viewer that shows its beginning before the
+   * rest has come; absent where the phone's downloader must fetch files whole.
+   */
+  ranges?(url: string): RangeReader;
+}
+
+/** The first part of a file read in parts, and what the server said of the whole. */
+export interface RangeHead {
+  status: number;
+  type: string;
+  /** The whole file's size in bytes. */
+  length: number;
+  /** Its first bytes (the whole file when the server sent it whole). */
+  first: Uint8Array;
+  /** Its last bytes, when they were asked for beside the first, and where they begin. */
+  last?: { begin: number; bytes: Uint8Array };
+}
+
+export interface RangeReader {
+  /**
+   * Asks for the first `bytes` bytes, and at the same time for the last `lastBytes` (where a PDF
+   * keeps its table of objects); rejects on transport failure or an address the downloader refuses.
+   */
+  open(bytes: number, lastBytes?: number): Promise<RangeHead>;
+  /** The bytes from `begin` to `end` (not included). */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Ends every request still running. */
+  close(): void;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { filenameFrom } from './filename';
+import { rangeReader } from './ranges';
 import { downloadTask } from './downloadTask';
 import { ASKED_ATTRIBUTE } from './firstTap';
 import { DOWNLOAD_INIT, readBody, type BodyAsk, type BodyTold } from './downloadBody';
@@ -235,6 +236,7 @@ export const DOWNLOAD_TIMEOUT = 120_000;
 function webDownloader(hosts: readonly string[]) {
   const allowed = hosts.map((h) => h.toLowerCase());
   return {
+    ranges: (url: string) => rangeReader(url, (u) => downloadAllowed(u, allowed)),
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { PAGE_STEP, usePickerRoles, wheelMove } from './pickerRoles';
+import { PAGE_STEP, typedMove, usePickerRoles, wheelMove } from './pickerRoles';
 
 const all = (n: number) => Array.from({ length: n }, () => true);
 
@@ -33,6 +33,39 @@ describe('wheelMove', () => {
     ['ArrowDown', 0, [], null],
   ] as const)('%s from %i of %j goes to %s', (key, at, enabled, want) => {
     expect(wheelMove(key, at, [...enabled])).toBe(want);
+  });
+});
+
+describe('typedMove', () => {
+  const years = ['2019', '2020', '2021', '2022', '2023', '2024', '2025'];
+  const days = Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0'));
+  const depts = ['请选择', '党委办公室', '财务部', '党群工作部', '安全监察部'];
+  it.each([
+    ['a whole year', '2024', 0, years, 5],
+    ['the year typed so far, from the chosen one on', '202', 3, years, 3],
+    ['a first letter looks on from the entry after the chosen one', '2', 3, years, 4],
+    ['a first letter comes round past the end', '2', 6, years, 0],
+    ['day 22', '22', 0, days, 21],
+    ['day 3 typed as 03', '03', 20, days, 2],
+    ['one letter twice steps on when no entry begins with both', '33', 29, days, 30],
+    ['a department by its first character', '财', 0, depts, 2],
+    ['the next department with the same first character', '党', 1, depts, 3],
+    ['nothing begins so', '9', 0, days, null],
+    ['nothing typed', ' ', 0, days, null],
+  ] as const)('%s: %j from %i', (_what, typed, at, texts, want) => {
+    expect(
+      typedMove(
+        typed,
+        at,
+        [...texts],
+        texts.map(() => true),
+      ),
+    ).toBe(want);
+  });
+
+  it('never lands on an entry that cannot be chosen', () => {
+    expect(typedMove('2', 0, ['2019', '2020', '2021'], [true, false, true])).toBe(2);
+    expect(typedMove('20', 0, ['2019', '2020'], [false, false])).toBeNull();
   });
 });
 
@@ -85,6 +118,9 @@ describe('a picker with its roles', () => {
     [['End', 'ArrowDown'], '12月', '12'],
     [['PageDown'], '8月', '8'],
     [['Home', 'ArrowUp'], '1月', '1'],
+    // typed: 1 goes on to 10月, then 12 to 12月; a letter the wheel has no entry for moves nothing
+    [['1', '2'], '12月', '12'],
+    [['x'], '3月', '3'],
   ])('%j turns the wheel to %s, chosen and announced', async (keys, text, value) => {
     const { w, column, active, press } = await drawn();
     for (const k of keys) await press(k);

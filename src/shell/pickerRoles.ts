@@ -6,8 +6,9 @@ import { onBeforeUnmount, watch, type WatchSource } from 'vue';
  * While the picker shows, each column is made one list box instead (WAI-ARIA's list box with an
  * active descendant): one Tab stop, named by `names` (per picker in the popup, per column in the
  * picker), whose options are the entries and whose active option is the one the wheel shows.
- * Arrow keys, PageUp/PageDown, Home and End turn the wheel; the new entry is both chosen and
- * announced (the active descendant changes while the list box holds the focus).
+ * Arrow keys, PageUp/PageDown, Home and End turn the wheel, and typing the beginning of an entry
+ * (a year, a day, a department) turns it there; the new entry is both chosen and announced (the
+ * active descendant changes while the list box holds the focus).
  * The wheel is turned through Vant's own tap on an entry, so the picker's value, its other columns
  * (another month has other days) and its events stay Vant's.
  */
@@ -41,6 +42,33 @@ export function wheelMove(key: string, at: number, enabled: boolean[]): number |
   for (let i = want - dir; i >= 0 && i <= last; i -= dir) if (enabled[i]) return i === at ? null : i;
   return null;
 }
+
+/**
+ * Type-ahead on a wheel of many entries (years, days, departments), as a list box has it: the
+ * first entry, from the chosen one on and round, that begins with the letters typed so far; a
+ * first letter looks from the entry after the chosen one, so that pressing "2" again and again
+ * steps through the entries that begin with it ("22" still finds day 22 where there is one).
+ * Null when no entry that may be chosen begins so.
+ */
+export function typedMove(typed: string, at: number, texts: string[], enabled: boolean[]): number | null {
+  const want = typed.toLowerCase();
+  const n = texts.length;
+  if (!want.trim() || !n) return null;
+  const find = (prefix: string, from: number) => {
+    for (let k = 0; k < n; k++) {
+      const i = (((from + k) % n) + n) % n;
+      if (enabled[i] && texts[i].trim().toLowerCase().startsWith(prefix)) return i;
+    }
+    return null;
+  };
+  const whole = find(want, want.length === 1 ? at + 1 : Math.max(at, 0));
+  if (whole != null || want.length === 1) return whole;
+  return [...want].every((c) => c === want[0]) ? find(want[0], at + 1) : null;
+}
+
+/** How long the letters typed on a wheel count as one word. */
+export const TYPE_AHEAD_MS = 700;
+const typing = new WeakMap<Element, { text: string; at: number }>();
 
 let seq = 0;
 
@@ -93,16 +121,25 @@ export function markPickers(root: Element, names: string[][]): void {
 export function onWheelKey(e: KeyboardEvent): void {
   if (e.altKey || e.ctrlKey || e.metaKey || !(e.target instanceof Element)) return;
   const column = e.target.closest('.van-picker-column[role="listbox"]');
-  if (!column || !MOVES[e.key]) return;
+  const letter = e.key.length === 1 && e.key !== ' ';
+  if (!column || (!MOVES[e.key] && !letter)) return;
   e.preventDefault();
   const items = [...column.querySelectorAll<HTMLElement>(ITEM)];
   const at = items.findIndex((i) => i.classList.contains(SELECTED));
-  const to = wheelMove(
-    e.key,
-    at,
-    items.map((i) => !i.classList.contains(DISABLED)),
-  );
-  if (to != null) items[to].click();
+  const enabled = items.map((i) => !i.classList.contains(DISABLED));
+  let to: number | null;
+  if (letter) {
+    const before = typing.get(column);
+    const text = (before && e.timeStamp - before.at < TYPE_AHEAD_MS ? before.text : '') + e.key;
+    typing.set(column, { text, at: e.timeStamp });
+    to = typedMove(
+      text,
+      at,
+      items.map((i) => i.textContent ?? ''),
+      enabled,
+    );
+  } else to = wheelMove(e.key, at, enabled);
+  if (to != null && to !== at) items[to].click();
 }
 
 /** Keeps the pickers inside `root` marked and turnable by keys while `shown` holds. */

@@ -24,7 +24,7 @@ export function useDetailed(s: Screen<'detailed'>) {
     const file = attachments[chosen];
     if (!file || isBlank(file.downloadUrl)) return;
     // downloaded and opened as the document screens do
-    downloads.start(downloadAddress(file.downloadUrl));
+    downloads.start(downloadAddress(file.downloadUrl), file.docName);
   }
 
   return {

@@ -4,6 +4,7 @@ import { createHarness, filesShown, type Harness } from '../../test-support';
 import { SIGNED_IN_READER, auditExtras } from '../../test-support/documents';
 import { previewKind } from '../parts/attachments/preview';
 import { PREVIEW_MESSAGES } from './filePreview';
+import type { RangeReader } from '../../platform/types';
 import { readOffice, type OfficeAnswer, type OfficeRequest } from './office/read';
 import { decodeText } from './text';
 import { clampZoom, doubleTapZoom, isDoubleTap, keepPoint, pageLabel, pinchZoom } from './zoom';
@@ -302,5 +303,80 @@ describe('Word and Excel files in the viewer', () => {
     await h.back();
     expect(InProcessWorker.made - InProcessWorker.ended).toBe(0);
     expect(h.tp.removed).toEqual(['_downloads/台账.xlsx']);
+  });
+});
+
+describe('a PDF read in parts', () => {
+  /** A reader of parts standing in for the browser's, answering the first part as `status`. */
+  function partsOf(status: number) {
+    const asked: string[] = [];
+    let closed = 0;
+    const ranges = (url: string): RangeReader => ({
+      open: async (bytes) => (asked.push(`${url} 0-${bytes}`), { status, type: 'application/pdf', length: 10, first: new Uint8Array(10) }),
+      read: async () => new Uint8Array(0),
+      close: () => void closed++,
+    });
+    return { asked, ranges, closed: () => closed };
+  }
+
+  it('goes to the viewer at once with its address, asks no whole download, and ends its requests when the viewer closes', async () => {
+    const h = await openDocument(['年报.pdf', '照片.png']);
+    const parts = partsOf(206);
+    h.tp.downloader.ranges = parts.ranges;
+    await h.tap('年报.pdf');
+    expect(h.stack().at(-1)).toBe('filePreview');
+    expect(h.tp.toasts).toEqual(['开始下载...']);
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(parts.asked).toEqual([`${FILE('年报.pdf').replace('年报', encodeURIComponent(encodeURIComponent('年报')))} 0-16384`]);
+    expect(h.view('Department_audit').find('.doc-files__waiting').exists()).toBe(false);
+    await h.back();
+    expect(parts.closed()).toBeGreaterThan(0);
+    // nothing was saved, so nothing is left to remove
+    expect(h.tp.removed).toEqual([]);
+  });
+
+  it('says 下载失败！ in the viewer for an error status, with no hand-away of an error page', async () => {
+    const h = await openDocument(['年报.pdf']);
+    h.tp.downloader.ranges = partsOf(404).ranges;
+    await h.tap('年报.pdf');
+    const viewer = h.view('filePreview');
+    await expect
+      .poll(async () => (await h.settle(), viewer.find('.file-preview__message').exists() && viewer.find('.file-preview__message').text()))
+      .toBe('下载失败！');
+    expect(viewer.findAll('button').map((b) => b.text())).not.toContain('用其他应用打开');
+  });
+
+  it('downloads the whole file only when it is handed to the phone’s viewer, and removes it on close', async () => {
+    const h = await openDocument(['年报.pdf']);
+    h.tp.downloader.ranges = partsOf(206).ranges;
+    h.tp.on(/documents/, { body: '%PDF-1.4' });
+    await h.tap('年报.pdf');
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toHaveLength(0);
+    // whichever way the viewer ended (this page has no pdf.js worker), the button hands the file away
+    await expect
+      .poll(
+        async () => (
+          await h.settle(),
+          h
+            .view('filePreview')
+            .findAll('button')
+            .some((b) => b.text() === '用其他应用打开')
+        ),
+      )
+      .toBe(true);
+    await h.tap('用其他应用打开', 'filePreview');
+    await h.settle();
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(h.tp.opened).toHaveLength(1);
+    await h.back();
+    expect(h.tp.removed).toEqual(h.tp.opened);
+  });
+
+  it('keeps the whole download where no parts can be read (the phone), as before', async () => {
+    const h = await openDocument(['年报.pdf']);
+    h.tp.on(/documents/, { body: '%PDF-1.4' });
+    await h.tap('年报.pdf');
+    expect(h.tp.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
   });
 });

@@ -6,6 +6,7 @@ import { cannotOpen, previewExtras, type PreviewKind } from '../parts/attachment
 import { readInWorker, type OfficeReading } from './office/client';
 import type { OfficeKind } from './office/read';
 import type { Workbook } from './office/sheet';
+import type { RangeHead, RangeReader } from '../../platform/types';
 import type { PdfFile } from './pdf';
 import { decodeText } from './text';
 
@@ -14,6 +15,7 @@ export const PREVIEW_MESSAGES = {
   broken: '此文件已损坏或无法识别，无法在应用内查看，请用其他应用打开。',
   viewer: '查看器加载失败，请检查网络后重试，或用其他应用打开。',
   missing: '文件已不在，请返回后重新下载。',
+  download: '下载失败！',
   /** A Word or Excel file that is too large, cut short, no such file at all, or built to harm. */
   refused: '文件过大或已损坏，无法预览',
 } as const;
@@ -26,7 +28,12 @@ export function handAwayLabel(os: string): string {
 export type PreviewState = 'loading' | PreviewKind | 'failed';
 
 /** Where `import()` of pdf.js is made: a function, so a test can stand in a loader of its own. */
-export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfFile> }>;
+export type PdfLoader = () => Promise<{ openPdf(data: ArrayBuffer): Promise<PdfFile>; openPdfRanges(reader: RangeReader, head: RangeHead): Promise<PdfFile> }>;
+
+/** The first part of a PDF read in parts (small files come whole with it): one part of pdf.js's size. */
+export const FIRST_PART = 16 * 1024;
+/** Its last part, asked for at the same time: a PDF's table of objects and, with many writers, its page objects lie there. */
+export const LAST_PART = 32 * 1024;
 
 const loadPdfModule: PdfLoader = () => import('./pdf');
 
@@ -46,6 +53,7 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
   const wordHtml = ref('');
   const workbook = shallowRef<Workbook | null>(null);
   let reading: OfficeReading | null = null;
+  let partsReader: RangeReader | null = null;
 
   function fail(text: string) {
     message.value = text;
@@ -54,6 +62,7 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
 
   async function load() {
     if (!file) return fail(PREVIEW_MESSAGES.missing);
+    if (file.url) return loadPdfParts(file.url);
     let blob: Blob;
     try {
       blob = await s.req.whileOpen(platform.files.read(file.path));
@@ -73,6 +82,41 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     } else {
       await loadPdfFile(blob);
     }
+  }
+
+  /** A PDF read in parts from its address: the first page is drawn from the parts it needs. */
+  async function loadPdfParts(url: string) {
+    const ranges = platform.downloader.ranges;
+    if (!ranges) return fail(PREVIEW_MESSAGES.download);
+    const reader = ranges(url);
+    partsReader = reader;
+    // the library and the first part at once: neither waits for the other
+    const [lib, first] = await s.req.whileOpen(Promise.allSettled([loadPdf(), reader.open(FIRST_PART, LAST_PART)]));
+    // what the server answered decides first: an error page is no document, whatever the library did
+    if (first.status === 'rejected' || first.value.status < 200 || first.value.status >= 300) {
+      reader.close();
+      return fail(PREVIEW_MESSAGES.download);
+    }
+    if (lib.status === 'rejected') {
+      reader.close();
+      return fail(PREVIEW_MESSAGES.viewer);
+    }
+    const [mod, head] = [lib.value, first.value];
+    try {
+      pdf.value = await s.req.whileOpen(mod.openPdfRanges(reader, head), (late) => late.close());
+      state.value = 'pdf';
+    } catch (e) {
+      reader.close();
+      const failure = e && typeof e === 'object' && 'failure' in e ? e.failure : 'broken';
+      fail(failure === 'password' ? PREVIEW_MESSAGES.password : PREVIEW_MESSAGES.broken);
+    }
+  }
+
+  /** Once the first page is drawn and the phone is idle, the rest of a PDF read in parts is fetched. */
+  function firstPageDrawn() {
+    const rest = () => pdf.value?.fetchRest?.();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(rest, { timeout: 2000 });
+    else setTimeout(rest, 200);
   }
 
   async function loadOffice(kind: OfficeKind, blob: Blob) {
@@ -118,10 +162,38 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     fail(PREVIEW_MESSAGES.broken);
   }
 
+  /** The file whole in the download folder, for the phone's viewer: a PDF read in parts is downloaded now. */
+  let saved = file?.path ?? '';
+  let fetching: Promise<string | null> | null = null;
+  function savedFile(): Promise<string | null> {
+    if (saved || !file?.url) return Promise.resolve(saved || null);
+    fetching ??= (async () => {
+      const done = s.req.waiting('正在下载...');
+      try {
+        const result = await s.req.whileOpen(platform.downloader.download(file.url!).done);
+        if (result.status < 200 || result.status >= 300) {
+          void platform.notices.alert('下载失败！');
+          return null;
+        }
+        saved = result.path;
+        return saved;
+      } catch {
+        void platform.notices.alert('下载失败！');
+        return null;
+      } finally {
+        done();
+        fetching = null;
+      }
+    })();
+    return fetching;
+  }
+
   async function handAway() {
     if (!file) return;
+    const path = await savedFile();
+    if (!path) return;
     try {
-      await platform.files.openFile(file.path);
+      await platform.files.openFile(path);
     } catch (e) {
       cannotOpen(s, e);
     }
@@ -129,13 +201,14 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
 
   win.onClose(() => {
     reading?.cancel();
+    partsReader?.close();
     wordHtml.value = '';
     workbook.value = null;
     if (imageUrl.value) URL.revokeObjectURL(imageUrl.value);
     pdf.value?.close();
     // the viewer keeps no copy of what it showed: the text goes from memory, the file from the folder
     text.value = '';
-    if (file) void platform.files.remove(file.path).catch(() => {});
+    if (saved) void platform.files.remove(saved).catch(() => {});
   });
 
   void load();
@@ -152,6 +225,7 @@ export function usePreview(s: Screen<'filePreview'>, loadPdf: PdfLoader = loadPd
     workbook,
     followLink,
     refuse: () => fail(PREVIEW_MESSAGES.refused),
+    firstPageDrawn,
     imageFailed,
     handAway,
     back: () => win.close(),

@@ -18,7 +18,28 @@ export type WorkerFactory = () => Worker;
 
 const makeWorker: WorkerFactory = () => new Worker(new URL('./office.worker.ts', import.meta.url), { type: 'module' });
 
-export function readInWorker(kind: OfficeKind, bytes: ArrayBuffer, timeoutMs = OFFICE_TIMEOUT_MS, factory: WorkerFactory = makeWorker): OfficeReading {
+/** A worker started while the document was read, waiting for the first Word or Excel file. */
+let spare: Worker | null = null;
+
+/**
+ * Fetches and starts the office worker now (false where there are no workers), while the phone is idle: its readers weigh more than the
+ * file itself, and on a phone's line that is most of the wait. The first file read takes this one;
+ * every later file gets a fresh worker (from the browser's cache), so no file meets another's leftovers.
+ */
+export function warmOfficeWorker(): boolean {
+  if (spare) return true;
+  if (typeof Worker !== 'function') return false;
+  spare = makeWorker();
+  return true;
+}
+
+const spareOrNew: WorkerFactory = () => {
+  const w = spare ?? makeWorker();
+  spare = null;
+  return w;
+};
+
+export function readInWorker(kind: OfficeKind, bytes: ArrayBuffer, timeoutMs = OFFICE_TIMEOUT_MS, factory: WorkerFactory = spareOrNew): OfficeReading {
   if (bytes.byteLength > OFFICE_FILE_LIMIT)
     return { answer: Promise.resolve({ ok: false, reason: 'tooLarge', detail: `${bytes.byteLength} bytes` }), cancel() {} };
   let worker: Worker | null = null;

@@ -130,6 +130,9 @@ describe('a workbook', () => {
       ['汇总', 10, 4],
     ]);
     expect(wb.sheets[1].merges).toEqual([mergeRange('A1:D1'), mergeRange('A9:A10')]);
+    // the cells a merge covers carry nothing of their own (exceljs repeats the first cell's value in them)
+    expect(text(wb, 1, 'A10')).toBeUndefined();
+    expect(text(wb, 1, 'B1')).toBeUndefined();
     expect(wb.sheets[0].widths[3]).toBeGreaterThan(wb.sheets[0].widths[0]);
   });
 

@@ -119,6 +119,8 @@ export async function readWorkbook(bytes: Uint8Array): Promise<Workbook> {
     let cols = 0;
     ws.eachRow({ includeEmpty: false }, (row, rowNumber) => {
       row.eachCell({ includeEmpty: false }, (cell, colNumber) => {
+        // exceljs gives the cells a merge covers its first cell's value: they are drawn once, from that cell
+        if (cell.isMerged && cell.master.address !== cell.address) return;
         const text = cellText(cell.value, cell.numFmt);
         const bold = cell.font?.bold === true;
         const horizontal = cell.alignment?.horizontal;

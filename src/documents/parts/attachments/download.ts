@@ -7,10 +7,12 @@ export interface Downloads {
   /** True from the start of a download until it ends: the screen shows its waiting view. */
   readonly busy: Ref<boolean>;
   /**
-   * Download an address and show the file: in the app's viewer when it is a PDF, a picture or a
-   * text, else with the phone's viewer. A running download is replaced.
+   * Download an address and show the file: in the app's viewer when it is a PDF, a picture, a
+   * text, a Word or an Excel file, else with the phone's viewer. A running download is replaced.
+   * A PDF (by `name`, the name the list shows) goes to the viewer at once where the downloader can
+   * read files in parts: its first page shows before the rest has come.
    */
-  start(address: string): void;
+  start(address: string, name?: string): void;
   /** End the running download, if any (the screen closes). */
   stop(): void;
 }
@@ -26,13 +28,19 @@ export function createDownloads(s: Screen): Downloads {
   // the screen closing ends its download
   s.win.onClose(() => stop());
 
-  function start(address: string) {
-    busy.value = true;
+  function start(address: string, name?: string) {
     if (running) {
       const old = running;
       running = null;
       old.abort();
     }
+    if (name && /\.pdf$/i.test(name.trim()) && downloader.ranges) {
+      busy.value = false;
+      notices.toast('开始下载...');
+      openPreview(s, { path: '', filename: name, kind: 'pdf', url: address });
+      return;
+    }
+    busy.value = true;
     const task = downloader.download(address);
     running = task;
     task.onState((state) => {

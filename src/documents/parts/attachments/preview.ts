@@ -61,9 +61,11 @@ const KINDS: readonly PreviewKind[] = ['pdf', 'image', 'text', 'word', 'sheet'];
 
 /** The viewer's extras when they name a file it can draw, else null (it then says it cannot). */
 export function previewExtras(extras: PreviewExtras): PreviewExtras | null {
-  const { path, filename, kind } = extras;
+  const { path, filename, kind, url } = extras;
   if (typeof path !== 'string' || typeof filename !== 'string') return null;
   if (!KINDS.includes(kind)) return null;
+  // only a PDF is read in parts, from an address the downloader checks again
+  if (url !== undefined) return typeof url === 'string' && kind === 'pdf' ? { path, filename, kind, url } : null;
   return { path, filename, kind };
 }
 
@@ -87,6 +89,17 @@ export function warmPdfViewer(): void {
   if (warming) return;
   warming = true;
   const run = () => void import('../../filePreview/pdf').then((m) => m.warmPdf()).catch(() => (warming = false));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
+let warmingOffice = false;
+
+/** The same for the Word and Excel readers: their worker is fetched and started while the phone is idle, once. */
+export function warmOfficeViewer(): void {
+  if (warmingOffice) return;
+  warmingOffice = true;
+  const run = () => void import('../../filePreview/office/client').then((m) => (warmingOffice = m.warmOfficeWorker())).catch(() => (warmingOffice = false));
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 500);
 }

@@ -49,3 +49,48 @@ describe('pdf.js made ready while the document is read', () => {
     expect(warmPdf).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the office worker made ready while the document is read', () => {
+  const idle: (() => void)[] = [];
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('not for the older formats; once, when idle, for a document with a .docx or .xlsx, and the first file takes that worker', async () => {
+    const made: string[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor(url: URL | string) {
+          made.push(String(url));
+        }
+        terminate() {}
+        postMessage() {}
+      },
+    );
+    const idleTime = async () => {
+      for (const fn of idle.splice(0)) fn();
+      await new Promise((r) => setTimeout(r, 50));
+    };
+    const office = () => made.filter((u) => u.includes('office.worker'));
+    await documentWith([
+      { docName: '纪要.doc', identifier: 'file', downloadUrl: FILE('纪要.doc') },
+      { docName: '台账.xls', identifier: 'file', downloadUrl: FILE('台账.xls') },
+    ]);
+    await idleTime();
+    expect(office()).toEqual([]);
+    await documentWith([{ docName: '台账.xlsx', identifier: 'file', downloadUrl: FILE('台账.xlsx') }]);
+    expect(office()).toEqual([]);
+    await idleTime();
+    // the worker's module is fetched late: it comes in its own time
+    await expect.poll(() => office().length).toBe(1);
+    await documentWith([{ docName: '方案.docx', identifier: 'file', downloadUrl: FILE('方案.docx') }]);
+    await idleTime();
+    expect(office()).toHaveLength(1);
+    // the first reading uses the waiting worker, the next one a fresh worker
+    const { readInWorker } = await import('../../filePreview/office/client');
+    readInWorker('word', new ArrayBuffer(4)).cancel();
+    expect(office()).toHaveLength(1);
+    readInWorker('word', new ArrayBuffer(4)).cancel();
+    expect(office()).toHaveLength(2);
+  });
+});
