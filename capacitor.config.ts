@@ -1,5 +1,6 @@
 /// <reference types="@capacitor/background-runner" />
 /// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor-community/privacy-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android and iOS shells around the web build. `npm run build:android` / `build:ios` sync the
@@ -39,6 +40,14 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       // a notice that arrives while the app is in front still shows
       presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    },
+    // The app turns the privacy screen on and off itself (src/platform/native.ts): on Android while a
+    // document is on top (FLAG_SECURE), on iOS from the start (the app switcher's cover). Not at start
+    // by the plugin, so an organisation's VITE_PRIVACY_SCREEN=off leaves screenshots alone; and not
+    // the plugin's iOS screenshot trick, which iOS does not promise to keep working.
+    PrivacyScreen: {
+      enable: false,
+      preventScreenshots: false,
     },
   },
 };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, windowOf, shot, guidesSeen, openFromTodoList, requestsSeen, touchDrag } from './support';
+import { signIn, windowOf, shot, guidesSeen, openFromTodoList, requestsSeen, settled, touchDrag } from './support';
 
 /** Attachment downloads the page made, with their status. */
 function fileDownloads(page: Page): { url: string; status: number }[] {
@@ -65,6 +65,7 @@ test('a to-do document: attachments unfold and one downloads after the 内控B w
   await doc.getByTestId('opinions-mask').click({ position: { x: 20, y: 300 } });
   await expect(panel).not.toHaveClass(/doc-panel--open/);
   const box = (await doc.boundingBox())!;
+  await settled(page);
   await page.mouse.move(box.x + box.width - 4, box.y + 400);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 60, box.y + 400, { steps: 4 });
@@ -267,6 +268,7 @@ test('the right-edge strip takes only sideways moves: a finger scrolls the form 
   const row = doc.locator('[data-section="Instruction-sequence"]');
   await row.scrollIntoViewIfNeeded();
   const r = (await row.boundingBox())!;
+  await settled(page);
   await page.touchscreen.tap(x, r.y + r.height / 2);
   await expect(windowOf(page, 'Select_personnel')).toBeVisible();
 });
@@ -297,6 +299,7 @@ test('the edge tab answers a finger on 44 × 56 px, and a download arrow beneath
   const at = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
   expect(at.x > target.x && at.y > target.y && at.y < target.y + target.height, 'arrow inside the target').toBe(true);
   // a finger on the arrow downloads, the panel stays shut
+  await settled(page);
   await page.touchscreen.tap(at.x, at.y);
   await expect(page.getByRole('alert')).toHaveText(/开始下载|下载完成！/);
   await expect.poll(() => downloads.length).toBe(1);
@@ -311,11 +314,13 @@ test('the edge tab answers a finger on 44 × 56 px, and a download arrow beneath
   }
 
   // the blank part of the target opens the panel, as the drawn tab does
+  await settled(page);
   await page.touchscreen.tap(target.x + 3, target.y + 3);
   await expect(panel).toHaveClass(/doc-panel--open/);
   await page.goBack();
   await expect(panel).not.toHaveClass(/doc-panel--open/);
   const tab = (await fab.locator('.doc-panel-fab__tab').boundingBox())!;
+  await settled(page);
   await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
   await expect(panel).toHaveClass(/doc-panel--open/);
 });

@@ -156,3 +156,19 @@ test('every frame from the first to the app’s screen shows the sign-in fields,
   expect(first).toBeGreaterThanOrEqual(0);
   expect(frames.slice(first).every(Boolean)).toBe(true);
 });
+
+test('when the app’s script cannot be had, 登录 on the drawing says so and the form takes input again', async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  const early = drawn(page);
+  await early.getByPlaceholder('请输入账号').fill('zhangsan');
+  await early.getByRole('button', { name: '登录' }).click();
+  await expect(early.getByRole('alert')).toHaveText('加载失败，请检查网络后重试');
+  await expect(early.getByRole('status')).toHaveCount(0);
+  await page.screenshot({ path: shot('first-screen-gave-up') });
+  // nothing covers the form: it is typed into and tapped again, and says it again
+  await early.getByPlaceholder('请输入密码').fill('x');
+  await expect(early.getByPlaceholder('请输入密码')).toHaveValue('x');
+  await early.getByRole('button', { name: '登录' }).click();
+  await expect(early.getByRole('alert')).toHaveText('加载失败，请检查网络后重试');
+});

@@ -67,13 +67,18 @@ test('hostile attachments: HTML and SVG go to the browser as downloads, never ru
     expect((await download).suggestedFilename()).toBe(file);
     await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
   }
-  for (const name of ['内嵌页面', '外站文件.pdf']) {
-    await doc.locator('.doc-file', { hasText: name }).click();
-    const alert = page.locator('.vek-dialog').filter({ hasText: '下载失败！' });
-    await expect(alert).toBeVisible();
-    await alert.getByRole('button').click();
-    await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
-  }
+  await doc.locator('.doc-file', { hasText: '内嵌页面' }).click();
+  const alert = page.locator('.vek-dialog').filter({ hasText: '下载失败！' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button').click();
+  await expect(doc.locator('.doc-files__waiting')).toHaveCount(0);
+  // a PDF goes to the viewer at once, which reads it in parts: from another host it reads nothing and says so
+  await doc.locator('.doc-file', { hasText: '外站文件.pdf' }).click();
+  const viewer = windowOf(page, 'filePreview');
+  await expect(viewer.getByRole('alert')).toHaveText('下载失败！');
+  await expect(viewer.getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0);
+  await viewer.getByRole('button', { name: '返回' }).first().click();
+  await expect(viewer).toHaveCount(0);
   // whatever the taps started has gone out by now
   await requestsSeen(page);
   expect(tabs).toEqual([]);

@@ -1,6 +1,6 @@
 // New-task notices in a browser tab and the reader's watermark over documents.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from './support';
+import { guidesSeen, openFromTodoList, settled, shot, signIn, violations, windowOf } from './support';
 
 const SERVICE = '/MobileService/ws/officeMobileService/';
 const today = () => {
@@ -110,6 +110,7 @@ async function expectWatermark(page: Page, win: Locator, name: string) {
   // a tap on the back button reaches the button, through the watermark
   const back = win.getByRole('button', { name: '返回' }).first();
   const box = (await back.boundingBox())!;
+  await settled(page);
   expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('button'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
 
   // where a letter of the watermark covers a text and its ground, the text keeps 4.5:1

@@ -16,6 +16,7 @@ export async function signIn(page: Page, account: string, next = 'home', passwor
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
   await expect(windowOf(page, next)).toBeVisible();
+  await settled(page);
 }
 
 /**
@@ -49,8 +50,19 @@ export async function guidesSeen(page: Page, except: string[] = []) {
   }, except);
 }
 
-/** A finger drag as the phone's touch screen reports it (real touch points, not mouse events). */
+/**
+ * The app has settled after its last move: for a moment after a window or popup opens or closes it
+ * takes no touch (the rest of a double tap must not act on what came under the finger). A test that
+ * sends raw touches or mouse events, which do not wait for their target as a locator's click does,
+ * waits for this first, as a user's next deliberate touch would come after it.
+ */
+export async function settled(page: Page) {
+  await expect(page.getByTestId('settle-shield')).toHaveCount(0);
+}
+
+/** A finger drag as the phone's touch screen reports it (real touch points, not mouse events), once the app has settled. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  await settled(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
@@ -79,6 +91,8 @@ export async function openFromTodoList(page: Page, title: string) {
   // still be loading when the window does), the view's going means drawn
   await expect(doc.getByTestId('doc-header')).toBeVisible();
   await expect(doc.getByTestId('waiting-view')).toHaveCount(0);
+  // a click made while the app settles would be retried by Playwright from another scroll position
+  await settled(page);
   return doc;
 }
 

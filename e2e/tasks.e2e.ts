@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, windowOf, shot, guidesSeen, timersRun, touchDrag } from './support';
+import { signIn, windowOf, shot, guidesSeen, settled, timersRun, touchDrag } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -255,6 +255,7 @@ test('the side menu of the to-do list closes with a finger swipe to the left, ov
   // a tap beside it still closes it too
   await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
   await expect(menu.getByText('张三')).toBeVisible();
+  await settled(page);
   await page.mouse.click(370, 300);
   await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
 });

@@ -53,6 +53,11 @@ export interface Config {
    * (`VITE_WATERMARK=off`); no setting in the app turns it off.
    */
   watermark: boolean;
+  /**
+   * On phones, the screens of documents kept out of screenshots, recordings and the app switcher
+   * (see the platform's PrivacyScreen). The organisation decides at build time (`VITE_PRIVACY_SCREEN=off`).
+   */
+  privacyScreen: boolean;
 }
 
 /** The settings from a set of VITE_* variables (the build's, or the build script's when it writes the page policy). */
@@ -93,6 +98,7 @@ export function configFrom(env: Env): Config {
     },
     doneListQueryUrl: text('VITE_DONE_LIST_QUERY_URL', 'https://oa.vek.example/MobileService/ws/officeMobileService/getMyHistoryTask'),
     watermark: text('VITE_WATERMARK', 'on') !== 'off',
+    privacyScreen: text('VITE_PRIVACY_SCREEN', 'on') !== 'off',
   };
 }
 

@@ -24,20 +24,29 @@ function prefetchTime(task: () => void, after: string) {
   else setTimeout(() => whenIdle(task), PREFETCH_AFTER_MS);
 }
 
+/** Settles a change of the window stack once the browser has drawn it (or soon, where no frame is drawn). */
+function nextFrame(done: () => void) {
+  const late = setTimeout(done, 100);
+  requestAnimationFrame(() => {
+    clearTimeout(late);
+    done();
+  });
+}
+
 // Boot: choose the platform once (the native one only inside the phone shell, loaded on demand so
 // the browser never fetches it), load what the first screen reads, then open the sign-in screen.
 async function boot() {
   const root = document.getElementById('app')!;
   const ended = ref(false);
   const newBuild = shallowRef<(() => void) | null>(null);
-  const manager = new WindowManager({ screens, prefetch, whenIdle: prefetchTime });
+  const manager = new WindowManager({ screens, prefetch, whenIdle: prefetchTime, settle: nextFrame });
   const native = inNativeShell();
   let platform: WebPlatform | NativePlatform;
   if (native) {
     const { startNativePlatform } = await import('./platform/capacitor');
     // the phone downloads the Android update package too, from the organisation's web server
     const updateHost = new URL(config.updatePackageUrl).host.toLowerCase();
-    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost] });
+    const phone = await startNativePlatform({ debug: config.debugLog, downloadHosts: [serviceHost, updateHost], privacyScreen: config.privacyScreen });
     void phone.onBackKey(() => manager.back());
     platform = phone;
   } else {

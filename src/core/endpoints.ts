@@ -8,6 +8,7 @@
 // (`userCheckUserIsVaild`, `getMyCalenderPlan`, the member `messsge`): they are its, and kept.
 
 import { isRecord } from './reply';
+import { STILL_SAVING, STILL_SENDING } from './failures';
 
 /**
  * Where an endpoint lives:
@@ -26,10 +27,17 @@ interface EndpointEntry {
   readonly path?: string;
   /** `gateway`: the method selector. */
   readonly method?: string;
+  /**
+   * The request changes something on the server (a save): while it is on its way a back press keeps
+   * the window and is told this, so nobody leaves a screen not knowing whether the save went through.
+   */
+  readonly holds?: string;
 }
 
 const service = <const M extends string[]>(...reads: M) => ({ at: 'service', reads }) as const;
 const user = <const M extends string[]>(...reads: M) => ({ at: 'user', reads }) as const;
+/** A save: a back press waits for its answer, told `word`. */
+const saving = <const E extends { at: EndpointHome; reads: readonly string[] }>(entry: E, word: string = STILL_SAVING) => ({ ...entry, holds: word }) as const;
 
 /** The document members of `getArchive`, `getDetail` and `getOfficeWorkDetail`. */
 const DOCUMENT = ['success', 'messsge', 'taskId', 'mobileArchive'] as const;
@@ -47,9 +55,9 @@ export const ENDPOINTS = {
   // verification
   usersendMessage: user(...SAID),
   userSendEmail: user(...SAID),
-  userSaveTelphone: user(...SAID),
+  userSaveTelphone: saving(user(...SAID)),
   // about, feedback, update, carousel
-  usergetAppAdvice: user(...SAID),
+  usergetAppAdvice: saving(user(...SAID)),
   usergetVersionUpdate: { at: 'update', path: 'User/usergetVersionUpdate', reads: ['versionSuccess', 'versionNo', 'versiondesc'] },
   usergetAdsList: user('success', 'appAdsList'),
   // task lists and counts
@@ -64,23 +72,24 @@ export const ENDPOINTS = {
   getArchive: service(...DOCUMENT),
   getDetail: service(...DOCUMENT),
   getOfficeWorkDetail: service(...DOCUMENT),
-  doNext: service(...OUTCOME),
+  doNext: saving(service(...OUTCOME), STILL_SENDING),
+  // sent on after a handling that went through, with no answer awaited: nobody waits for it on back
   closeOtherFlow: service(),
   // selection
   getDepts: service('mobileDeptList'),
   loadOrg2: service('mobileDeptList'),
-  startFlow: service(...OUTCOME),
-  transOrg: service(...OUTCOME),
+  startFlow: saving(service(...OUTCOME)),
+  transOrg: saving(service(...OUTCOME)),
   getLeadUsers: service('mobileUserList'),
   getUsers: service('mobileUserList'),
-  savePass: service(...OUTCOME),
+  savePass: saving(service(...OUTCOME)),
   loadOrgDept: service('mobileDeptList'),
   loadDeptUser: service('mobileUserList'),
   // calendar
   getRangeDate: service('success', 'rangeDate'),
   getMyCalenderPlan: service('mobileCalenderPlanList'),
   getMyCalenderPlanDetail: service('success', 'messsge', 'mobileCalenderPlan'),
-  operateMyCalenderPlan: service('success', 'messsge'),
+  operateMyCalenderPlan: saving(service('success', 'messsge')),
 } as const satisfies Record<string, EndpointEntry>;
 
 export type Endpoint = keyof typeof ENDPOINTS;

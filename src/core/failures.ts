@@ -11,6 +11,9 @@ export const SEND_LOST = '服务器连接错误，未收到办理结果，请在
 /** The same, when the user had written an opinion: it is still on the phone for the next try. */
 export const SEND_LOST_DRAFT_KEPT = '服务器连接错误，未收到办理结果，意见已保存为草稿';
 
+/** Back while a save of the window is on its way: the window stays until its answer comes. */
+export const STILL_SAVING = '正在提交，请稍候';
+
 /** Back while the handling record is on its way: the screen stays until the answer comes. */
 export const STILL_SENDING = '正在提交，请等待办理结果';
 

@@ -8,6 +8,7 @@ import type { Platform, WindowContext } from '../platform/types';
 import { ENDPOINTS, type Endpoint, type ReplyOf } from './endpoints';
 import { carriesSecret, loggableBody, redact, REQUEST_TIMEOUT, sendInfo, type InfoRecord } from './envelope';
 import type { StateStore } from './store';
+import { STILL_SAVING } from './failures';
 
 export interface RequestSettings {
   /** "https" in production; the demo runs on plain http on localhost. */
@@ -39,6 +40,14 @@ export interface SendOptions {
   log?: LogRule;
 }
 
+export interface OnceOptions {
+  /**
+   * The action is a save though its request only reads (a switch of post): while it is out a back
+   * press keeps the window and says "正在提交，请稍候", as for every save.
+   */
+  holdsBack?: boolean;
+}
+
 export interface WindowRequest {
   /**
    * Sends one record to an endpoint and returns at once. Resolves with the parsed reply, or with
@@ -51,7 +60,7 @@ export interface WindowRequest {
    * Runs an action once at a time: while what `run` returned is unsettled, asking the same action
    * again does nothing and gives `null`. The action is free again once it settled, whichever way.
    */
-  once<T>(action: string, run: () => T | PromiseLike<T>): Promise<T> | null;
+  once<T>(action: string, run: () => T | PromiseLike<T>, options?: OnceOptions): Promise<T> | null;
   /** Whether an action is out. */
   busy(action: string): boolean;
   /**
@@ -152,16 +161,21 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     const rule: LogRule = quiet ? { send: false, reply: false } : { send: 'record', reply: true, ...options.log };
     if (rule.send) log.debug('send', url, record && (rule.send === 'body' ? loggableBody(record) : redact(record)));
     const done = options.waiting === undefined ? () => {} : waiting(options.waiting);
-    const outcome = sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT).then(
-      (reply) => {
-        if (rule.reply) log.debug('reply', url, reply);
-        return reply as ReplyOf<E>;
-      },
-      (failure: unknown) => {
-        if (!quiet) log.debug('request failed', url, String(failure));
-        return null;
-      },
-    );
+    // a save keeps its window on a back press until its answer (or its failure) is there
+    const word: string | undefined = (ENDPOINTS[endpoint] as { holds?: string }).holds;
+    const release = word === undefined ? () => {} : win.hold(word);
+    const outcome = sendInfo(platform, url, record, options.timeout ?? REQUEST_TIMEOUT)
+      .finally(release)
+      .then(
+        (reply) => {
+          if (rule.reply) log.debug('reply', url, reply);
+          return reply as ReplyOf<E>;
+        },
+        (failure: unknown) => {
+          if (!quiet) log.debug('request failed', url, String(failure));
+          return null;
+        },
+      );
     return whileOpen(outcome).then((reply) => {
       done();
       return reply;
@@ -194,16 +208,20 @@ export function createWindowRequest(platform: Platform, win: WindowContext, stor
     };
   }
 
-  function once<T>(action: string, run: () => T | PromiseLike<T>): Promise<T> | null {
+  function once<T>(action: string, run: () => T | PromiseLike<T>, options: OnceOptions = {}): Promise<T> | null {
     if (out.has(action)) return null;
     out.add(action);
+    const release = options.holdsBack ? win.hold(STILL_SAVING) : () => {};
     let result: Promise<T>;
     try {
       result = Promise.resolve(run());
     } catch (e) {
       result = Promise.reject(e);
     }
-    const free = () => void out.delete(action);
+    const free = () => {
+      out.delete(action);
+      release();
+    };
     result.then(free, free);
     return result;
   }

@@ -12,9 +12,10 @@ import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { BackgroundRunner } from '@capacitor/background-runner';
 import { Badge } from '@capawesome/capacitor-badge';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { createNativePlatform, type NativePlatform } from './native';
 
-export function startNativePlatform(options: { debug: boolean; downloadHosts: readonly string[] }): Promise<NativePlatform> {
+export function startNativePlatform(options: { debug: boolean; downloadHosts: readonly string[]; privacyScreen: boolean }): Promise<NativePlatform> {
   return createNativePlatform(
     {
       preferences: Preferences,
@@ -29,6 +30,7 @@ export function startNativePlatform(options: { debug: boolean; downloadHosts: re
       localNotifications: LocalNotifications,
       backgroundRunner: BackgroundRunner,
       badge: Badge,
+      privacyScreen: PrivacyScreen,
     },
     {
       os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -41,6 +43,7 @@ export function startNativePlatform(options: { debug: boolean; downloadHosts: re
       browserOptions: { ...DefaultWebViewOptions, showURL: true, closeButtonText: '关闭', clearCache: true, clearSessionCache: true },
       keychainAccess: KeychainAccess.whenUnlockedThisDeviceOnly,
       reload: () => location.reload(),
+      privacyScreen: options.privacyScreen,
     },
   );
 }

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { listenForEarlySignIn } from './firstTap';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GIVE_UP_MS, listenForEarlySignIn } from './firstTap';
 import { pageFirstScreen } from './web';
 
 const DRAWING =
   '<div id="vek-first"><input name="account" /><input name="password" type="password" /><button type="button"><span>登录</span></button><div class="login__brand">VEK</div></div>';
+
+const alerts = () => [...document.querySelectorAll('#vek-first [role="alert"]')].map((e) => e.textContent);
+const tapSignIn = () => (document.querySelector('#vek-first button') as HTMLElement).click();
 
 const waitingTexts = () => [...document.querySelectorAll('#vek-first [role="status"]')].map((e) => e.textContent);
 
@@ -46,5 +49,56 @@ describe("the page's early script on its drawing of the sign-in screen", () => {
     act();
     expect(waitingTexts()).toEqual([]);
     expect(pageFirstScreen().take()).toEqual({ values: {}, focus: null });
+  });
+});
+
+describe('the early script when the app does not take over', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = DRAWING;
+    listenForEarlySignIn(document, 'vek-first');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The app's main script failing to load, as the browser tells it: on the element, not bubbling. */
+  function mainScriptFails() {
+    const script = document.createElement('script');
+    document.body.append(script);
+    script.dispatchEvent(new Event('error'));
+  }
+
+  it('gives up after a bounded wait: the waiting box goes, the failure is said, the form is free and a new tap asks again', () => {
+    tapSignIn();
+    vi.advanceTimersByTime(GIVE_UP_MS - 1);
+    expect([waitingTexts(), alerts()]).toEqual([['登录中...'], []]);
+    vi.advanceTimersByTime(1);
+    expect([waitingTexts(), alerts()]).toEqual([[], ['加载失败，请检查网络后重试']]);
+    expect(pageFirstScreen().take()).toEqual({ values: {}, focus: null });
+    tapSignIn();
+    expect([waitingTexts(), alerts()]).toEqual([['登录中...'], []]);
+  });
+
+  it('says nothing when the app took the drawing over in time', () => {
+    tapSignIn();
+    document.getElementById('vek-first')!.remove();
+    vi.advanceTimersByTime(GIVE_UP_MS);
+    expect(document.body.textContent).not.toContain('加载失败');
+  });
+
+  it.each([
+    ['after the tap', () => (tapSignIn(), mainScriptFails())],
+    ['before the tap', () => (mainScriptFails(), tapSignIn())],
+  ])('gives up at once when the main script fails to load %s', (_, act) => {
+    act();
+    expect([waitingTexts(), alerts()]).toEqual([[], ['加载失败，请检查网络后重试']]);
+    expect(pageFirstScreen().take()).toEqual({ values: {}, focus: null });
+  });
+
+  it('a picture that fails to load is not the app', () => {
+    tapSignIn();
+    const img = document.createElement('img');
+    document.body.append(img);
+    img.dispatchEvent(new Event('error'));
+    expect(waitingTexts()).toEqual(['登录中...']);
   });
 });

@@ -89,11 +89,13 @@ function phone(told: Partial<Record<keyof NativePlugins, Told>> = {}, stored: Re
     localNotifications: loud('LocalNotifications', { ...told.localNotifications }),
     backgroundRunner: loud('BackgroundRunner', { ...told.backgroundRunner }),
     badge: loud('Badge', { ...told.badge }),
+    privacyScreen: loud('PrivacyScreen', { ...told.privacyScreen }),
   };
   return { prefs, keychain, plugins };
 }
 
-function start(p: Phone, os: 'android' | 'ios' = 'android', reload = () => {}): Promise<NativePlatform> {
+/** A phone of the app; the privacy screen is off unless a test turns it on (its own tests below). */
+function start(p: Phone, os: 'android' | 'ios' = 'android', reload = () => {}, privacyScreen = false): Promise<NativePlatform> {
   return createNativePlatform(p.plugins, {
     os,
     debug: false,
@@ -102,6 +104,7 @@ function start(p: Phone, os: 'android' | 'ios' = 'android', reload = () => {}): 
     browserOptions: BROWSER,
     keychainAccess: ACCESS,
     reload,
+    privacyScreen,
   });
 }
 
@@ -589,4 +592,64 @@ describe('outside pages on the phone', () => {
       await expect(platform.webview.showPage(url)).rejects.toThrow('not a web page');
     },
   );
+});
+
+describe('the privacy screen on the phone', () => {
+  /** The plugin's calls, in order; `failing` makes the next call fail. */
+  function privacyPhone() {
+    const calls: string[] = [];
+    let failing = false;
+    const call = (name: string) => async () => {
+      calls.push(name);
+      if (failing) {
+        failing = false;
+        throw new Error('no window');
+      }
+    };
+    const p = phone({ privacyScreen: { enable: call('enable'), disable: call('disable') } });
+    return { p, calls, failNext: () => (failing = true) };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it('on Android sets FLAG_SECURE (enable) while a document is on top and clears it after, once per change', async () => {
+    const { p, calls } = privacyPhone();
+    const platform = await start(p, 'android', () => {}, true);
+    expect(calls).toEqual([]);
+    for (const on of [true, true, false, false, true]) platform.privacy.protect(on);
+    await settled();
+    expect(calls).toEqual(['enable', 'disable', 'enable']);
+  });
+
+  it('on Android tries again at the next change after a call that failed, and says so in the log', async () => {
+    const { p, calls, failNext } = privacyPhone();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start(p, 'android', () => {}, true);
+    failNext();
+    platform.privacy.protect(true);
+    await settled();
+    expect(errors).toHaveBeenCalledWith('the privacy screen did not change', 'no window');
+    platform.privacy.protect(true);
+    await settled();
+    expect(calls).toEqual(['enable', 'enable']);
+    errors.mockRestore();
+  });
+
+  it('on iOS covers the app in the app switcher from the start; the screens change nothing (iOS blocks no screenshot)', async () => {
+    const { p, calls } = privacyPhone();
+    const platform = await start(p, 'ios', () => {}, true);
+    await settled();
+    expect(calls).toEqual(['enable']);
+    platform.privacy.protect(true);
+    platform.privacy.protect(false);
+    await settled();
+    expect(calls).toEqual(['enable']);
+  });
+
+  it.each(['android', 'ios'] as const)('turned off by the organisation, never touches the plugin on %s', async (os) => {
+    // the loud fake fails on any call it was not told of
+    const platform = await start(phone(), os);
+    platform.privacy.protect(true);
+    platform.privacy.protect(false);
+    await settled();
+  });
 });

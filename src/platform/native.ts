@@ -10,6 +10,7 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
+import type { PrivacyScreenPlugin } from '@capacitor-community/privacy-screen';
 import { filenameFrom, safeFileName } from './filename';
 import { downloadTask } from './downloadTask';
 import { DOWNLOAD_TIMEOUT, downloadAllowed, webAppearance, webNetwork } from './web';
@@ -28,6 +29,7 @@ import {
   type Http,
   type KeyValueStore,
   type Platform,
+  type PrivacyScreen,
   type Runtime,
   type WebView,
 } from './types';
@@ -45,6 +47,7 @@ export interface NativePlugins {
   localNotifications: AlertPlugins['localNotifications'];
   backgroundRunner: AlertPlugins['backgroundRunner'];
   badge: AlertPlugins['badge'];
+  privacyScreen: Pick<PrivacyScreenPlugin, 'enable' | 'disable'>;
 }
 
 export interface NativePlatformOptions {
@@ -60,6 +63,8 @@ export interface NativePlatformOptions {
   keychainAccess: KeychainAccess;
   /** Load the app anew (restart after an update). */
   reload: () => void;
+  /** The organisation's setting: screens of documents kept out of screenshots and the app switcher. */
+  privacyScreen: boolean;
 }
 
 export interface NativePlatform extends Platform {
@@ -344,6 +349,38 @@ function nativeWebView(browser: NativePlugins['inAppBrowser'], options: WebViewO
   };
 }
 
+/**
+ * The privacy screen. On Android the plugin's enable sets FLAG_SECURE on the app's window: no
+ * screenshot, no recording, a blank picture in the recent apps; it is set while a document screen
+ * is on top and cleared on the others. On iOS no app may block a screenshot or a recording; the
+ * plugin covers the app in the app switcher, for the whole app from the start (its screenshot
+ * trick is off in capacitor.config.ts: it is no guarantee iOS gives). A call that fails is said
+ * in the phone's log, and the next change tries again.
+ */
+export function nativePrivacy(plugin: NativePlugins['privacyScreen'], options: Pick<NativePlatformOptions, 'os' | 'privacyScreen'>): PrivacyScreen {
+  const fail = (e: unknown) => console.error('the privacy screen did not change', e instanceof Error ? e.message : '');
+  if (!options.privacyScreen) return { protect() {} };
+  if (options.os === 'ios') {
+    plugin.enable().catch(fail);
+    return { protect() {} };
+  }
+  let state = false;
+  // one change at a time, in order: a quick back and forth ends where the screens are
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    protect(on) {
+      if (on === state) return;
+      state = on;
+      queue = queue
+        .then(() => (on ? plugin.enable() : plugin.disable()))
+        .catch((e: unknown) => {
+          state = !on;
+          fail(e);
+        });
+    },
+  };
+}
+
 export async function createNativePlatform(plugins: NativePlugins, options: NativePlatformOptions): Promise<NativePlatform> {
   const debug = (...parts: unknown[]) => {
     if (options.debug) console.debug('[vek]', ...parts);
@@ -390,6 +427,7 @@ export async function createNativePlatform(plugins: NativePlugins, options: Nati
     webview: nativeWebView(inAppBrowser, options.browserOptions),
     biometrics: nativeBiometrics(plugins.biometricAuth, debug),
     taskAlerts: nativeTaskAlerts(plugins, options.os, debug),
+    privacy: nativePrivacy(plugins.privacyScreen, options),
     // the phone's web view reports the network and the dark preference as a browser does
     network: webNetwork(),
     appearance: webAppearance(),

@@ -85,6 +85,8 @@ export interface TestPlatform extends Platform {
   readonly opened: string[];
   readonly installed: string[];
   readonly external: string[];
+  /** Every protect() call of the privacy screen, in order. */
+  readonly protected: boolean[];
   /** Outside pages shown in the in-app browser; each stays open until `closeBrowser()`. */
   readonly browserPages: string[];
   /** The user closes the in-app browser. */
@@ -502,6 +504,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     installed: [],
     external: [],
+    protected: [],
+    privacy: {
+      protect: (on) => void tp.protected.push(on),
+    },
     browserPages: [],
     closeBrowser() {
       const c = browserClosers;

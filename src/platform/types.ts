@@ -143,6 +143,13 @@ export interface WindowContext<C extends Catalogue = OpenCatalogue, Self extends
   readonly closed: boolean;
   /** Turn the iOS swipe-back gesture on or off for this window. */
   setSwipeBack(enabled: boolean): void;
+  /**
+   * Keeps the window on a back press (the back key, the title bar's back) while a save of it is on
+   * its way: the press is answered with `word` instead. The function returned ends the hold.
+   */
+  hold(word: string): () => void;
+  /** The word of the newest hold, or null when nothing holds the window. */
+  held(): string | null;
 }
 
 export interface KeyValueStore {
@@ -415,6 +422,17 @@ export interface FirstScreen {
   release(): void;
 }
 
+/**
+ * Keeping a screen out of screenshots, screen recordings and the app switcher's picture of the app.
+ * What each OS allows: Android blocks all three for a window with FLAG_SECURE (set while a document
+ * is shown); iOS lets no app block a screenshot or a recording, but an app may cover itself in the
+ * app switcher (done for the whole app). A browser can do none of it.
+ */
+export interface PrivacyScreen {
+  /** True while a screen that shows a document is on top: protect it; false: leave the phone its screenshots. */
+  protect(on: boolean): void;
+}
+
 export interface Platform {
   /** Only the web app draws a first screen before its code runs. */
   readonly firstScreen?: FirstScreen;
@@ -430,5 +448,6 @@ export interface Platform {
   readonly webview: WebView;
   readonly biometrics: Biometrics;
   readonly taskAlerts: TaskAlerts;
+  readonly privacy: PrivacyScreen;
   readonly log: DebugLog;
 }

@@ -443,6 +443,8 @@ export function createWebPlatform(options: WebPlatformOptions, storage: Storage 
     },
   };
   return {
+    // a web page can hide itself from neither screenshots nor the tab switcher: there is nothing to do
+    privacy: { protect() {} },
     firstScreen: pageFirstScreen(),
     store: webStore(storage),
     credentials: webCredentials(storage),

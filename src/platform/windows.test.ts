@@ -140,6 +140,91 @@ describe('window stack', () => {
   });
 });
 
+describe('moving is one action at a time', () => {
+  /** A stack whose changes settle when the test says the frame was drawn. */
+  function stack() {
+    const frames: (() => void)[] = [];
+    const m = new WindowManager({ settle: (done) => frames.push(done) });
+    const draw = () => frames.splice(0).forEach((done) => done());
+    return { m, draw };
+  }
+
+  it.each([
+    ['by the back key’s own closing', () => {}],
+    ['by the page’s back handler', (m: WindowManager, id: number) => m.context(id).onBack(() => m.close(id))],
+  ])('a back press that comes before the window the last one closed (%s) is drawn gone does nothing', (_, handler) => {
+    const { m, draw } = stack();
+    m.open('home');
+    m.open('index');
+    const list = m.open('pullrefresh_sub');
+    handler(m, list.id);
+    m.back();
+    const now = m.windows.map((w) => w.name);
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(now);
+    draw();
+    m.back();
+    expect(m.windows).toHaveLength(now.length - 1);
+  });
+
+  it('a press that closed no window (a popup, a warning) leaves the next one free at once', () => {
+    const { m } = stack();
+    m.open('home');
+    const cal = m.open('Calendar');
+    const off = m.context(cal.id).onBack(() => off(), 20);
+    m.back();
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(['home']);
+  });
+
+  it('the first back press after a window opened closes it at once', () => {
+    const { m } = stack();
+    m.open('home');
+    m.open('Calendar');
+    m.back();
+    expect(m.windows.map((w) => w.name)).toEqual(['home']);
+  });
+
+  it('a window holding a save keeps its place on back, says the word of the newest save, and goes once the saves are in', () => {
+    const m = new WindowManager();
+    m.open('home');
+    const plan = m.open('addPlan');
+    const heard: string[] = [];
+    m.onHeldBack((w) => heard.push(w));
+    const ctx = m.context(plan.id);
+    const page: string[] = [];
+    ctx.onBack(() => void page.push('page'));
+    const first = ctx.hold('正在提交，请稍候');
+    const second = ctx.hold('正在提交，请等待办理结果');
+    m.back();
+    expect([m.windows.map((w) => w.name), heard, page, ctx.held()]).toEqual([
+      ['home', 'addPlan'],
+      ['正在提交，请等待办理结果'],
+      [],
+      '正在提交，请等待办理结果',
+    ]);
+    second();
+    first();
+    expect(ctx.held()).toBeNull();
+    m.back();
+    expect(page).toEqual(['page']);
+  });
+
+  it('a popup of a window holding a save still closes on back; the window itself waits', () => {
+    const m = new WindowManager();
+    m.open('home');
+    const plan = m.open('addPlan');
+    const ctx = m.context(plan.id);
+    const closed: string[] = [];
+    const offPopup = ctx.onBack(() => void closed.push('picker'), 20);
+    ctx.hold('正在提交，请稍候');
+    m.back();
+    offPopup();
+    m.back();
+    expect([closed, m.windows.map((w) => w.name)]).toEqual([['picker'], ['home', 'addPlan']]);
+  });
+});
+
 describe('code fetched ahead of time', () => {
   function managerWithIdle() {
     const loads: string[] = [];

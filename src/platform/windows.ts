@@ -27,6 +27,13 @@ export interface WindowManagerOptions {
    * screen that has shown, whose own first requests may still be on their way.
    */
   whenIdle?: (task: () => void, after: string) => void;
+  /**
+   * Calls `done` once a window a back press closed is drawn gone (the browser's next frame). Until then
+   * the back key is not taken again: a second press queued behind the one that closed a window
+   * would otherwise close the window beneath before the user has seen it. Without it a press
+   * settles at once.
+   */
+  settle?: (done: () => void) => void;
 }
 
 /** A call that reached a shown window lacking the operation: the caller and callee disagree. */
@@ -51,6 +58,8 @@ interface Slot {
   readyCallbacks: (() => void)[];
   ready: boolean;
   closed: boolean;
+  /** What the window's saves on their way say to a back press (newest last); while any, back keeps the window. */
+  holds: { word: string }[];
 }
 
 /**
@@ -76,11 +85,41 @@ export class WindowManager {
   private readonly prefetch: Partial<Record<string, readonly string[]>>;
   private readonly whenIdle: (task: () => void, after: string) => void;
   private prefetched = new Set<string>();
+  private readonly settle: ((done: () => void) => void) | undefined;
+  /** The window the last back press closed is not drawn gone yet: the back key waits for it. */
+  private moving = 0;
+  private heldListeners = new Set<(word: string) => void>();
 
   constructor(options: WindowManagerOptions = {}) {
     this.screens = options.screens;
     this.prefetch = options.prefetch ?? {};
     this.whenIdle = options.whenIdle ?? ((task) => setTimeout(task, 0));
+    this.settle = options.settle;
+  }
+
+  /** A back press closed a window: until that is drawn, another press is not for the window now on top. */
+  private moved() {
+    if (!this.settle) return;
+    const turn = ++this.moving;
+    this.settle(() => {
+      if (this.moving === turn) this.moving = 0;
+    });
+  }
+
+  /** Whether the closing of the last back press is still on its way to the screen. */
+  get settling(): boolean {
+    return this.moving !== 0;
+  }
+
+  /** Hears a back press that the top window kept because a save of its own is on its way. */
+  onHeldBack(cb: (word: string) => void): () => void {
+    this.heldListeners.add(cb);
+    return () => this.heldListeners.delete(cb);
+  }
+
+  /** What the window's newest save on its way says to a back press, or null when none is out. */
+  heldWord(id: number): string | null {
+    return this.slots.get(id)?.holds.at(-1)?.word ?? null;
   }
 
   /** The code of a screen, loading it if needed. */
@@ -131,6 +170,7 @@ export class WindowManager {
       readyCallbacks: [],
       ready: false,
       closed: false,
+      holds: [],
     });
     this.windows.push(record);
     return record;
@@ -263,15 +303,38 @@ export class WindowManager {
 
   /** The back key (Android) or the browser's back button. */
   back() {
+    if (this.moving) return;
+    const before = this.windows.length;
+    this.press();
+    // a press that closed a window settles; one that closed a dialog or warned (the sign-in
+    // screen's "再按一次退出应用") leaves the next press free at once
+    if (this.windows.length < before) this.moved();
+  }
+
+  private press() {
     for (const h of [...this.backInterceptors].reverse()) if (h()) return;
     const top = this.top();
     if (!top) return;
     const slot = this.slots.get(top.id)!;
     const handlers = [...slot.backHandlers].sort((a, b) => b.priority - a.priority || b.seq - a.seq);
+    // a popup or panel of the window still closes first; the window itself waits for its save
+    let asked = false;
     for (const h of handlers) {
+      if (h.priority <= 0 && !asked) {
+        asked = true;
+        if (this.keptForSave(slot)) return;
+      }
       if (h.handler() !== false) return;
     }
+    if (!asked && this.keptForSave(slot)) return;
     this.close(top.id);
+  }
+
+  private keptForSave(slot: Slot): boolean {
+    const word = slot.holds.at(-1)?.word;
+    if (word === undefined) return false;
+    for (const cb of [...this.heldListeners]) safe(() => cb(word));
+    return true;
   }
 
   swipeBackEnabled(id: number): boolean {
@@ -352,6 +415,16 @@ export class WindowManager {
       setSwipeBack: (enabled) => {
         manager.swipeBack.set(id, enabled);
       },
+      hold: (word) => {
+        const s = manager.slots.get(id);
+        if (!s) return () => {};
+        const entry = { word };
+        s.holds.push(entry);
+        return () => {
+          s.holds = s.holds.filter((h) => h !== entry);
+        };
+      },
+      held: () => manager.heldWord(id),
     };
   }
 }

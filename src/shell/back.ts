@@ -1,5 +1,5 @@
 import { watch, type Ref, type WatchStopHandle } from 'vue';
-import type { WindowContext } from '../platform/types';
+import type { Notices, WindowContext } from '../platform/types';
 
 /**
  * Who takes the back key first within a window: an open popup (a picker, an action sheet of the
@@ -40,4 +40,15 @@ export function onBackWhileOpen(
     off?.();
     off = null;
   };
+}
+
+/**
+ * The title bar's back (or a screen's own back control) on a window whose save is on its way: the
+ * window stays and the word of the save is said, as the back key does. True when it was kept.
+ */
+export function keptBySave(win: Pick<WindowContext, 'held'>, notices: Pick<Notices, 'toast'>): boolean {
+  const word = win.held();
+  if (word === null) return false;
+  notices.toast(word);
+  return true;
 }

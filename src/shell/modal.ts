@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue';
 import type { OverlayProps } from 'vant';
+import { settleTaps } from './settle';
 
 /**
  * Popups (the notice host's dialogs and sheets, side panels, bottom sheets, pickers) are modal in
@@ -203,8 +204,11 @@ export function useModal(which: WatchSource<unknown>, spec: ModalSpec): void {
   let wanted: unknown = null;
   const stop = watch(
     which,
-    async (now) => {
+    async (now, was) => {
       wanted = now;
+      // a popup opening or closing (or the next dialog in the place of one) puts something new
+      // under the finger: the rest of a double tap is not for it
+      if (now !== was && !(isShut(now) && isShut(was))) settleTaps();
       const before = held;
       if (before) {
         held = null;
@@ -224,6 +228,8 @@ export function useModal(which: WatchSource<unknown>, spec: ModalSpec): void {
     held = null;
   });
 }
+
+const isShut = (v: unknown) => v == null || v === false;
 
 /** A Vant popup's own element and its shade, found from anything drawn inside the popup. */
 export function vantPopup(inside: () => Element | null | undefined): () => (Element | null)[] {

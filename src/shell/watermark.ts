@@ -7,6 +7,14 @@ import type { PageName } from '../pages';
  */
 export const WATERMARKED_PAGES: ReadonlySet<PageName> = new Set<PageName>(['Department_audit', 'hasdoDetail', 'historyDepartment', 'filePreview']);
 
+/**
+ * True when the live windows (the top one and those it sits inside) show a document or a file: the
+ * same screens as carry the watermark are kept out of screenshots on a phone (the platform's PrivacyScreen).
+ */
+export function showsDocument(liveNames: readonly string[]): boolean {
+  return liveNames.some((n) => (WATERMARKED_PAGES as ReadonlySet<string>).has(n));
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The signed-in person's name, account and today's date, as the watermark repeats them. */

@@ -51,17 +51,16 @@ describe('Feedback', () => {
     expect(h.tp.notices.state.waiting).toBeNull();
   });
 
-  it('leaving while the opinion is on its way takes the waiting indicator along; the late reply shows nothing', async () => {
+  it('back while the opinion is on its way keeps the screen and says so; the reply then lands', async () => {
     const h = await feedback();
     h.tp.on('usergetAppAdvice', { hold: true });
     await h.type('请输入您的手机号或电子邮箱', 'me@vek.example');
     await h.type('请留下您的宝贵意见', '建议');
     await h.tap('确认', 'Feedback');
     await h.back();
-    expect(h.tp.notices.state.waiting).toBeNull();
+    expect([h.stack(), h.tp.toasts, h.tp.notices.state.waiting]).toEqual([['about', 'Feedback'], ['正在提交，请稍候'], '提交中...']);
     h.tp.release({ json: { success: 1 } });
     await h.settle();
-    expect(h.tp.toasts).toEqual([]);
     expect(h.tp.waitingLog).toEqual(['正在加载...', null, '提交中...', null]);
     expect(h.stack()).toEqual(['about']);
   });

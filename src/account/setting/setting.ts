@@ -98,7 +98,7 @@ export function useSetting(s: Screen<'setting'>, settings: SettingSettings = con
 
   // while the switch is being asked for, a second "确定" does nothing
   function confirm() {
-    req.once('switch', () => switchTo(rows.pending));
+    req.once('switch', () => switchTo(rows.pending), { holdsBack: true });
   }
   function switchTo({ userid, label }: { userid: string; label: string }) {
     if (pendingGuide === 'true') for (const k of GUIDE_FLAGS) store.set(k, '0');

@@ -380,3 +380,38 @@ describe('a PDF read in parts', () => {
     expect(h.tp.toasts).toEqual(['开始下载...', '下载完成！']);
   });
 });
+
+describe('screens kept out of screenshots on a phone', () => {
+  it('while the document or its viewer is on top, and no longer once the reader has left them', async () => {
+    const h = await createHarness({ store: SIGNED_IN_READER });
+    expect(h.tp.protected).toEqual([false]);
+    h.tp.on('getArchive', {
+      json: {
+        success: '1',
+        taskId: 'T-1',
+        mobileArchive: {
+          archivesId: 'A-1',
+          proType: '5',
+          privacyLevel: '普通',
+          issuer: '王明',
+          createTel: ' ',
+          plist: [],
+          leaderComment: '',
+          doclist: [file('说明.txt')],
+        },
+      },
+    });
+    h.open('Department_audit', auditExtras('关于附件的通知'));
+    await h.settle();
+    expect(h.tp.protected).toEqual([false, true]);
+    h.tp.on(/documents/, { body: '说明' });
+    await h.tap('说明.txt');
+    expect(h.stack().at(-1)).toBe('filePreview');
+    await h.back();
+    // from the viewer to the document and back: protected all along, no change to make
+    expect(h.tp.protected).toEqual([false, true]);
+    await h.back();
+    expect(h.stack()).not.toContain('Department_audit');
+    expect(h.tp.protected).toEqual([false, true, false]);
+  });
+});

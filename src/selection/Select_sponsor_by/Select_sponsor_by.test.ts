@@ -80,7 +80,7 @@ describe('Select_sponsor_by', () => {
     expect([h.tp.sent('savePass'), calls, keys('perjson_by')]).toEqual([[], [{ op: 'loaddep', arg: 'perjson_by' }], { perjson_by: '{}' }]);
   });
 
-  it('covers the whole screen while savePass is on its way; back then closes and the late reply changes nothing', async () => {
+  it('covers the whole screen while savePass is on its way; back then keeps the screen, says so, and the reply lands', async () => {
     const { h, calls, keys } = await openSelection('Select_sponsor_by', EXTRAS, { store: DOC });
     h.tp.on('savePass', { hold: true });
     await tapRow(h, '刘建国');
@@ -89,9 +89,15 @@ describe('Select_sponsor_by', () => {
     await confirm(h);
     expect(h.tp.sent('savePass')).toHaveLength(1);
     await h.back();
+    expect([h.stack(), h.tp.toasts]).toEqual([[OPENER, 'Select_sponsor_by'], ['正在提交，请稍候']]);
     h.tp.release({ json: { success: 1 } });
     await h.settle();
-    expect([h.stack(), calls, h.tp.toasts, keys('perjson_by')]).toEqual([[OPENER], [], [], { perjson_by: '{}' }]);
+    expect([h.stack(), calls, h.tp.toasts, keys('perjson_by')]).toEqual([
+      [OPENER],
+      [{ op: 'loaddep', arg: 'perjson_by' }],
+      ['正在提交，请稍候', '转发成功!'],
+      { perjson_by: '{"刘建国":"201"}' },
+    ]);
   });
 
   it('a stored leader the list does not hold: says so, is neither counted nor sent, and the screen stays usable', async () => {

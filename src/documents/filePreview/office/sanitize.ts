@@ -4,7 +4,7 @@
 // reader made of the file's own bytes (no address that would be fetched), and a link keeps its
 // address aside (data-href) so that nothing follows it until the reader taps it and says yes.
 import createDOMPurify from 'dompurify';
-import { PICTURE_LEFT_OUT } from './word';
+import { PICTURE_LEFT_OUT } from './marks';
 
 const TAGS = [
   'h1',

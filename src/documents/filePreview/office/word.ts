@@ -2,16 +2,16 @@
 // file carries, nothing of its page layout. Runs in the office worker. The HTML is outside input
 // still: the viewer sanitises it before it is drawn (sanitize.ts).
 import mammoth from 'mammoth';
+import { PICTURE_LEFT_OUT } from './marks';
 import { OfficeRefusal, readZip, storedZip } from './zip';
+
+export { PICTURE_LEFT_OUT };
 
 /** Beyond this the document's text alone would take the phone's memory once parsed (the XML tree is many times its bytes). */
 export const WORD_XML_LIMIT = 8 * 1024 * 1024;
 
 /** Picture types the viewer shows; anything else (EMF, WMF, TIFF) is left out with its description. */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
-
-/** Marks a picture that was not drawn (linked from outside, or of a type we do not show). */
-export const PICTURE_LEFT_OUT = 'vek-picture-left-out';
 
 export interface WordResult {
   html: string;

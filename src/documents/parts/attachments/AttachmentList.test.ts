@@ -122,6 +122,16 @@ describe('downloading on the to-do screen', () => {
     expect(waiting(h)).toBe(false);
   });
 
+  it('a second tap on the file already coming (a double tap) fetches it once and opens it once', async () => {
+    const h = await openWith([file('一.pdf')]);
+    h.tp.once(/documents/, { hold: true });
+    await h.tap('一.pdf');
+    await h.tap('一.pdf');
+    h.tp.release({ body: 'first' });
+    await h.settle();
+    expect([h.tp.requests.filter((r) => r.url.includes('/documents/')).length, filesShown(h).length, h.tp.alerts]).toEqual([1, 1, []]);
+  });
+
   it('a second tap aborts the running download: the first never opens, the second does', async () => {
     const h = await openWith([file('一.pdf'), file('二.png')]);
     h.tp.on(/documents/, { body: 'second' });

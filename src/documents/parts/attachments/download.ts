@@ -8,7 +8,8 @@ export interface Downloads {
   readonly busy: Ref<boolean>;
   /**
    * Download an address and show the file: in the app's viewer when it is a PDF, a picture, a
-   * text, a Word or an Excel file, else with the phone's viewer. A running download is replaced.
+   * text, a Word or an Excel file, else with the phone's viewer. A running download of another file
+   * is replaced; a tap on the file already coming (the second tap of a double tap) does nothing.
    * A PDF (by `name`, the name the list shows) goes to the viewer at once where the downloader can
    * read files in parts: its first page shows before the rest has come.
    */
@@ -25,10 +26,13 @@ export function createDownloads(s: Screen): Downloads {
   const { notices, downloader, files } = s.platform;
   const busy = ref(false);
   let running: DownloadTask | null = null;
+  let runningAddress = '';
   // the screen closing ends its download
   s.win.onClose(() => stop());
 
   function start(address: string, name?: string) {
+    // the same file again while it comes: one tap, one download
+    if (running && runningAddress === address) return;
     if (running) {
       const old = running;
       running = null;
@@ -43,6 +47,7 @@ export function createDownloads(s: Screen): Downloads {
     busy.value = true;
     const task = downloader.download(address);
     running = task;
+    runningAddress = address;
     task.onState((state) => {
       if (running === task && state === 'started') notices.toast('开始下载...');
     });
