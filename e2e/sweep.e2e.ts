@@ -24,13 +24,15 @@ interface Seen {
 }
 
 /**
- * The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside), and no
- * toast still tells what just happened (it goes by itself, and lies over what it tells of).
+ * The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside), the
+ * shield that takes the taps for a moment after a move is gone, and no toast still tells what just
+ * happened (each goes by itself, and lies over what it tells of).
  */
 async function still(page: Page) {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
+  await expect(page.getByTestId('settle-shield')).toHaveCount(0);
   await expect(page.locator('.vek-toast')).toHaveCount(0);
 }
 
