@@ -10,7 +10,7 @@ import { buildTemp } from './scripts/build-temp.ts';
 
 const NATIVE_ONLY = /node_modules[\\/](@capacitor|@capacitor-community|@aparajita)[\\/]|src[\\/]platform[\\/](native|capacitor)\.ts$/;
 /** pdf.js and our wrapper: fetched with the first PDF the viewer opens, never with a screen's code. */
-const PDF_VIEWER = /node_modules[\\/]pdfjs-dist[\\/]|src[\\/]documents[\\/]filePreview[\\/]pdf\.ts$/;
+const PDF_VIEWER = /node_modules[\\/]pdfjs-dist[\\/]|src[\\/]documents[\\/]filePreview[\\/]pdf\.ts$|src[\\/]platform[\\/]ranges\.ts$/;
 /** The pinyin library and the readings built on it: fetched when a selection screen opens, never with other code. */
 const PINYIN = /node_modules[\\/]pinyin-pro[\\/]|src[\\/]selection[\\/]parts[\\/]pinyin\.ts$/;
 /** The Word and Excel views and the sanitiser: fetched with the first such file, never with a screen's code. */

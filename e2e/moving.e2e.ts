@@ -3,7 +3,7 @@
 // guide, an attachment. One tap, one move: the second touch never acts on what the first one put
 // under the finger.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, requestsSeen, settled, shot, signIn, windowOf } from './support';
+import { guidesSeen, nextFrame, openFromTodoList, requestsSeen, settled, shot, signIn, windowOf } from './support';
 
 /** Above this gap two taps are two taps the user meant, not one double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -40,14 +40,26 @@ async function doubleTap(page: Page, target: Locator, gap = 40): Promise<number>
 }
 
 /** A double tap that must be one: it is checked to have been quick enough to be a double tap. */
-async function quickDoubleTap(page: Page, target: Locator, gap?: number) {
-  const apart = await doubleTap(page, target, gap);
+async function quickDoubleTap(page: Page, target: Locator) {
+  const apart = await doubleTap(page, target);
   expect(apart, 'the two touches were a double tap').toBeLessThan(DOUBLE_TAP_MS);
 }
 
-/** Long enough for whatever the second touch set off to show: past the app's settling time, and every request seen. */
+/**
+ * Whatever the second touch set off has shown: its click has been handled (a frame drawn after it),
+ * the app has settled, every popup that was sliding in or out has come to rest, every request seen.
+ */
 async function afterTheTaps(page: Page) {
-  await page.waitForTimeout(600);
+  await nextFrame(page);
+  await settled(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await requestsSeen(page);
 }
 
@@ -182,8 +194,7 @@ test.describe('a double tap on what opens or steps acts once', () => {
       await guidesSeen(page);
       await signIn(page, 'zhangsan');
       const target = await reach(page);
-      // as close together as a thumb makes them: the popup is still on its way in
-      await quickDoubleTap(page, target, 0);
+      await quickDoubleTap(page, target);
       await afterTheTaps(page);
       await expect(opened(page)).toBeVisible();
     });

@@ -1,5 +1,4 @@
 import { filenameFrom } from './filename';
-import { rangeReader } from './ranges';
 import { downloadTask } from './downloadTask';
 import { ASKED_ATTRIBUTE } from './firstTap';
 import { DOWNLOAD_INIT, readBody, type BodyAsk, type BodyTold } from './downloadBody';
@@ -20,6 +19,7 @@ import {
   type KeyValueStore,
   type OsKind,
   type Platform,
+  type RangeReader,
   type Runtime,
   type NetworkStatus,
   type Appearance,
@@ -236,7 +236,7 @@ export const DOWNLOAD_TIMEOUT = 120_000;
 function webDownloader(hosts: readonly string[]) {
   const allowed = hosts.map((h) => h.toLowerCase());
   return {
-    ranges: (url: string) => rangeReader(url, (u) => downloadAllowed(u, allowed)),
+    ranges: (url: string) => lazyRanges(url, (u) => downloadAllowed(u, allowed)),
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];
@@ -287,6 +287,19 @@ function webDownloader(hosts: readonly string[]) {
         controller.abort();
       });
     },
+  };
+}
+
+/**
+ * The reader of parts, fetched with the first PDF read in parts (it lives beside pdf.js in the
+ * build): the sign-in screen's code does not carry it.
+ */
+function lazyRanges(url: string, allowed: (url: string) => boolean): RangeReader {
+  const reader = import('./ranges').then((m) => m.rangeReader(url, allowed));
+  return {
+    open: (bytes, lastBytes) => reader.then((r) => r.open(bytes, lastBytes)),
+    read: (begin, end) => reader.then((r) => r.read(begin, end)),
+    close: () => void reader.then((r) => r.close()),
   };
 }
 

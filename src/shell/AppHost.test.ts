@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Notices } from '../platform/types';
 import { ref } from 'vue';
 import { createHarness } from '../test-support';
 import { SCREEN_LOAD_FAILED } from './open';
 import { BACK_PRIORITY, onBackWhileOpen } from './back';
+import { SETTLE_MS } from './settle';
 
 describe('the back key and open dialogs', () => {
   it.each([
@@ -78,5 +79,37 @@ describe('the device going offline and the system going dark', () => {
     h.tp.setDark(false);
     await h.settle();
     expect(dark()).toBe(false);
+  });
+});
+
+describe('one tap, one move', () => {
+  afterEach(() => vi.useRealTimers());
+  const shield = (h: Awaited<ReturnType<typeof createHarness>>) => h.wrapper.find('[data-testid="settle-shield"]').exists();
+
+  it('the first window takes its first tap at once; a window opening or closing shields every tap for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await createHarness({ service: false });
+    h.open('Verification_mail');
+    await h.settle();
+    expect(shield(h)).toBe(false);
+    const about = h.open('about');
+    await h.settle();
+    expect(shield(h)).toBe(true);
+    vi.advanceTimersByTime(SETTLE_MS);
+    await h.settle();
+    expect(shield(h)).toBe(false);
+    h.manager.close(about.id);
+    await h.settle();
+    expect(shield(h)).toBe(true);
+  });
+
+  it('a dialog that opens shields the taps too: the rest of a double tap presses none of its buttons', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await createHarness({ service: false });
+    h.open('Verification_mail');
+    await h.settle();
+    void h.tp.notices.confirm('请确认是否执行流转？', '提示', ['确认', '取消']);
+    await h.settle();
+    expect(shield(h)).toBe(true);
   });
 });

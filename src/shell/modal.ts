@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue';
 import type { OverlayProps } from 'vant';
-import { settleTaps } from './settle';
+import { useSettle } from './settle';
 
 /**
  * Popups (the notice host's dialogs and sheets, side panels, bottom sheets, pickers) are modal in
@@ -200,6 +200,7 @@ export function holdModal(spec: ModalSpec, opener?: HTMLElement | null): Held {
  * drawn (the tick after it opens).
  */
 export function useModal(which: WatchSource<unknown>, spec: ModalSpec): void {
+  const settleTaps = useSettle();
   let held: Held | null = null;
   let wanted: unknown = null;
   const stop = watch(

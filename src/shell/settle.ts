@@ -1,4 +1,4 @@
-import { ref, watch, type WatchSource } from 'vue';
+import { inject, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref, type WatchSource } from 'vue';
 
 /**
  * One tap, one move. A window that opens or closes, a popup that opens or closes, a guide or a
@@ -10,24 +10,42 @@ import { ref, watch, type WatchSource } from 'vue';
  */
 export const SETTLE_MS = 350;
 
-/** True while a move is settling; the app host draws its shield while it is. */
-export const settling = ref(false);
-let timer: ReturnType<typeof setTimeout> | null = null;
+/** The host's settling: whether its shield is up, and how to raise it. */
+export interface Settling {
+  readonly shielded: Readonly<Ref<boolean>>;
+  /** Something moved under the finger: no tap is taken for the next `ms`. */
+  settle(ms?: number): void;
+}
 
-/** Something moved under the finger: no tap is taken for the next `ms`. */
-export function settleTaps(ms: number = SETTLE_MS): void {
-  if (typeof window === 'undefined') return;
-  settling.value = true;
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = null;
-    settling.value = false;
-  }, ms);
+const SETTLING: InjectionKey<Settling> = Symbol('settling');
+
+/** The app host's own settling, for everything drawn inside it; its timer goes with the host. */
+export function provideSettling(): Settling {
+  const shielded = ref(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settling: Settling = {
+    shielded,
+    settle(ms = SETTLE_MS) {
+      shielded.value = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => (shielded.value = false), ms);
+    },
+  };
+  onBeforeUnmount(() => clearTimeout(timer));
+  provide(SETTLING, settling);
+  return settling;
+}
+
+/** Raises the host's shield; outside a host (a part mounted alone) nothing is shielded. */
+export function useSettle(): () => void {
+  const s = inject(SETTLING, null);
+  return () => s?.settle();
 }
 
 /** Settles the taps each time `source` changes: a popup's open state, a guide's step, a picker's tab. */
 export function settleOn(source: WatchSource<unknown>): void {
+  const settle = useSettle();
   watch(source, (now, before) => {
-    if (now !== before) settleTaps();
+    if (now !== before) settle();
   });
 }

@@ -4,9 +4,7 @@ import type { Harness } from './index';
 
 /** The list control reached its end (what scrolling to the bottom does). */
 export async function pullUp(h: Harness, window: string): Promise<void> {
-  // the to-do and history lists page with our own list, the done list with Vant's
-  const ours = h.view(window).findComponent({ name: 'PagedList' });
-  const list = ours.exists() ? ours : h.view(window).findComponent({ name: 'van-list' });
+  const list = h.view(window).findComponent({ name: 'van-list' });
   if (!list.exists()) throw new Error(`no list in ${window}`);
   list.vm.$emit('update:loading', true);
   list.vm.$emit('load');

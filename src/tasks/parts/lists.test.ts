@@ -138,7 +138,7 @@ describe('the end of the to-do list', () => {
 });
 
 describe('the list control left to itself', () => {
-  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'PagedList' });
+  const listControl = (h: Harness, window = 'pullrefresh_sub') => h.view(window).findComponent({ name: 'van-list' });
 
   it.each([
     // whether the control then waits for a touch, what the pull-down and one pull-up bring
