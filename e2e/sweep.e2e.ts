@@ -308,6 +308,12 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(windowOf(page, 'receivePerson').locator('.receive__person').first()).toBeVisible();
     await visit('receivePerson');
     await backOn(page, 'receivePerson');
+    await doc.locator('[data-section="opendep"]').click();
+    const lead = page.getByRole('dialog', { name: '主办部门' });
+    await expect(lead).toBeVisible();
+    await visit('lead-department picker', { popup: '.van-popup:has(.van-picker)', wheels: 1 });
+    await page.keyboard.press('Escape');
+    await expect(lead).toBeHidden();
     await backOn(page, 'Department_audit');
 
     await openFromTodoList(page, '关于召开2024年第一季度安全生产工作会议的通知');
@@ -323,6 +329,14 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     const done = windowOf(page, 'alreadyWork');
     await expect(done.locator('.done-item').first()).toBeVisible();
     await visit('alreadyWork');
+    // 查询 with nothing to look for says so
+    await done.getByPlaceholder('按标题查询').fill('');
+    await done.getByRole('button', { name: '查询' }).click();
+    const empty = page.getByRole('dialog').filter({ hasText: '请输入检索条件进行查询' });
+    await expect(empty).toBeVisible();
+    await visit('done list, nothing to look for', { popup: '.vek-mask' });
+    await empty.getByRole('button').first().click();
+    await expect(empty).toHaveCount(0);
     await done.locator('.done-item').first().click();
     await expect(windowOf(page, 'hasdoDetail').getByTestId('doc-header')).toBeVisible();
     await visit('hasdoDetail');
