@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, guidesSeen, shot, signIn, windowOf } from './support';
+import { DEMO_PASSWORD, guidesSeen, nextFrame, shot, signIn, windowOf } from './support';
 
 const SVC = '/MobileService/ws/officeMobileService/';
 
@@ -207,6 +207,8 @@ async function expectActingAs(page: Page, userId: string, label: string, seen: {
   // back to home, which asks for its counts again for the same acting user
   await page.goBack();
   await expect(windowOf(page, 'Department_audit')).toHaveCount(0);
+  // a press before the closing is drawn is not for the list beneath (the back key's one step at a time)
+  await nextFrame(page);
   await page.goBack();
   await expect(windowOf(page, 'index')).toHaveCount(0);
 }

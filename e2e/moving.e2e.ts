@@ -252,3 +252,31 @@ test.describe('a double tap on what opens or steps acts once', () => {
     expect(fetched).toHaveLength(1);
   });
 });
+
+test('back while a save is on its way keeps the screen and says so; the answer then lands as it would have', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'lisi');
+  // the switch of post is answered 2 s late
+  let answered = false;
+  await page.route(/\/loadValidUser$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2000));
+    await route.continue();
+    answered = true;
+  });
+  const home = windowOf(page, 'home');
+  await home.getByRole('button', { name: '菜单' }).click();
+  await home.locator('.home__panel [data-entry="设置"]').click();
+  const setting = windowOf(page, 'setting');
+  await setting.getByRole('radio', { name: /^信息中心/ }).click();
+  await setting.getByRole('button', { name: '确定' }).click();
+  for (const press of [() => setting.getByRole('button', { name: '返回' }).click(), () => page.goBack()]) {
+    await press();
+    await expect(page.getByRole('alert')).toHaveText('正在提交，请稍候');
+    await expect(setting).toBeVisible();
+  }
+  expect(answered, 'the presses came while the answer was out').toBe(false);
+  await page.screenshot({ path: shot('moving-back-while-saving') });
+  await expect(page.getByRole('alert')).toHaveText('切换成功！');
+  await expect(windowOf(page, 'setting')).toHaveCount(0);
+  await expect(home.locator('.home__hello .van-tag')).toHaveText('信息中心');
+});

@@ -106,11 +106,6 @@ export class WindowManager {
     });
   }
 
-  /** Whether the closing of the last back press is still on its way to the screen. */
-  get settling(): boolean {
-    return this.moving !== 0;
-  }
-
   /** Hears a back press that the top window kept because a save of its own is on its way. */
   onHeldBack(cb: (word: string) => void): () => void {
     this.heldListeners.add(cb);
