@@ -1,9 +1,14 @@
 // The monkey: seeded random taps, double taps, swipes, back presses, typing and scrolling
-// (gremlins.js, with a few hands of our own) on every screen reached from home, over a network
-// that is slow at random and drops a few requests. After each burst, once every request has
-// settled, the app must still hold together: no uncaught error, no two windows of one page on top
-// of each other, no list row twice, no waiting indicator left, every stored choice valid JSON, and
-// the top window closable by back.
+// (gremlins.js, with a few hands of our own, double and crossed taps on back and on the controls
+// that open popups among them) starting on every page a user can reach, and on the list's search
+// results and 批量已阅, over a network that is slow at random and drops a few requests. While a
+// burst runs, a tap never closes a window beneath the one it was made on. After each burst, once
+// every request has settled, the app must still hold together: no uncaught error, no two windows
+// of one page on top of each other, no list row twice, no waiting indicator left, no popup half
+// open or half closed, every stored choice valid JSON, and the top window closable by back.
+//
+// Each run writes the pages it reached; `npm run monkey` sets them against the page contract and
+// names each page not reached.
 //
 // Its size comes from the environment: MONKEY_BURSTS bursts per starting screen (2 here, more
 // with `npm run monkey`), MONKEY_ACTIONS actions a burst, MONKEY_SEED the seed. A failure names the
@@ -13,7 +18,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { createServiceApp } from '../service/app';
 import { settingsFromEnv } from '../service/settings';
-import { DEMO_PASSWORD, guidesSeen, windowOf } from './support';
+import { PAGE_NAMES } from '../src/pages';
+import { DEMO_PASSWORD, guidesSeen, openFromTodoList, windowOf } from './support';
 
 const require = createRequire(import.meta.url);
 const GREMLINS = require.resolve('gremlins.js/dist/gremlins.min.js');
@@ -67,8 +73,8 @@ async function unsteadyService(page: Page, seed: number) {
         return;
       }
       const req = route.request();
-      const url = new URL(req.url());
-      const res = await app.request(url.pathname + url.search, { method: req.method(), headers: req.headers(), body: req.postData() ?? undefined });
+      // the whole address, port included: the service writes it into the file addresses it hands out
+      const res = await app.request(req.url(), { method: req.method(), headers: req.headers(), body: req.postData() ?? undefined });
       await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) });
     } catch {
       // the page went away while the answer was on its way
@@ -123,6 +129,63 @@ function hands() {
     const all = [...document.querySelectorAll('[data-window]')].filter((el) => !el.closest('[inert]'));
     return all[all.length - 1] as HTMLElement | undefined;
   };
+
+  // What a tap may close: the window it was made on, and what lies over that one. A child window
+  // (the list inside its frame) counts as its frame. Windows are numbered as they open, so a
+  // window opened later lies over one opened earlier.
+  const frameOf = (el: Element): number => {
+    let w: Element | null = el;
+    while (w && w.classList.contains('vek-window--child')) {
+      w = w.previousElementSibling;
+      while (w && !w.matches('[data-window]')) w = w.previousElementSibling;
+    }
+    return Number((w ?? el).getAttribute('data-window-id'));
+  };
+  const names = new Map<number, string>();
+  const reached = new Set<string>();
+  w.__reached = reached;
+  const inputs: { frame: number; at: number; what: string }[] = [];
+  const input = (win: Element | null | undefined, what: string) => {
+    if (!win) return;
+    inputs.push({ frame: frameOf(win), at: performance.now(), what });
+    if (inputs.length > 20) inputs.shift();
+  };
+  // a dialog, sheet or toast of the app stands outside the windows: a tap on it is made on the top window
+  const lastWindow = () => [...document.querySelectorAll('[data-window]')].pop();
+  for (const type of ['click', 'pointerdown', 'touchstart', 'keydown']) {
+    addEventListener(type, (e) => input((e.target as Element | null)?.closest?.('[data-window]') ?? lastWindow(), type), { capture: true });
+  }
+  const closedBeneath: string[] = [];
+  w.__closedBeneath = closedBeneath;
+  /** How long after a tap a window's closing counts as that tap's doing. */
+  const TAP_REACH_MS = 800;
+  const watch = () => {
+    for (const el of document.querySelectorAll('[data-window]')) {
+      names.set(Number(el.getAttribute('data-window-id')), el.getAttribute('data-window') ?? '');
+      reached.add(el.getAttribute('data-window') ?? '');
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.removedNodes) {
+        if (!(node instanceof Element) || !node.matches('[data-window]') || node.classList.contains('vek-window--child')) continue;
+        // the app ended (the back key on home) or signed out: every window but the sign-in goes, as it should
+        if ([...document.querySelectorAll('[data-window]')].every((el) => el.getAttribute('data-window') === 'login')) continue;
+        const gone = Number(node.getAttribute('data-window-id'));
+        const now = performance.now();
+        const recent = inputs.filter((i) => now - i.at <= TAP_REACH_MS);
+        // closed by its own tap, or by a tap on a window beneath it (a mask over the list closes
+        // the side menu), or by no tap at all (an answer that came): all fine
+        if (!recent.length || recent.some((i) => i.frame <= gone)) continue;
+        const last = recent[recent.length - 1];
+        closedBeneath.push(
+          `${names.get(gone) ?? gone} closed ${Math.round(now - last.at)} ms after a ${last.what} on ${names.get(last.frame) ?? last.frame} above it`,
+        );
+      }
+    }
+    watch();
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener('DOMContentLoaded', watch);
 
   /** A tap on a control of the live screen. */
   const tapper =
@@ -195,14 +258,52 @@ function hands() {
       target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(x1)] }));
     };
   /** The back key (the browser's back button is the app's back key). */
+  const backKey = () => history.back();
+  // the back key belongs to the window on top when the app takes it (the stack may have moved
+  // since the press): this listener comes before the app's own
+  addEventListener('popstate', () => input(topWindow(), 'back key'));
   const backer =
     ({ randomizer: r }: { randomizer: Randomizer }) =>
     () => {
       if (!r.bool({ likelihood: 35 })) return;
       note('back');
-      history.back();
+      backKey();
     };
-  w.__monkeyHands = { tapper, doubleTapper, quickPair, swiper, backer };
+  /** The title bar's back of the live screen, and the controls that open a popup (menus, sheets, pickers, side panels). */
+  const backs = () => controls().filter((el) => el.matches('[aria-label="返回"], .van-nav-bar__left') || (el.textContent ?? '').trim() === '返回');
+  const openers = () =>
+    controls().filter((el) =>
+      el.matches(
+        '[aria-haspopup], [aria-expanded], [aria-label="菜单"], [data-section], .van-field--clickable, .van-cell--clickable, [data-testid="batch-open"], [data-testid="opinions-fab"], [data-testid="attachments-toggle"]',
+      ),
+    );
+  /**
+   * Two taps on back or on a popup's opener (one frame apart or a moment later), or one of them
+   * crossed with another such control or with the back key: the taps that opened and closed
+   * popups at once, or closed two screens for one.
+   */
+  const moverTapper =
+    ({ randomizer: r }: { randomizer: Randomizer }) =>
+    () => {
+      const pool = [...backs(), ...openers()];
+      if (!pool.length) return;
+      const a = r.pick(pool);
+      const kind = r.pick(['double', 'crossed', 'with back key']);
+      if (kind === 'with back key') {
+        note(`tap ${name(a)} with back key`);
+        a.click();
+        if (r.bool()) backKey();
+        else setTimeout(backKey, r.integer({ min: 0, max: 120 }));
+        return;
+      }
+      const b = kind === 'double' ? a : r.pick(pool);
+      note(`${kind} tap ${name(a)} / ${name(b)}`);
+      const second = later(b);
+      a.click();
+      if (r.bool({ likelihood: 40 })) b.click();
+      else setTimeout(second, r.integer({ min: 12, max: 150 }));
+    };
+  w.__monkeyHands = { tapper, doubleTapper, quickPair, swiper, backer, moverTapper };
 }
 
 interface Figures {
@@ -213,6 +314,11 @@ interface Figures {
   checks: Record<string, number>;
   screens: string[];
   dropped: number;
+  /** Walks back that could not be made, and why. */
+  notes: string[];
+  /** The page contract's pages, and those no start reaches with the reason. */
+  contract: readonly string[];
+  unreachable: Record<string, string>;
 }
 
 type Windows = { id: string; name: string; kind: string; inert: boolean }[];
@@ -226,44 +332,219 @@ const windowsNow = (page: Page): Promise<Windows> =>
     })),
   );
 
-/** The screens the monkey starts from: home and what home's entries open. */
-const STARTS: Record<string, (page: Page) => Promise<void>> = {
-  home: async () => {},
-  index: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="待办列表"]').click();
-    await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
+const grid = (page: Page, entry: string) => windowOf(page, 'home').locator(`.home__grid [data-entry="${entry}"]`).click();
+
+/** How the monkey reaches a starting place: who signs in (null: nobody), where that lands, and the walk from there. */
+interface Start {
+  account?: string | null;
+  lands?: string;
+  walk?: (page: Page) => Promise<void>;
+  /** The window on top once there, when it is not the page itself (a page inside the viewer). */
+  top?: string;
+}
+
+async function todoList(page: Page) {
+  await grid(page, '待办列表');
+  await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
+}
+async function documentOf(page: Page, title: string) {
+  await todoList(page);
+  return openFromTodoList(page, title);
+}
+async function calendar(page: Page) {
+  await grid(page, '活动日程');
+  await expect(windowOf(page, 'Calendar').locator('[data-look="marked"]').first()).toBeVisible();
+}
+/** The first own plan that may be edited (a reception is locked). */
+async function ownPlan(page: Page) {
+  await calendar(page);
+  const plans = windowOf(page, 'Calendar').getByTestId('own-plans').locator('.plan');
+  await expect(plans.first()).toBeVisible();
+  const plan = windowOf(page, 'edit_detail');
+  for (let i = 0; i < (await plans.count()); i++) {
+    await plans.nth(i).click();
+    await expect(plan.locator('.own-plan__title, h1').first()).toBeVisible();
+    if (await plan.getByRole('button', { name: '编辑' }).count()) return plan;
+    await plan.getByRole('button', { name: '返回', exact: true }).first().click();
+    await expect(plan).toHaveCount(0);
+  }
+  throw new Error('no own plan that may be edited');
+}
+
+/**
+ * Where the monkey starts: every page of the page contract a user can reach, each by the road a
+ * user takes, and the to-do list's search results and 批量已阅 besides. The name is the page the
+ * burst starts on (after a colon: the state of that page).
+ */
+const STARTS: Record<string, Start> = {
+  login: { account: null, lands: 'login' },
+  Verification_Firstlogin: { account: 'zhaoliu', lands: 'Verification_Firstlogin' },
+  Verification_mail: {
+    account: 'zhaoliu',
+    lands: 'Verification_Firstlogin',
+    walk: async (page) => {
+      await windowOf(page, 'Verification_Firstlogin').getByRole('button', { name: '邮箱验证' }).click();
+      await expect(windowOf(page, 'Verification_mail')).toBeVisible();
+    },
   },
-  Department_audit: async (page) => {
-    await STARTS.index(page);
-    await windowOf(page, 'pullrefresh_sub').locator('.task-item').first().click();
-    await expect(windowOf(page, 'Department_audit').getByTestId('doc-header')).toBeVisible();
+  Verification_newphone: { account: 'sunqi', lands: 'Verification_newphone' },
+  home: {},
+  index: { walk: todoList },
+  'index:search results': {
+    walk: async (page) => {
+      await todoList(page);
+      const list = windowOf(page, 'pullrefresh_sub');
+      await list.getByTestId('task-search').fill('通知');
+      await expect(list.getByTestId('task-search-results').locator('.tresults__item').first()).toBeVisible();
+    },
   },
-  historyList: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="上会公文"]').click();
-    await expect(windowOf(page, 'historyListLoad')).toBeVisible();
+  'index:批量已阅': {
+    walk: async (page) => {
+      await todoList(page);
+      const list = windowOf(page, 'pullrefresh_sub');
+      await list.getByTestId('batch-open').click();
+      await expect(list.locator('.batch__row').first()).toBeVisible();
+    },
   },
-  alreadyWork: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="已办公文"]').click();
-    await expect(windowOf(page, 'alreadyWork')).toBeVisible();
+  menuDetail: {
+    walk: async (page) => {
+      await todoList(page);
+      await windowOf(page, 'index').getByRole('button', { name: '菜单', exact: true }).click();
+      await expect(windowOf(page, 'menuDetail')).toBeVisible();
+    },
   },
-  Calendar: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
-    await expect(windowOf(page, 'Calendar')).toBeVisible();
+  Department_audit: {
+    walk: async (page) => {
+      await todoList(page);
+      await windowOf(page, 'pullrefresh_sub').locator('.task-item').first().click();
+      await expect(windowOf(page, 'Department_audit').getByTestId('doc-header')).toBeVisible();
+    },
   },
-  setting: async (page) => {
-    await windowOf(page, 'home').getByRole('button', { name: '菜单' }).click();
-    await windowOf(page, 'home').locator('[data-entry="设置"]').click();
-    await expect(windowOf(page, 'setting')).toBeVisible();
+  filePreview: {
+    walk: async (page) => {
+      const doc = await documentOf(page, '关于报送春运值班安排的通知');
+      await doc.getByTestId('attachments-toggle').click();
+      await doc.locator('.doc-file', { hasText: '.pdf' }).first().click();
+      // pdf.js comes with the first file: on a busy machine that takes a while
+      await expect(windowOf(page, 'filePreview').getByTestId('pdf-page')).toHaveAttribute('data-drawn', 'yes', { timeout: 30_000 });
+    },
   },
-  about: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="关于"]').click();
-    await expect(windowOf(page, 'about')).toBeVisible();
+  Select_personnel: {
+    walk: async (page) => {
+      const doc = await documentOf(page, '关于航班调整安排的传真');
+      await doc.locator('[data-section="Instruction-sequence"]').click();
+      await expect(windowOf(page, 'Select_personnel').locator('.sel-row').first()).toBeVisible();
+    },
   },
-  Flight_dynamic: async (page) => {
-    await windowOf(page, 'home').locator('.home__grid [data-entry="航班动态"]').click();
-    await expect(windowOf(page, 'Flight_dynamic')).toBeVisible();
+  Select_sponsor: {
+    walk: async (page) => {
+      const doc = await documentOf(page, '关于转发行业协会年会邀请的函');
+      await doc.locator('[data-section="Fwopendep"]').click();
+      await expect(windowOf(page, 'Select_sponsor').locator('.sel-row').first()).toBeVisible();
+    },
+  },
+  Select_sponsor_by: {
+    walk: async (page) => {
+      const doc = await documentOf(page, '关于转发民航局安全通报的通知');
+      await doc.locator('[data-section="Instruction-sequence-by"]').click();
+      await expect(windowOf(page, 'Select_sponsor_by').locator('.sel-row').first()).toBeVisible();
+    },
+  },
+  receivePerson: {
+    walk: async (page) => {
+      const doc = await documentOf(page, '关于转发民航局安全通报的通知');
+      await doc.locator('[data-section="receive_person"]').click();
+      await expect(windowOf(page, 'receivePerson').locator('.receive__person').first()).toBeVisible();
+    },
+  },
+  historyList: {
+    walk: async (page) => {
+      await grid(page, '上会公文');
+      await expect(windowOf(page, 'historyListLoad')).toBeVisible();
+    },
+  },
+  historyDepartment: {
+    walk: async (page) => {
+      await grid(page, '上会公文');
+      await windowOf(page, 'historyListLoad').locator('.task-item').first().click();
+      await expect(windowOf(page, 'historyDepartment').getByTestId('doc-header')).toBeVisible();
+    },
+  },
+  alreadyWork: {
+    top: 'openurl',
+    walk: async (page) => {
+      await grid(page, '已办公文');
+      await expect(windowOf(page, 'alreadyWork')).toBeVisible();
+    },
+  },
+  hasdoDetail: {
+    walk: async (page) => {
+      await grid(page, '已办公文');
+      await windowOf(page, 'alreadyWork').locator('.done-item').first().click();
+      await expect(windowOf(page, 'hasdoDetail').getByTestId('doc-header')).toBeVisible();
+    },
+  },
+  Calendar: { walk: calendar },
+  detailed: {
+    walk: async (page) => {
+      await calendar(page);
+      await windowOf(page, 'Calendar').getByTestId('meetings').locator('.plan').first().click();
+      await expect(windowOf(page, 'detailed').locator('.detail__row').first()).toBeVisible();
+    },
+  },
+  addPlan: {
+    walk: async (page) => {
+      await calendar(page);
+      await windowOf(page, 'Calendar').getByRole('button', { name: '添加日程' }).click();
+      await expect(windowOf(page, 'addPlan').getByPlaceholder('标题')).toBeVisible();
+    },
+  },
+  edit_detail: { walk: async (page) => void (await ownPlan(page)) },
+  edit_detail2: {
+    walk: async (page) => {
+      await (await ownPlan(page)).getByRole('button', { name: '编辑' }).click();
+      await expect(windowOf(page, 'edit_detail2').getByTestId('time-line')).toBeVisible();
+    },
+  },
+  setting: {
+    walk: async (page) => {
+      await windowOf(page, 'home').getByRole('button', { name: '菜单', exact: true }).click();
+      await windowOf(page, 'home').locator('[data-entry="设置"]').click();
+      await expect(windowOf(page, 'setting')).toBeVisible();
+    },
+  },
+  about: {
+    walk: async (page) => {
+      await grid(page, '关于');
+      await expect(windowOf(page, 'about')).toBeVisible();
+    },
+  },
+  Feedback: {
+    walk: async (page) => {
+      await grid(page, '关于');
+      await windowOf(page, 'about').getByText('建议反馈').click();
+      await expect(windowOf(page, 'Feedback')).toBeVisible();
+    },
+  },
+  openurl: {
+    walk: async (page) => {
+      await grid(page, '通讯录');
+      await expect(windowOf(page, 'openurl')).toBeVisible();
+    },
+  },
+  Flight_dynamic: {
+    walk: async (page) => {
+      await grid(page, '航班动态');
+      await expect(windowOf(page, 'Flight_dynamic')).toBeVisible();
+    },
   },
 };
+
+/**
+ * Pages of the contract no start reaches, with the reason; `npm run monkey` names them beside
+ * what it reached. Every page a user can reach has a start above: none is left out today.
+ */
+const UNREACHABLE: Partial<Record<(typeof PAGE_NAMES)[number], string>> = {};
 
 /** Waits until no request of the monkey's service is out, and the page has been still a moment. */
 async function settle(page: Page, pending: () => number) {
@@ -276,11 +557,24 @@ async function settle(page: Page, pending: () => number) {
 }
 
 test.describe('the monkey', () => {
+  // each start has a service of its own: the starts may run side by side
+  test.describe.configure({ mode: 'parallel' });
   for (const start of Object.keys(STARTS)) {
     test(`random hands from ${start}`, async ({ page }) => {
       const seed = seedOf(start);
       test.setTimeout(BUDGET_MS + 60_000);
-      const figures: Figures = { start, seed, bursts: 0, actions: 0, checks: {}, screens: [], dropped: 0 };
+      const figures: Figures = {
+        start,
+        seed,
+        bursts: 0,
+        actions: 0,
+        checks: {},
+        screens: [],
+        dropped: 0,
+        notes: [],
+        contract: PAGE_NAMES,
+        unreachable: UNREACHABLE,
+      };
       const seen = new Set<string>();
       const check = (name: string) => void (figures.checks[name] = (figures.checks[name] ?? 0) + 1);
       const errors: string[] = [];
@@ -291,28 +585,43 @@ test.describe('the monkey', () => {
       await page.addInitScript(hands);
       const where = (burst: number) => `seed ${SEED} (${seed} for ${start}), burst ${burst}; replay with MONKEY_SEED=${SEED}`;
 
-      async function fromHome() {
+      const plan = STARTS[start];
+      const startTop = plan.top ?? start.split(':')[0];
+      /** The pages whose windows appeared so far, as the page itself saw them come (reloads start its list anew). */
+      const collect = async () => {
+        for (const name of await page.evaluate(() => [...((window as unknown as { __reached?: Set<string> }).__reached ?? [])]).catch(() => [] as string[]))
+          seen.add(name);
+      };
+
+      /** From a fresh page to the starting place, over a steady network: the walk is no test. */
+      async function walkTo() {
         net.steady(true);
-        // a password the app still remembers signs in by itself; after a log-out it is typed again
+        await collect();
+        // a password the app still remembers signs in by itself; otherwise it is typed
         await page.goto('/');
-        const home = windowOf(page, 'home');
-        if (
-          !(await home.waitFor({ timeout: 4000 }).then(
-            () => true,
-            () => false,
-          ))
-        ) {
-          const login = windowOf(page, 'login');
-          await login.getByPlaceholder('请输入账号').fill('zhangsan');
-          await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-          await login.getByRole('button', { name: '登录' }).click();
-          await expect(home).toBeVisible();
+        const account = plan.account === undefined ? 'zhangsan' : plan.account;
+        if (account === null) {
+          await expect(windowOf(page, 'login').getByRole('button', { name: '登录' })).toBeVisible();
+        } else {
+          const lands = windowOf(page, plan.lands ?? 'home');
+          if (
+            !(await lands.waitFor({ timeout: 4000 }).then(
+              () => true,
+              () => false,
+            ))
+          ) {
+            const login = windowOf(page, 'login');
+            await login.getByPlaceholder('请输入账号').fill(account);
+            await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+            await login.getByRole('button', { name: '登录' }).click();
+            await expect(lands).toBeVisible();
+          }
         }
-        await STARTS[start](page);
+        await plan.walk?.(page);
         await settle(page, net.pending);
         net.steady(false);
       }
-      await fromHome();
+      await walkTo();
       const began = Date.now();
 
       // the figures are written however the bursts end, so a failed run still reports what it did
@@ -320,7 +629,20 @@ test.describe('the monkey', () => {
         for (let burst = 1; burst <= BURSTS && Date.now() - began < BUDGET_MS; burst++) {
           const ended = await page.getByText('VEK移动OA 已退出').isVisible();
           const stack = await windowsNow(page);
-          if (ended || !stack.length || stack.every((w) => w.name === 'login')) await fromHome();
+          const current = [...stack].reverse().find((w) => w.kind !== 'child' && !w.inert);
+          // every burst starts on its starting place; a walk back that the last burst made impossible
+          // (it handled the document, deleted the plan) ends the bursts of this start
+          if (ended || current?.name !== startTop) {
+            const walked = await walkTo().then(
+              () => '',
+              (e: Error) => e.message.split('\n')[0],
+            );
+            if (walked) {
+              figures.notes.push(`after burst ${burst - 1} the walk back to ${start} failed: ${walked}`);
+              break;
+            }
+          }
+          await page.evaluate(() => ((window as unknown as { __closedBeneath: string[] }).__closedBeneath.length = 0));
 
           if (process.env.MONKEY_DEBUG) console.log(`burst ${burst} starts`);
           const unleashed = page.evaluate(
@@ -335,6 +657,7 @@ test.describe('the monkey', () => {
                 h.quickPair,
                 h.swiper,
                 h.backer,
+                h.moverTapper,
                 g.species.formFiller(),
                 g.species.typer(),
                 g.species.clicker({ clickTypes: ['click'], showAction: () => {} }),
@@ -344,7 +667,7 @@ test.describe('the monkey', () => {
               const horde = g.createHorde({
                 species,
                 mogwais: [g.mogwais.alert(), g.mogwais.gizmo({ maxErrors: 1e6 })],
-                strategies: [g.strategies.distribution({ distribution: [0.26, 0.12, 0.08, 0.1, 0.06, 0.1, 0.06, 0.1, 0.06, 0.06], delay: 60, nb })],
+                strategies: [g.strategies.distribution({ distribution: [0.22, 0.1, 0.07, 0.08, 0.06, 0.12, 0.09, 0.05, 0.09, 0.06, 0.06], delay: 60, nb })],
                 randomizer: new g.Chance(seed),
                 logger: quiet,
               });
@@ -366,6 +689,47 @@ test.describe('the monkey', () => {
           for (const w of now) seen.add(w.name);
           const trail = async () =>
             `\nlast actions:\n${((await page.evaluate(() => (window as unknown as { __monkeyLog: string[] }).__monkeyLog)) ?? []).join('\n')}\nwindows: ${now.map((w) => w.name).join(' > ')}`;
+
+          await collect();
+
+          // a tap closed no window beneath the one it was made on (the second of two quick taps on
+          // back belongs to the screen that is closing, not to the one under it)
+          check('a tap closes no window beneath it');
+          const beneath = await page.evaluate(() => [...(window as unknown as { __closedBeneath: string[] }).__closedBeneath]);
+          expect(beneath, `a tap closed a window beneath the one it was made on, ${where(burst)}${await trail()}`).toEqual([]);
+
+          // every popup is open or closed, none caught half-way, and no mask stands without its popup
+          check('no popup half open');
+          const halfNow = () =>
+            page.evaluate(() => {
+              const found: string[] = [];
+              const at = (el: Element) => `${el.closest('[data-window]')?.getAttribute('data-window') ?? 'app'}: ${el.className}`;
+              const visible = (el: Element) => {
+                const st = getComputedStyle(el);
+                return el.getClientRects().length > 0 && st.display !== 'none' && st.visibility !== 'hidden' && st.opacity !== '0';
+              };
+              for (const el of document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]'))
+                if ([...el.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))) found.push(`mid-transition ${at(el)}`);
+              const POPUP = '.van-popup, .van-overlay, .vek-mask, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet';
+              for (const a of document.getAnimations()) {
+                const target = (a.effect as KeyframeEffect | null)?.target;
+                if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || !(target instanceof Element)) continue;
+                if (target.closest(POPUP)) found.push(`still moving ${at(target)} (${(a as CSSAnimation).animationName ?? 'transition'})`);
+              }
+              const popups = [
+                ...document.querySelectorAll('.van-popup, [role="dialog"], [role="alertdialog"], .vek-sheet, .dt-picker, .van-action-sheet'),
+              ].filter(visible);
+              for (const mask of document.querySelectorAll('.van-overlay, .vek-mask'))
+                if (visible(mask) && !popups.length) found.push(`a mask without its popup ${at(mask)}`);
+              return found;
+            });
+          // a popup still on its way gets two seconds to arrive: one that has not by then is stuck half-way
+          let half = await halfNow();
+          for (let i = 0; i < 10 && half.length; i++) {
+            await page.waitForTimeout(200);
+            half = await halfNow();
+          }
+          expect(half, `a popup half open or half closed after the burst settled, ${where(burst)}${await trail()}`).toEqual([]);
 
           // no uncaught error
           check('no uncaught error');
@@ -450,12 +814,13 @@ test.describe('the monkey', () => {
           }
         }
       } finally {
+        await collect();
         figures.screens = [...seen].sort();
         figures.dropped = net.dropped();
         mkdirSync(REPORT_DIR, { recursive: true });
         writeFileSync(`${REPORT_DIR}/${start}.json`, JSON.stringify(figures, null, 2));
         console.log(
-          `monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}`,
+          `monkey from ${start}: ${figures.bursts} bursts, ${figures.actions} actions, ${figures.dropped} requests dropped, screens ${figures.screens.join(' ')}${figures.notes.map((n) => `\n  ${n}`).join('')}`,
         );
       }
     });

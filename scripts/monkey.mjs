@@ -31,4 +31,13 @@ console.log(`bursts ${sum('bursts')}, actions ${sum('actions')}, requests droppe
 console.log(`screens reached (${screens.length}): ${screens.join(' ')}`);
 console.log(`invariants checked: ${Object.values(checks).reduce((a, b) => a + b, 0)}`);
 for (const [name, n] of Object.entries(checks)) console.log(`  ${name}: ${n}`);
-process.exit(run.status ?? 1);
+for (const f of figures) for (const note of f.notes ?? []) console.log(`note (${f.start}): ${note}`);
+
+// the pages of the page contract against those reached: each one not reached is named, with why
+const contract = figures[0]?.contract ?? [];
+const unreachable = figures[0]?.unreachable ?? {};
+const missed = contract.filter((p) => !screens.includes(p));
+console.log(`pages of the contract reached: ${contract.length - missed.length}/${contract.length}`);
+for (const p of missed) console.log(`  not reached: ${p} (${unreachable[p] ?? 'no start reached it in this run'})`);
+const unexplained = missed.filter((p) => !(p in unreachable));
+process.exit(run.status || (unexplained.length ? 1 : 0));
