@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Frame, type Page } from '@playwright/test';
 
@@ -46,9 +47,18 @@ function ownContrastFault(selector: string): string {
     const [x, y] = [lum(a), lum(b)];
     return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
+  // what lies beneath the text, in the order it is painted: its own box, then whatever the browser
+  // finds under its middle (its ancestors, and a backdrop laid between them and it, as a guide's);
+  // its ancestors alone where the point finds something else on top
+  const box = el.getBoundingClientRect();
+  const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const beneath = stack.includes(el) ? stack.slice(stack.indexOf(el)) : [];
+  const chain: Element[] = [];
+  if (beneath.length) chain.push(...beneath);
+  else for (let n: Element | null = el; n; n = n.parentElement) chain.push(n);
   // each possible ground: one per colour stop of a gradient met on the way down, else one
   let grounds: number[][][] = [[]];
-  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+  for (const n of chain) {
     const cs = getComputedStyle(n);
     const stops =
       cs.backgroundImage.startsWith('linear-gradient') || cs.backgroundImage.startsWith('radial-gradient')
@@ -125,8 +135,15 @@ export const ringFault = (page: Page, under?: string) =>
     const label = `${el.closest('[data-window]')?.getAttribute('data-window') ?? '-'} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)}"`;
     if (cs.outlineStyle === 'none' || parseFloat(cs.outlineWidth) < 2) return `${label}: no ring (${cs.outlineStyle} ${cs.outlineWidth})`;
     const ring = over(rgba(cs.outlineColor), [0, 0, 0, 1]);
+    // a ring inside the edge lies on the control's own ground, unless the control keeps its ground off
+    // a see-through border at least as wide as the ring reaches in (a switch's padded target)
+    const inset = -parseFloat(cs.outlineOffset);
+    const onBorder =
+      inset > 0 &&
+      cs.backgroundClip !== 'border-box' &&
+      inset <= Math.min(...['Top', 'Right', 'Bottom', 'Left'].map((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`))));
     const ground = under ? document.querySelector(under) : null;
-    const inner = parseFloat(cs.outlineOffset) < 0;
+    const inner = inset > 0 && !onBorder;
     const bg = ground ? (inner ? over(rgba(cs.backgroundColor), behind(ground)) : behind(ground)) : behind(inner ? el : el.parentElement);
     const a = lum(ring);
     const b = lum(bg);
@@ -136,12 +153,19 @@ export const ringFault = (page: Page, under?: string) =>
 
 /**
  * Tab from where the focus is round the screen: every stop reached (at most `max`) must show its
- * ring. Returns the stops' names and the faults.
+ * ring, as the browser computes it (over `under`, as `ringFault` takes it) and, with `pixels`, on the
+ * screen as well (`ringByPixels`).
+ * Returns the stops' names and the faults.
  */
-export async function tabRound(page: Page, max = 60): Promise<{ stops: string[]; faults: string[] }> {
+export async function tabRound(
+  page: Page,
+  max = 60,
+  { pixels = false, under = undefined as string | undefined } = {},
+): Promise<{ stops: string[]; faults: string[] }> {
   const stops: string[] = [];
   const faults: string[] = [];
   const seen = new Set<string>();
+  const judged = new Set<string>();
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => {
@@ -155,7 +179,7 @@ export async function tabRound(page: Page, max = 60): Promise<{ stops: string[];
     if (seen.has(id)) break;
     seen.add(id);
     stops.push(await focusedName(page));
-    const f = await ringFault(page);
+    const f = [await ringFault(page, under), pixels ? await ringByPixels(page, judged) : ''].filter(Boolean).join('; ');
     if (f) faults.push(f);
   }
   return { stops, faults };
@@ -186,7 +210,8 @@ export async function doubleText(page: Page) {
 
 /**
  * Text that does not lie whole inside its box in the top window: cut off by a bar, spilling out
- * of a button or an icon, or cut short to "…". Each line names the box and the text.
+ * of a button or an icon, or cut short to "…", and a box pushed past the side of the screen. Each
+ * line names the box and the text.
  */
 export const cutText = (page: Page) =>
   page.evaluate(() => {
@@ -195,9 +220,24 @@ export const cutText = (page: Page) =>
       ...w.querySelectorAll<HTMLElement>('[data-title-bar], .vek-title-bar, button, [role="button"], .doc-file__icon, .van-tag, .task-item, .doc-row'),
     ]);
     const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
     for (const box of boxes) {
       const b = box.getBoundingClientRect();
       if (b.width === 0 || b.height === 0) continue;
+      // what a popup covers (home beside its open side panel) is out of reach until it closes
+      if (box.closest('[inert]')) continue;
+      // a box pushed past the screen's side, unless a box inside the screen hides it on purpose (a row's
+      // swiped-off 删除, the carousel's other pictures, the pictures further along a strip)
+      if (b.right > vw + 1 || b.left < -1) {
+        let meant = false;
+        for (let n = box.parentElement; n && !meant; n = n.parentElement) {
+          const c = n.getBoundingClientRect();
+          const o = getComputedStyle(n).overflowX;
+          // a strip that scrolls sideways shows part of what it holds; a box that clips hides it wholly or it is cut
+          meant = o !== 'visible' && c.left >= -1 && c.right <= vw + 1 && (o === 'auto' || o === 'scroll' || b.left >= c.right - 1 || b.right <= c.left + 1);
+        }
+        if (!meant) out.push(`${box.className || box.tagName}: past the screen's edge (${Math.round(b.left)} to ${Math.round(b.right)} of ${vw} px)`);
+      }
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         if (!n.textContent?.trim()) continue;
@@ -206,6 +246,8 @@ export const cutText = (page: Page) =>
         const r = range.getBoundingClientRect();
         if (r.width === 0) continue;
         const parent = n.parentElement!;
+        // words for a screen reader only are drawn nowhere, so nothing of them is cut
+        if (parent.closest('.vek-sr-only')) continue;
         // the sign-off summary row is one line cut with "…" at any size: the panel it opens shows it whole
         if (parent.closest('.doc-trial__text')) continue;
         // so is each value row of a plan's detail: a tap on the row shows its value whole
@@ -218,6 +260,126 @@ export const cutText = (page: Page) =>
     }
     return out;
   });
+
+/**
+ * The focused stop judged by what the screen shows: it lies whole on screen, inside every box that
+ * clips it and under nothing that covers it, and the pixels that change when it takes the focus
+ * (a screenshot focused against one not focused) change by 3:1 or more over an area at least that of
+ * a 2 px line round it (three quarters of it, for the edges a ring's anti-aliasing softens).
+ * Returns a line naming the fault, or '' when the ring is there to see.
+ */
+export async function ringByPixels(page: Page, judged?: Set<string>): Promise<string> {
+  const at = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { fault: 'nothing focused' };
+    const label = `${el.closest('[data-window]')?.getAttribute('data-window') ?? '-'} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)}"`;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return { fault: `${label}: no size` };
+    const cs = getComputedStyle(el);
+    const reach = cs.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(cs.outlineOffset) + parseFloat(cs.outlineWidth));
+    const [vw, vh] = [document.documentElement.clientWidth, document.documentElement.clientHeight];
+    if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) return { fault: `${label}: off screen` };
+    // the boxes that cut off what overflows them, the screen itself the outermost: only those its
+    // containing blocks lie in (a box placed fixed or absolute leaves the scrollers between behind)
+    let [l, t, ri, b] = [0, 0, vw, vh];
+    let by = 'the screen';
+    const short = (n: Element) => `${n.tagName.toLowerCase()}.${String(n.className).split(' ')[0]}`;
+    const placed = (p: string) => (p === 'fixed' ? 'fixed' : p === 'absolute' ? 'abs' : 'flow');
+    let chain = placed(cs.position);
+    for (let n = el.parentElement; n && n !== document.documentElement; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      const holdsFixed =
+        s.transform !== 'none' ||
+        s.filter !== 'none' ||
+        s.perspective !== 'none' ||
+        /paint|layout|strict|content/.test(s.contain) ||
+        /transform/.test(s.willChange);
+      const holds = chain === 'flow' || (chain === 'abs' && (holdsFixed || s.position !== 'static')) || (chain === 'fixed' && holdsFixed);
+      if (!holds) continue;
+      chain = placed(s.position);
+      const box = n.getBoundingClientRect();
+      const was = [l, t, ri, b].join();
+      if (s.overflowX !== 'visible') [l, ri] = [Math.max(l, box.left), Math.min(ri, box.right)];
+      if (s.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+      if ([l, t, ri, b].join() !== was) by = short(n);
+    }
+    const cut = [r.left - reach - l, r.top - reach - t, ri - r.right - reach, b - r.bottom - reach].map((d) => Math.round(Math.min(0, d)));
+    if (cut.some((d) => d < -0.5)) return { fault: `${label}: clipped by ${by} (${cut.join(' ')} px)` };
+    const hidden = [
+      [0.5, 0.5],
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ].filter(([fx, fy]) => {
+      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+      return !hit || !(el.contains(hit) || hit.contains(el));
+    });
+    if (hidden.length > 2 || hidden.some(([fx, fy]) => fx === 0.5 && fy === 0.5)) {
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { fault: `${label}: under a cover (${hit?.tagName.toLowerCase()}.${String(hit?.className ?? '').split(' ')[0]})` };
+    }
+    const radius = Math.min(parseFloat(cs.borderTopLeftRadius) || 0, r.width / 2, r.height / 2);
+    const perimeter = 2 * (r.width + r.height) - (8 - 2 * Math.PI) * radius;
+    const pad = reach + 2;
+    const x = Math.max(0, r.left - pad);
+    const y = Math.max(0, r.top - pad);
+    const clip = { x, y, width: Math.min(vw, r.right + pad) - x, height: Math.min(vh, r.bottom + pad) - y };
+    // stops drawn alike (the rows of a list) show alike: what one of them shows stands for the rest
+    const kind = [el.tagName, el.className, Math.round(r.width), Math.round(r.height), cs.outline, cs.outlineOffset, cs.backgroundColor, cs.color].join('|');
+    return { label, clip, need: 2 * perimeter * 0.75, dpr: devicePixelRatio, kind };
+  });
+  if ('fault' in at) return at.fault ?? '';
+  if (judged?.has(at.kind)) return '';
+  const focused = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
+  // not focused: the focus moves to a stand-in beside the stop, drawn nowhere (a popup that holds the
+  // focus would take a plain blur back at once)
+  await page.evaluate(() => {
+    const w = window as unknown as { __ringStop?: HTMLElement; __ringStandIn?: HTMLElement };
+    const el = document.activeElement as HTMLElement;
+    const stand = document.createElement('span');
+    stand.tabIndex = -1;
+    stand.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;outline:none;pointer-events:none';
+    if (['INPUT', 'TEXTAREA', 'SELECT', 'IMG'].includes(el.tagName)) el.after(stand);
+    else el.append(stand);
+    stand.focus({ preventScroll: true });
+    [w.__ringStop, w.__ringStandIn] = [el, stand];
+  });
+  const plain = await page.screenshot({ clip: at.clip, animations: 'disabled', caret: 'hide' });
+  const changed = await page.evaluate(
+    async ([a, b]) => {
+      const w = window as unknown as { __ringStop?: HTMLElement; __ringStandIn?: HTMLElement };
+      w.__ringStop?.focus({ preventScroll: true });
+      w.__ringStandIn?.remove();
+      const pixels = async (png: string) => {
+        const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        return ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(a), pixels(b)]);
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const lum = (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+      let n = 0;
+      for (let i = 0; i < p.length && i < q.length; i += 4) {
+        const [x, y] = [lum(p, i), lum(q, i)];
+        if ((Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05) >= 3) n++;
+      }
+      return n;
+    },
+    [focused.toString('base64'), plain.toString('base64')] as const,
+  );
+  const area = changed / at.dpr ** 2;
+  if (area >= at.need) judged?.add(at.kind);
+  if (area < at.need && process.env.SWEEP_LOG) {
+    // the two pictures of a faint ring, to look at
+    const name = `test-results/rings/${at.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}`;
+    mkdirSync('test-results/rings', { recursive: true });
+    writeFileSync(`${name}-focused.png`, focused);
+    writeFileSync(`${name}-plain.png`, plain);
+  }
+  return area >= at.need ? '' : `${at.label}: the focus changes ${Math.round(area)} px² by 3:1, a 2 px ring round it is ${Math.round(at.need / 0.75)} px²`;
+}
 
 /** A wheel of a picker as a screen reader has it: its name, its options' texts and the active one. */
 const wheelState = (page: Page) =>

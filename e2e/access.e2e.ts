@@ -64,6 +64,10 @@ test('at 200 % text every bar, button and row on sign-in, home, the to-do list a
   await home.locator('.home__grid [data-entry="待办列表"]').click();
   await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
   expect(await cutText(page), 'to-do list').toEqual([]);
+  // the urgency ribbon's word grows with the text as well: twice the 32 px ribbon of 100 %
+  const ribbon = windowOf(page, 'pullrefresh_sub').locator('.task-item__mark').first();
+  await expect(ribbon).toBeVisible();
+  expect((await ribbon.boundingBox())!.height).toBeGreaterThanOrEqual(63.5);
   await page.screenshot({ path: shot('large-text-to-do-list') });
 
   const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
@@ -285,7 +289,7 @@ test('names and roles: titles are headings, grid entries read their caption firs
   await signIn(page, 'zhangsan');
   const home = windowOf(page, 'home');
   await expect(home.getByRole('heading', { level: 1, name: 'VEK移动办公' })).toBeVisible();
-  await expect(home.locator('.home__grid [data-entry="待办列表"] [role="button"]')).toHaveAccessibleName(/^待办列表\D*\d+\D*$/);
+  await expect(home.locator('.home__grid [data-entry="待办列表"] [role="button"]')).toHaveAccessibleName(/^待办列表，\d+ 件待办$/);
 
   await home.locator('.home__grid [data-entry="活动日程"]').click();
   const cal = windowOf(page, 'Calendar');

@@ -280,3 +280,20 @@ test('back while a save is on its way keeps the screen and says so; the answer t
   await expect(windowOf(page, 'setting')).toHaveCount(0);
   await expect(home.locator('.home__hello .van-tag')).toHaveText('信息中心');
 });
+
+test('a tap made on purpose right after a screen shows is taken: 返回 on about 250 ms after it appears closes it', async ({ page }) => {
+  await guidesSeen(page);
+  await signIn(page, 'zhangsan');
+  await windowOf(page, 'home').locator('.home__grid [data-entry="关于"]').click();
+  const about = windowOf(page, 'about');
+  await expect(about.getByText('建议反馈')).toBeVisible();
+  // as quick as a person who sees the screen and reaches for its back arrow, no quicker
+  await page.waitForTimeout(250);
+  const box = (await about.getByRole('button', { name: '返回', exact: true }).first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(windowOf(page, 'about')).toHaveCount(0);
+});

@@ -145,7 +145,8 @@ async function expectWatermark(page: Page, win: Locator, name: string) {
       const bg = ground(el);
       const text = over(fg, bg);
       if (ratio(text, bg) < 4.5) continue; // not ours to judge here: axe does, on the same screen
-      const r = Math.min(ratio(over(mark, text), over(mark, bg)), ratio(text, over(mark, bg)));
+      // a letter of the mark over both, over the ground beside the text, over the text beside its ground
+      const r = Math.min(ratio(over(mark, text), over(mark, bg)), ratio(text, over(mark, bg)), ratio(over(mark, text), bg));
       if (r < min) [min, where] = [r, el.textContent!.trim().slice(0, 20)];
     }
     return { min, where };

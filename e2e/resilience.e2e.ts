@@ -20,6 +20,18 @@ async function plansOn(page: Page, day: string): Promise<{ planId: string; summa
 }
 
 /** The service acts on the request, and its answer never reaches the app. */
+/**
+ * Today tapped, and its own list drawn: until its answer is in, the rows shown are the month's, and a
+ * row measured then moves when the day's list takes their place (a swipe would land on another row).
+ */
+async function dayListed(page: Page, cal: ReturnType<typeof windowOf>) {
+  const listed = page.waitForResponse((r) => r.url().endsWith('/getMyCalenderPlan'));
+  await cal.locator(`#day${now.getDate()}`).click();
+  await listed;
+  await expect(page.getByText('查询中...')).toHaveCount(0);
+  await nextFrame(page);
+}
+
 async function loseAnswers(page: Page, endpoint: string) {
   await page.route(`**/${endpoint}`, async (route) => {
     await route.fetch();
@@ -160,7 +172,7 @@ test.describe('answers that never come', () => {
     };
     await page.request.post(SVC + 'operateMyCalenderPlan', { form: { info: JSON.stringify(info) } });
     const cal = await openCalendar(page);
-    await cal.locator(`#day${now.getDate()}`).click();
+    await dayListed(page, cal);
     const row = cal.locator('.cal__swipe', { hasText: title });
     await expect(row).toHaveCount(1);
 
@@ -244,7 +256,7 @@ test('删除 focused and Enter pressed twice at once deletes once: one request, 
   await signIn(page, 'zhangsan');
   await windowOf(page, 'home').locator('.home__grid [data-entry="活动日程"]').click();
   const cal = windowOf(page, 'Calendar');
-  await cal.locator(`#day${now.getDate()}`).click();
+  await dayListed(page, cal);
   const row = cal.locator('.cal__swipe', { hasText: title });
   await expect(row).toHaveCount(1);
   const deletes: string[] = [];

@@ -1,50 +1,103 @@
-// Every screen of the app, its dialogs, sheets and pickers open, in light, in dark and at 200 %
-// text: axe finds nothing (the experimental name-and-label check included), every Tab stop shows
-// its focus ring, no popup lets Tab out, and no bar, button or row cuts its text.
+// Every screen of the app, its first-use guides, dialogs, sheets and pickers open, in light, in dark
+// and at 200 % text: axe finds nothing (the experimental name-and-label check included, and a text
+// whose contrast axe leaves undecided judged by its own colours), the screen has one h1, every Tab
+// stop shows its focus ring (as computed and on the screen's pixels, and none is off screen, clipped
+// or covered), no popup lets Tab out, the keys turn each wheel of a picker, and at 200 % no bar,
+// button or row cuts its text.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { guidesSeen, openFromTodoList, shot, signIn, touchDrag, windowOf } from './support';
-import { axeFinds, cutText, doubleText, tabRound, tabStaysIn } from './a11y-kit';
+import { axeFinds, cutText, doubleText, tabRound, tabStaysIn, wheelFaults } from './a11y-kit';
 
 type Mode = 'light' | 'dark' | 'large';
 interface Seen {
   screen: string;
-  axe?: number;
-  stops?: number;
-  rings?: number;
+  axe: number;
+  stops: number;
+  rings: number;
+  h1: number;
   cut?: number;
+  /** the wheels of a picker: how many the keys turned as they should, of how many */
+  wheels?: string;
+  /** a popup: whether Tab and Shift+Tab stayed in it */
+  holds?: boolean;
 }
 
-/** The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside). */
+/**
+ * The page comes to rest: nothing slides or fades any more (a spinner's endless turn aside), the
+ * shield that takes the taps for a moment after a move is gone, and no toast still tells what just
+ * happened (each goes by itself, and lies over what it tells of).
+ */
 async function still(page: Page) {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0);
+  await expect(page.getByTestId('settle-shield')).toHaveCount(0);
+  await expect(page.locator('.vek-toast')).toHaveCount(0);
 }
 
-/** What each visit checks, by the mode of the run; `popup` names the popup that must hold the focus. */
+/** The h1 headings a reader meets on the live screen: none beneath a cover, none hidden. */
+const headings = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('h1')]
+      .filter((h) => !h.closest('[inert], [aria-hidden="true"]') && h.getClientRects().length)
+      .map((h) => h.textContent?.trim() ?? ''),
+  );
+
+interface Visit {
+  /** the popup (a CSS selector) that must hold the focus */
+  popup?: string;
+  /** the wheels of the open picker, each turned by its keys */
+  wheels?: number;
+  /** what lies beneath the popup's controls when it is not around them (a guide's backdrop) */
+  under?: string;
+}
+
+/** What each visit checks, by the mode of the run. */
 function visitor(page: Page, mode: Mode, seen: Seen[]) {
-  return async (screen: string, popup?: string) => {
+  return async (screen: string, { popup, wheels, under }: Visit = {}) => {
     const t0 = Date.now();
     await still(page);
     if (process.env.SWEEP_LOG) console.log(`${mode} ${screen} still after ${Date.now() - t0} ms`);
-    if (mode === 'large') {
-      const cut = await cutText(page);
-      expect.soft(cut, `${screen}: text cut at 200 %`).toEqual([]);
-      seen.push({ screen, cut: cut.length });
-      await page.screenshot({ path: shot(`sweep-large-${screen}`) });
-      return;
-    }
+    const at = `${screen} (${mode})`;
     const found = await axeFinds(page);
-    expect.soft(found, `${screen} (${mode}): axe`).toEqual([]);
-    const { stops, faults } = await tabRound(page, 40);
-    expect.soft(faults, `${screen} (${mode}): focus rings`).toEqual([]);
+    expect.soft(found, `${at}: axe`).toEqual([]);
+    const h1 = await headings(page);
+    // a screen has one; a popup over it hides the screen's, and a dialog is named by its title instead
+    if (popup) expect.soft(h1.length, `${at}: at most one h1`).toBeLessThanOrEqual(1);
+    else expect.soft(h1, `${at}: one h1`).toHaveLength(1);
+    const cut = mode === 'large' ? await cutText(page) : [];
+    expect.soft(cut, `${at}: text cut at 200 %`).toEqual([]);
+    const { stops, faults } = await tabRound(page, 40, { pixels: true, under });
+    expect.soft(faults, `${at}: focus rings`).toEqual([]);
+    let holds: boolean | undefined;
     if (popup) {
-      expect.soft(stops.length, `${screen}: the popup has a Tab stop`).toBeGreaterThan(0);
-      await tabStaysIn(page, popup, Math.min(stops.length + 2, 12));
+      expect.soft(stops.length, `${at}: the popup has a Tab stop`).toBeGreaterThan(0);
+      // said, not thrown: the states after this one are still visited
+      const left = await tabStaysIn(page, popup, Math.min(stops.length + 2, 12)).then(
+        () => '',
+        (e: Error) => e.message,
+      );
+      expect.soft(left, `${at}: Tab stays in the popup`).toBe('');
+      holds = !left;
     }
-    seen.push({ screen, axe: found.length, stops: stops.length, rings: stops.length - faults.length });
-    if (mode === 'dark') await page.screenshot({ path: shot(`sweep-dark-${screen}`) });
+    let turned: string | undefined;
+    if (wheels) {
+      const keys = await wheelFaults(page, wheels);
+      expect.soft(keys.faults, `${at}: the keys of the wheels`).toEqual([]);
+      turned = `${keys.names.length - new Set(keys.faults.map((f) => f.split(':')[0])).size}/${wheels}`;
+    }
+    seen.push({
+      screen,
+      axe: found.length,
+      stops: stops.length,
+      rings: stops.length - faults.length,
+      h1: h1.length,
+      cut: mode === 'large' ? cut.length : undefined,
+      wheels: turned,
+      holds,
+    });
+    if (mode !== 'light') await page.screenshot({ path: shot(`sweep-${mode}-${screen}`) });
   };
 }
 
@@ -75,14 +128,14 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(home.locator('.home__grid')).toBeVisible();
     await visit('home');
     await home.getByRole('button', { name: '菜单', exact: true }).click();
-    await visit('home side panel', '.home__panel');
+    await visit('home side panel', { popup: '.home__panel' });
     await home.locator('.home__panel [data-entry="设置"]').click();
     await expect(windowOf(page, 'setting').getByText('显示引导页')).toBeVisible();
     await visit('setting');
     await backOn(page, 'setting');
     await home.locator('.home__panel .panel__logout').click();
     await expect(page.getByRole('dialog', { name: '提醒' })).toBeVisible();
-    await visit('log-out confirm', '.vek-mask');
+    await visit('log-out confirm', { popup: '.vek-mask' });
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(home.locator('.home__panel')).toBeHidden();
@@ -98,6 +151,14 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     const about = windowOf(page, 'about');
     await expect(about.getByText('建议反馈')).toBeVisible();
     await visit('about');
+    await about.getByRole('button', { name: '基本操作' }).click();
+    await expect(about.locator('.about__guide').first()).toBeVisible();
+    await visit('about, 基本操作');
+    await about.locator('.about__guide').first().click();
+    await expect(about.locator('[data-test="zoom"]')).toBeVisible();
+    await visit('about, a picture enlarged', { popup: '[data-test="zoom"]' });
+    await page.keyboard.press('Escape');
+    await expect(about.locator('[data-test="zoom"]')).toHaveCount(0);
     await about.getByText('建议反馈').click();
     await expect(windowOf(page, 'Feedback')).toBeVisible();
     await visit('Feedback');
@@ -106,7 +167,50 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await page.route('**/usergetVersionUpdate', (r) => r.fulfill({ json: { versionSuccess: '-1', versionNo: '2.0.0', versiondesc: '修复了若干安全问题。' } }));
     await about.getByText('检查更新').click();
     await expect(page.getByRole('dialog', { name: '当前版本过低，请升级！' })).toBeVisible();
-    await visit('update dialog', '.vek-mask');
+    await visit('update dialog', { popup: '.vek-mask' });
+  },
+
+  async guides(page, visit) {
+    // none of the first-use guides seen yet: each comes in its turn
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      for (const k of ['first', 'second', 'three', 'Fourth', 'Fifth', 'Sixth', 'Seventh']) localStorage.removeItem('vek:' + k);
+    });
+    await signIn(page, 'zhangsan');
+    const home = windowOf(page, 'home');
+    await expect(home.locator('[data-guide="first"]')).toBeVisible();
+    await visit('home guide 1', { popup: '[data-guide-overlay]' });
+    await home.getByRole('button', { name: '下一步' }).click();
+    await expect(home.locator('[data-guide="second"]')).toBeVisible();
+    await visit('home guide 2', { popup: '[data-guide-overlay]' });
+    await home.getByRole('button', { name: '我知道了' }).click();
+    await expect(home.locator('[data-guide-overlay]')).toHaveCount(0);
+    await home.getByRole('button', { name: '菜单', exact: true }).click();
+    await expect(home.locator('[data-guide="three"]')).toBeVisible();
+    await visit('home guide 3', { popup: '[data-guide-overlay]' });
+    await home.getByRole('button', { name: '我知道了' }).click();
+    await expect(home.locator('[data-guide-overlay]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(home.locator('.home__panel')).toBeHidden();
+
+    await grid(page, '待办列表');
+    const list = windowOf(page, 'pullrefresh_sub');
+    await expect(list.getByTestId('list-guide')).toBeVisible();
+    await visit('list guide', { popup: '[data-guide-overlay]' });
+    await list.getByRole('button', { name: '我知道了' }).click();
+    await expect(list.getByTestId('list-guide')).toHaveCount(0);
+
+    const doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
+    await expect(doc.getByTestId('guide-first')).toBeVisible();
+    await visit('document guide 1', { popup: '[data-testid="guide-first"]', under: '[data-testid="guide-backdrop"]' });
+    await doc.getByTestId('guide-first').getByRole('button', { name: '我知道了' }).click();
+    await expect(doc.getByTestId('guide-third')).toBeVisible();
+    await visit('document guide 3', { popup: '[data-testid="guide-third"]' });
+    await doc.getByTestId('guide-third').getByRole('button').click();
+    await expect(doc.getByTestId('guide-third')).toHaveCount(0);
+    await touchDrag(page, { x: 320, y: 500 }, { x: 120, y: 508 }, 8);
+    await expect(doc.getByTestId('guide-second')).toBeVisible();
+    await visit('document guide 2', { popup: '[data-testid="guide-second"]', under: '[data-testid="guide-backdrop"]' });
   },
 
   async 'first sign-in'(page, visit) {
@@ -129,23 +233,45 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await grid(page, '待办列表');
     await expect(windowOf(page, 'pullrefresh_sub').locator('.task-item').first()).toBeVisible();
     await visit('index');
+    // a search shows its results in place of the list
+    const todo = windowOf(page, 'pullrefresh_sub');
+    await todo.getByTestId('task-search').fill('读书');
+    await expect(todo.getByTestId('task-search-results').locator('.tresults__title')).toHaveText(['关于举办青年读书分享会的通知']);
+    await expect(todo.getByTestId('task-search-progress')).toHaveText(/^已搜索 (\d+)\/\1$/);
+    await visit('to-do search results');
+    await todo.getByTestId('task-search-clear').click();
+    await expect(todo.getByTestId('task-search-results')).toHaveCount(0);
+    // 批量已阅 lays its own list over the to-do list; its confirm asks once
+    await todo.getByTestId('batch-open').click();
+    const batch = todo.getByTestId('batch');
+    await expect(batch.getByRole('status')).toHaveCount(0);
+    await expect(batch.locator('.batch__row').first()).toBeVisible();
+    await visit('批量已阅');
+    await batch.locator('.batch__row').first().click();
+    await batch.getByTestId('batch-send').click();
+    await expect(page.getByRole('dialog', { name: '提醒' })).toBeVisible();
+    await visit('批量已阅 confirm', { popup: '.vek-mask' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '提醒' })).toHaveCount(0);
+    await batch.getByTestId('batch-leave').click();
+    await expect(batch).toHaveCount(0);
     await touchDrag(page, { x: 60, y: 400 }, { x: 330, y: 410 });
     await expect(windowOf(page, 'menuDetail').getByText('张三')).toBeVisible();
-    await visit('menuDetail', '[data-window="menuDetail"]');
+    await visit('menuDetail', { popup: '[data-window="menuDetail"]' });
     await page.keyboard.press('Escape');
     await expect(windowOf(page, 'menuDetail')).toHaveCount(0);
 
     let doc = await openFromTodoList(page, '关于2024年度重点工作任务分解落实的签报');
     await visit('Department_audit');
     await doc.getByTestId('opinions-fab').click();
-    await visit('document side panel', '.doc-panel');
+    await visit('document side panel', { popup: '.doc-panel' });
     await page.keyboard.press('Escape');
     await expect(doc.getByTestId('opinions-panel')).not.toHaveClass(/doc-panel--open/);
     await doc.getByRole('button', { name: '常用语' }).first().click();
-    await visit('常用语 sheet', '.phrase-sheet');
+    await visit('常用语 sheet', { popup: '.phrase-sheet' });
     await page.keyboard.press('Escape');
     await doc.locator('[data-section="enddata"]').click();
-    await visit('due-date picker', '.van-popup:has(.van-picker)');
+    await visit('due-date picker', { popup: '.van-popup:has(.van-picker)', wheels: 3 });
     await page.keyboard.press('Escape');
     await doc.getByTestId('attachments-toggle').click();
     await backOn(page, 'Department_audit');
@@ -182,6 +308,12 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(windowOf(page, 'receivePerson').locator('.receive__person').first()).toBeVisible();
     await visit('receivePerson');
     await backOn(page, 'receivePerson');
+    await doc.locator('[data-section="opendep"]').click();
+    const lead = page.getByRole('dialog', { name: '主办部门' });
+    await expect(lead).toBeVisible();
+    await visit('lead-department picker', { popup: '.van-popup:has(.van-picker)', wheels: 1 });
+    await page.keyboard.press('Escape');
+    await expect(lead).toBeHidden();
     await backOn(page, 'Department_audit');
 
     await openFromTodoList(page, '关于召开2024年第一季度安全生产工作会议的通知');
@@ -197,6 +329,14 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     const done = windowOf(page, 'alreadyWork');
     await expect(done.locator('.done-item').first()).toBeVisible();
     await visit('alreadyWork');
+    // 查询 with nothing to look for says so
+    await done.getByPlaceholder('按标题查询').fill('');
+    await done.getByRole('button', { name: '查询' }).click();
+    const empty = page.getByRole('dialog').filter({ hasText: '请输入检索条件进行查询' });
+    await expect(empty).toBeVisible();
+    await visit('done list, nothing to look for', { popup: '.vek-mask' });
+    await empty.getByRole('button').first().click();
+    await expect(empty).toHaveCount(0);
     await done.locator('.done-item').first().click();
     await expect(windowOf(page, 'hasdoDetail').getByTestId('doc-header')).toBeVisible();
     await visit('hasdoDetail');
@@ -231,7 +371,7 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     if (await files.count()) {
       await files.click();
       await expect(page.locator('.vek-sheet')).toBeVisible();
-      await visit('meeting attachment sheet', '.vek-mask');
+      await visit('meeting attachment sheet', { popup: '.vek-mask' });
       await page.keyboard.press('Escape');
     }
     await backOn(page, 'detailed');
@@ -240,7 +380,9 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(add.getByPlaceholder('标题')).toBeVisible();
     await visit('addPlan');
     await add.getByText('开始时间').click();
-    await visit('time picker', '.dt-picker');
+    await visit('time picker', { popup: '.dt-picker', wheels: 3 });
+    await page.getByRole('dialog', { name: '开始时间' }).getByRole('button', { name: '下一步', exact: true }).click();
+    await visit('time picker, its time', { popup: '.dt-picker', wheels: 2 });
     await page.keyboard.press('Escape');
     await backOn(page, 'addPlan');
     // the first own plan that may be edited (other tests add and delete plans; a reception is locked)
@@ -260,7 +402,9 @@ const JOURNEYS: Record<string, (page: Page, visit: ReturnType<typeof visitor>) =
     await expect(edit2.getByTestId('time-line')).toBeVisible();
     await visit('edit_detail2');
     await edit2.getByRole('button', { name: /^开始时间/ }).click();
-    await visit('date picker', '.dt-picker');
+    await visit('date picker', { popup: '.dt-picker', wheels: 3 });
+    await page.getByRole('dialog', { name: '开始时间' }).getByRole('button', { name: '下一步', exact: true }).click();
+    await visit('date picker, its time', { popup: '.dt-picker', wheels: 2 });
     await page.keyboard.press('Escape');
   },
 };

@@ -17,18 +17,59 @@ function block(selector: string): Record<string, string> {
 const light = block(':root:root');
 const dark = { ...light, ...block(':root:root.van-theme-dark') };
 
-function luminance(hex: string): number {
+/** The watermark's colour in a theme block: its red, green and blue, and its alpha. */
+function watermark(selector: string): { rgb: number[]; alpha: number } {
+  const start = css.indexOf(`${selector} {`);
+  const m = css.slice(start, css.indexOf('\n}', start)).match(/--vek-watermark:\s*rgba\(\s*(\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\s*\)/);
+  if (!m) throw new Error(`no rgba --vek-watermark in ${selector}`);
+  return { rgb: [m[1], m[2], m[3]].map(Number), alpha: Number(m[4]) };
+}
+
+const channels = (hex: string): number[] => {
   const h = hex.length === 4 ? [...hex.slice(1)].map((c) => c + c).join('') : hex.slice(1);
-  const [r, g, b] = [0, 2, 4].map((i) => {
-    const c = parseInt(h.slice(i, i + 2), 16) / 255;
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16));
+};
+function luminance(colour: string | number[]): number {
+  const [r, g, b] = (typeof colour === 'string' ? channels(colour) : colour).map((v) => {
+    const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
-const contrast = (a: string, b: string) => {
+const contrast = (a: string | number[], b: string | number[]) => {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 };
+
+/**
+ * A text on its ground where a letter of the watermark passes: over both, over the ground only (the
+ * edge of a stroke beside a letter) or over the text only. The weakest of the three.
+ */
+function underMark(text: string, ground: string, mark: { rgb: number[]; alpha: number }): number {
+  const cover = (hex: string) => channels(hex).map((v, i) => mark.rgb[i] * mark.alpha + v * (1 - mark.alpha));
+  const [t, g] = [channels(text), channels(ground)];
+  return Math.min(contrast(cover(text), cover(ground)), contrast(t, cover(ground)), contrast(cover(text), g));
+}
+
+// every text colour that a document, a done or meeting document or the file viewer draws, on its ground
+const UNDER_THE_MARK: [string, string][] = [
+  ['--vek-text', '--vek-surface'],
+  ['--vek-text', '--vek-fill'],
+  ['--vek-text-strong', '--vek-surface'],
+  ['--vek-text-muted', '--vek-surface'],
+  ['--vek-text-muted', '--vek-bg'],
+  ['--vek-brand-text', '--vek-surface'],
+  ['--vek-danger-text', '--vek-surface'],
+  ['--vek-warning-text', '--vek-warning-bg'],
+  ['--vek-on-brand', '--vek-brand'],
+  ['--vek-on-dim', '--vek-danger'],
+  ['--vek-on-dim', '--vek-file-pdf'],
+  ['--vek-on-dim', '--vek-file-word'],
+  ['--vek-on-dim', '--vek-file-image'],
+  ['--vek-on-dim', '--vek-file-sheet'],
+  ['--vek-on-dim', '--vek-file-other'],
+  ['--vek-on-dim', '--vek-file-paper'],
+];
 
 // Vant's own stylesheet: which of its colour variables fall back to its brand fill and are drawn as text
 const vant = readFileSync(fileURLToPath(new URL('../node_modules/vant/lib/index.css', import.meta.url)), 'utf8');
@@ -93,5 +134,26 @@ describe('theme', () => {
       expect(theme[text] && theme[ground], `${text} and ${ground} are defined`).toBeTruthy();
       expect(contrast(theme[text], theme[ground])).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  describe.each([
+    ['light', light, ':root:root'],
+    ['dark', dark, ':root:root.van-theme-dark'],
+  ])('the watermark (%s)', (_, theme, selector) => {
+    const mark = watermark(selector);
+    const weakest = (alpha: number) =>
+      UNDER_THE_MARK.map(([text, ground]) => ({ pair: `${text} on ${ground}`, ratio: underMark(theme[text], theme[ground], { ...mark, alpha }) })).sort(
+        (a, b) => a.ratio - b.ratio,
+      )[0];
+
+    it('leaves every text drawn beneath it at 4.5:1', () => {
+      for (const [text, ground] of UNDER_THE_MARK) expect(theme[text] && theme[ground], `${text} and ${ground} are defined`).toBeTruthy();
+      const w = weakest(mark.alpha);
+      expect(w.ratio, w.pair).toBeGreaterThanOrEqual(4.5);
+    });
+
+    it('is the strongest that does: one point of alpha more takes a text below 4.5:1', () => {
+      expect(weakest(mark.alpha + 0.01).ratio).toBeLessThan(4.5);
+    });
   });
 });

@@ -259,6 +259,8 @@ export interface Downloader {
    * rest has come; absent where the phone's downloader must fetch files whole.
    */
   ranges?(url: string): RangeReader;
+  /** Gets the reader of parts ready (its code fetched) while the phone is idle, before the first PDF is tapped. */
+  prepareRanges?(): void;
 }
 
 /** The first part of a file read in parts, and what the server said of the whole. */

@@ -237,6 +237,7 @@ function webDownloader(hosts: readonly string[]) {
   const allowed = hosts.map((h) => h.toLowerCase());
   return {
     ranges: (url: string) => lazyRanges(url, (u) => downloadAllowed(u, allowed)),
+    prepareRanges: () => void import('./ranges').catch(() => {}),
     download(url: string, options: { filename?: string; timeout?: number; dir?: string } = {}): DownloadTask {
       const controller = new AbortController();
       const listeners: ((s: DownloadState) => void)[] = [];

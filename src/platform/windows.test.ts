@@ -15,7 +15,7 @@ describe('window stack', () => {
 
   it.each([
     ['page', { top: 0, left: 0, width: '100%', height: '100%' }, null],
-    ['child', { top: 45, left: 0, width: '100%', height: 'calc(100% - 45px)' }, 'opener'],
+    ['child', { top: 'var(--vek-bar-height, 45px)', left: 0, width: '100%', height: 'calc(100% - var(--vek-bar-height, 45px))' }, 'opener'],
     ['side', { top: 0, left: 0, width: '25%', height: '100%' }, null],
   ] as const)('a %s window sits at %j', (kind, geometry, parent) => {
     const m = new WindowManager();
@@ -31,7 +31,7 @@ describe('window stack', () => {
     const frame = m.open('index', {}, home.id);
     const list = m.open('pullrefresh_sub', { kind: 'child' }, frame.id);
     expect(list.parentId).toBe(frame.id);
-    expect(m.get(list.id)!.geometry.top).toBe(45);
+    expect(m.get(list.id)!.geometry.top).toBe('var(--vek-bar-height, 45px)');
     const closed: string[] = [];
     m.context(home.id).onWindowClosed(frame.id, () => closed.push('index'));
     m.context(list.id).onClose(() => closed.push('list-onClose'));

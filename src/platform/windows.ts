@@ -427,7 +427,8 @@ export class WindowManager {
 function defaultGeometry(kind: WindowKind): Geometry {
   switch (kind) {
     case 'child':
-      return { top: 45, left: 0, width: '100%', height: 'calc(100% - 45px)' };
+      // below the frame's title bar: 45 px, more where the reader's larger text has grown the bar
+      return { top: 'var(--vek-bar-height, 45px)', left: 0, width: '100%', height: 'calc(100% - var(--vek-bar-height, 45px))' };
     case 'side':
       return { top: 0, left: 0, width: '25%', height: '100%' };
     default:

@@ -164,3 +164,30 @@ describe('back while a save is on its way', () => {
     expect([h.stack(), h.tp.toasts.at(-1)]).toEqual([after, said]);
   });
 });
+
+describe('a tap on the waiting cover while a save is on its way', () => {
+  it.each(CASES.filter(([name]) => ['addPlan 确定', 'edit_detail2 保存', 'the calendar’s 删除'].includes(name)))(
+    '%s: the tap meant for 返回 beneath the cover says what the screen waits for',
+    async (_, start) => {
+      const { h, screen } = await start();
+      const cover = h.wrapper.find('[data-testid="waiting-indicator"]');
+      expect(cover.exists(), 'the save shows its waiting cover').toBe(true);
+      const toasts = h.tp.toasts.length;
+      await cover.trigger('click');
+      await h.settle();
+      expect([h.stack().at(-1), h.tp.toasts.slice(toasts)]).toEqual([screen, ['正在提交，请稍候']]);
+    },
+  );
+
+  it('says nothing when no save is on its way (a list loading)', async () => {
+    const h = await openCalendar(new Date(2024, 6, 5, 9, 30));
+    h.tp.on('getMyCalenderPlan', { hold: true });
+    await h.view('Calendar').find('button[aria-label="下一页"]').trigger('click');
+    await h.settle();
+    const cover = h.wrapper.find('[data-testid="waiting-indicator"]');
+    expect(cover.exists()).toBe(true);
+    const toasts = h.tp.toasts.length;
+    await cover.trigger('click');
+    expect(h.tp.toasts.length).toBe(toasts);
+  });
+});

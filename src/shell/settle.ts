@@ -8,7 +8,10 @@ import { inject, onBeforeUnmount, provide, ref, watch, type InjectionKey, type R
  * confirm a step not seen. For a short time after such a move the whole app takes no tap: a
  * shield the host draws over everything catches it.
  */
-export const SETTLE_MS = 350;
+// Long enough for the second tap of a double tap, short enough for no deliberate tap: a person sees
+// the new screen and reaches for it in no less than about 200 ms, so a tap that soon after the move
+// belongs to the gesture that made it (a longer shield lost taps made on purpose)
+export const SETTLE_MS = 200;
 
 /** The host's settling: whether its shield is up, and how to raise it. */
 export interface Settling {

@@ -70,7 +70,7 @@ describe('page viewer', () => {
     await h.settle();
     const child = h.manager.findRecord('alreadyWork')!;
     expect(child).toMatchObject({ kind: 'child', parentId: viewer.id, openerId: viewer.id });
-    expect(child.geometry.top).toBe(45);
+    expect(child.geometry.top).toBe('var(--vek-bar-height, 45px)');
     expect(frame(h).exists()).toBe(false);
     h.manager.close(child.id);
     await h.settle();

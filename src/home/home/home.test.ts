@@ -4,7 +4,7 @@ import { SIGNED_IN } from '../../test-support/signedIn';
 import { endpointScript } from '../../test-support/endpoints';
 import type { OsKind } from '../../platform/types';
 import { initialGuide, PANEL_SLIDE_MS, planCountRecord } from './home';
-import { leaveAddress } from './menu';
+import { entryName, leaveAddress } from './menu';
 import { createStateStore } from '../../core/store';
 import { seedTasks } from '../../../service/seed/tasks';
 import { countPlans, dayOf, seedPlans } from '../../../service/seed/plans';
@@ -357,6 +357,31 @@ describe('guides', () => {
 });
 
 describe('entries', () => {
+  it.each([
+    [{ label: '待办列表', badge: 'todo' as const }, '96', false, '待办列表，96 件待办'],
+    [{ label: '上会公文', badge: 'meeting' as const }, '3', false, '上会公文，3 件上会公文'],
+    [{ label: '请假审批', badge: 'leave' as const }, '2', false, '请假审批，2 件待审批'],
+    [{ label: '活动日程', badge: 'plan' as const }, '4', false, '活动日程，4 项今日日程'],
+    [{ label: '待办列表', badge: 'todo' as const }, null, false, '待办列表'],
+    [{ label: '通讯录' }, '7', false, '通讯录'],
+    [{ label: '设置', badge: 'dot' as const }, null, true, '设置，有其他岗位待处理'],
+    [{ label: '设置', badge: 'dot' as const }, null, false, '设置'],
+  ])('%j with count %s (dot %s) is read as "%s"', (entry, count, dot, name) => {
+    expect(entryName(entry, count, dot)).toBe(name);
+  });
+
+  it('a grid entry and a side-panel entry are read by their names in words: the icon, the caption and the bare count are hidden from a screen reader', async () => {
+    const h = await home({ script: (h) => h.tp.once('getTaskListHtml', { json: { taskTotalCount: 96 } }) });
+    await openPanel(h);
+    const read = (entry: ReturnType<typeof panelEntry>) =>
+      entry
+        .findAll('*')
+        .filter((el) => el.element.children.length === 0 && !el.element.closest('[aria-hidden="true"]'))
+        .map((el) => el.text())
+        .filter(Boolean);
+    expect(read(h.view('home').find('.home__grid [data-entry="待办列表"] [role="button"]'))).toEqual(['待办列表，96 件待办']);
+    expect(read(panelEntry(h, '待办'))).toEqual(['待办，96 件待办']);
+  });
   it('builds the leave-approval address with the acting user and the organisation mail domain', () => {
     const data = new Map([
       ['currentuserId', '31'],

@@ -15,6 +15,18 @@ export interface MenuEntry {
   badge?: BadgeSlot;
 }
 
+// what a count on an entry counts, as a screen reader says it after the entry's caption
+const COUNTED: Record<Exclude<BadgeSlot, 'dot'>, string> = { leave: '件待审批', todo: '件待办', meeting: '件上会公文', plan: '项今日日程' };
+
+/**
+ * An entry's name for a screen reader: its caption, then what its badge says ("待办列表，96 件待办",
+ * "设置，有其他岗位待处理"), never the icon font's glyph or a bare number.
+ */
+export function entryName(entry: Pick<MenuEntry, 'label' | 'badge'>, count: string | null | undefined, dot = false): string {
+  if (entry.badge === 'dot') return dot ? `${entry.label}，有其他岗位待处理` : entry.label;
+  return entry.badge && count ? `${entry.label}，${count} ${COUNTED[entry.badge]}` : entry.label;
+}
+
 export function gridEntries(settings = config): MenuEntry[] {
   return [
     { target: 'leavelist', label: '请假审批', icon: 'todo-list-o', color: '#ff8a3d', badge: 'leave' },

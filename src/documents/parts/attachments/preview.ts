@@ -84,11 +84,15 @@ let warming = false;
 /**
  * Fetches pdf.js and starts its worker while the phone is idle (within three seconds at the latest),
  * once: a screen that lists a PDF calls it, so the file's first page need not wait for the library.
+ * `alongside` runs in the same idle time (the downloader's reader of parts getting ready).
  */
-export function warmPdfViewer(): void {
+export function warmPdfViewer(alongside?: () => void): void {
   if (warming) return;
   warming = true;
-  const run = () => void import('../../filePreview/pdf').then((m) => m.warmPdf()).catch(() => (warming = false));
+  const run = () => {
+    alongside?.();
+    void import('../../filePreview/pdf').then((m) => m.warmPdf()).catch(() => (warming = false));
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 500);
 }

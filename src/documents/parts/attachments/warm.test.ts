@@ -38,11 +38,15 @@ describe('pdf.js made ready while the document is read', () => {
     ]);
     await idleTime();
     expect(warmPdf).not.toHaveBeenCalled();
-    await documentWith([{ docName: '报告.pdf', identifier: 'file', downloadUrl: FILE('报告.pdf') }]);
+    const h = await documentWith([{ docName: '报告.pdf', identifier: 'file', downloadUrl: FILE('报告.pdf') }]);
+    // the browser's reader of parts gets ready in the same idle time
+    const prepareRanges = vi.fn();
+    h.tp.downloader.prepareRanges = prepareRanges;
     // not with the document's own drawing: only in the idle time after it
     expect(warmPdf).not.toHaveBeenCalled();
     await idleTime();
     expect(warmPdf).toHaveBeenCalledTimes(1);
+    expect(prepareRanges).toHaveBeenCalledTimes(1);
     // a second document with a PDF finds it ready
     await documentWith([{ docName: '附件.pdf', identifier: 'file', downloadUrl: FILE('附件.pdf') }]);
     await idleTime();
