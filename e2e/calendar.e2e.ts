@@ -60,12 +60,12 @@ test('the calendar from home: today marked, the week view and back, a month step
   expect([35, 42]).toContain(await cal.locator('.cal__grid > *').count());
 
   // the next month has its plan on the 8th
-  await cal.getByRole('button', { name: '下一页' }).click();
+  await cal.getByRole('button', { name: '下个月' }).click();
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   await expect(cal.getByTestId('month-label')).toHaveText(`${next.getMonth() + 1}月`);
   await expect(cal.locator('#day8')).toHaveAttribute('data-look', 'marked');
   await expect(ownTitles(cal)).toContainText(['下月计划']);
-  await cal.getByRole('button', { name: '上一页' }).click();
+  await cal.getByRole('button', { name: '上个月' }).click();
   await expect(cal.locator(`#day${TODAY}`)).toHaveAttribute('data-look', 'marked');
 
   // today's plans alone, then the month again. After the marks the selected date is today with

@@ -513,9 +513,9 @@ async function moreSteps(handle) {
   await page.waitForTimeout(1000);
   const cal = windowOf(page, 'Calendar');
   const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1);
-  out.nextMonth = await tapAndWait(page, 'month', () => cal.getByRole('button', { name: '下一页' }).click(), `${next.getMonth() + 1}月`);
+  out.nextMonth = await tapAndWait(page, 'month', () => cal.getByRole('button', { name: '下个月' }).click(), `${next.getMonth() + 1}月`);
   await page.waitForTimeout(500);
-  await cal.getByRole('button', { name: '上一页' }).click();
+  await cal.getByRole('button', { name: '上个月' }).click();
   await page.waitForFunction(() => !!document.querySelector(`[data-window="Calendar"] #day${new Date().getDate()}[data-look="marked"]`), null, {
     timeout: 20_000,
   });

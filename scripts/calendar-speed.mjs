@@ -94,10 +94,10 @@ try {
     await cal.evaluate((el) => el.removeAttribute('data-floor'));
 
     await armed('step', nextLabel);
-    await cal.getByRole('button', { name: '下一页' }).click();
+    await cal.getByRole('button', { name: '下个月' }).click();
     steps.push(await result());
     // back to this month, marks and all, before the next round
-    await cal.getByRole('button', { name: '上一页' }).click();
+    await cal.getByRole('button', { name: '上个月' }).click();
     await cal.locator(`#day${today}[data-look="marked"]`).waitFor();
     await page.waitForTimeout(300);
   }

@@ -182,7 +182,7 @@ describe('a tap on the waiting cover while a save is on its way', () => {
   it('says nothing when no save is on its way (a list loading)', async () => {
     const h = await openCalendar(new Date(2024, 6, 5, 9, 30));
     h.tp.on('getMyCalenderPlan', { hold: true });
-    await h.view('Calendar').find('button[aria-label="下一页"]').trigger('click');
+    await h.view('Calendar').find('button[aria-label="下个月"]').trigger('click');
     await h.settle();
     const cover = h.wrapper.find('[data-testid="waiting-indicator"]');
     expect(cover.exists()).toBe(true);

@@ -126,8 +126,8 @@ describe('marks', () => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getRangeDate', { json: { success: 1, rangeDate: '05' } }));
     h.tp.once('getRangeDate', { hold: true });
     h.tp.on('getRangeDate', { json: { success: 1, rangeDate: '09' } });
-    await step(h, '下一页');
-    await step(h, '下一页');
+    await step(h, '下个月');
+    await step(h, '下个月');
     h.tp.release({ json: { success: 1, rangeDate: '20' } });
     await h.settle();
     expect(labels(h)).toEqual(['2024年', '9月']);
@@ -141,9 +141,9 @@ describe('marks', () => {
 
 describe('navigation', () => {
   it.each([
-    ['< from 31 March 2023', new Date(2023, 2, 31), '上一页', ['2023年', '2月'], 3, { startDate: '2023-2-01', endDate: '2023-2-28' }],
-    ['> from 31 January 2024', new Date(2024, 0, 31), '下一页', ['2024年', '2月'], 2, { startDate: '2024-2-01', endDate: '2024-2-29' }],
-    ['> from December', new Date(2024, 11, 10), '下一页', ['2025年', '1月'], 10, { startDate: '2025-1-01', endDate: '2025-1-31' }],
+    ['< from 31 March 2023', new Date(2023, 2, 31), '上个月', ['2023年', '2月'], 3, { startDate: '2023-2-01', endDate: '2023-2-28' }],
+    ['> from 31 January 2024', new Date(2024, 0, 31), '下个月', ['2024年', '2月'], 2, { startDate: '2024-2-01', endDate: '2024-2-29' }],
+    ['> from December', new Date(2024, 11, 10), '下个月', ['2025年', '1月'], 10, { startDate: '2025-1-01', endDate: '2025-1-31' }],
     ['>> from 29 February', new Date(2024, 1, 29), '下一年', ['2025年', '3月'], 1, { startDate: '2025-3-01', endDate: '2025-3-31' }],
     ['<< from 5 July', new Date(2024, 6, 5), '上一年', ['2023年', '7月'], 5, { startDate: '2023-7-01', endDate: '2023-7-31' }],
   ])('%s', async (_name, at, control, shown, browsedDay, period) => {
@@ -167,7 +167,7 @@ describe('navigation', () => {
     expect(dayCells(h).map((c) => c.text())).toEqual(['29', '30', '31', '1', '2', '3', '4']);
     expect(h.tp.lastInfo('getRangeDate')).toMatchObject({ startDate: '2023-1-29', endDate: '2023-2-5' });
     expect(listInfo(h)).toMatchObject({ startDate: '2023-1-29', endDate: '2023-2-4' });
-    await step(h, '下一页');
+    await step(h, '下一周');
     expect(labels(h)).toEqual(['2023-2月', '第1周']);
     expect(dayCells(h).map((c) => c.text())).toEqual(['5', '6', '7', '8', '9', '10', '11']);
     // back to the month view: the month of the Sunday of the last shown week
@@ -214,8 +214,8 @@ describe('lists', () => {
   });
 
   it.each([
-    ['the month before', '上一页', /^2024-6-/],
-    ['the month after', '下一页', /^2024-8-/],
+    ['the month before', '上个月', /^2024-6-/],
+    ['the month after', '下个月', /^2024-8-/],
   ])('重试 under a failed list of %s asks that month again, not from today', async (_, button, month) => {
     const h = await calendar(new Date(2024, 6, 5));
     h.tp.once('getMyCalenderPlan', { network: true });
@@ -232,7 +232,7 @@ describe('lists', () => {
   it('the plans of a month already left do not fill the lists of the next one', async () => {
     const h = await calendar(new Date(2024, 6, 5), (h) => h.tp.once('getMyCalenderPlan', { hold: true }));
     h.tp.on('getMyCalenderPlan', { json: { mobileCalenderPlanList: [] } });
-    await step(h, '下一页');
+    await step(h, '下个月');
     h.tp.release({ json: { mobileCalenderPlanList: [{ planId: 'OLD', isConf: 0, summary: '七月的计划', startTime: 'Jul 5, 2024 9:30:00 AM' }] } });
     await h.settle();
     expect([labels(h), rowTitles(h, 'own-plans'), h.text('Calendar').includes('无日程')]).toEqual([['2024年', '8月'], [], true]);
