@@ -199,7 +199,8 @@ for (const [where, open] of [
     await expect(doc.getByTestId('guide-backdrop')).toHaveCount(0);
     const panel = doc.getByTestId('opinions-panel');
     await expect(panel).toHaveClass(/doc-panel--open/);
-    // the panel beneath holds the keyboard again: Tab stays inside it
+    // the focus goes to the panel beneath, never to the page's body, and the panel holds it: Tab stays inside
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="opinions-panel"]'))).toBe(true);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="opinions-panel"]'))).toBe(true);
   });
