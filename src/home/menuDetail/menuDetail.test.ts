@@ -23,6 +23,17 @@ async function menuOver(frame: 'index' | 'historyList', store: Record<string, st
 }
 
 describe('side menu', () => {
+  it('stands once: a list drawn anew under its open side menu opens no second one', async () => {
+    const h = await menuOver('index');
+    const list = () => h.manager.findRecord('pullrefresh_sub');
+    h.manager.reload(list());
+    await h.settle();
+    await wait(h, LIST_REQUEST_DELAY);
+    h.manager.call(list(), 'openMenu');
+    await h.settle();
+    expect(h.stack().filter((n) => n === 'menuDetail')).toEqual(['menuDetail']);
+  });
+
   it('takes the notifications of the settings screen and the calendar it opens, which change nothing here', async () => {
     const h = await menuOver('index');
     const menu = h.manager.findRecord('menuDetail')!;

@@ -217,7 +217,9 @@ export function useEmbeddedList(s: Screen<'pullrefresh_sub' | 'historyListLoad'>
     if (menu) return;
     masked.value = true;
     tellFrame('addMask', 'show');
-    const opened = win.open('menuDetail', { kind: 'side' });
+    // a side menu still standing from before this list was drawn anew (a reload) is the one menu:
+    // a second over it would take the back key and the taps meant for the first
+    const opened = win.find('menuDetail') ?? win.open('menuDetail', { kind: 'side' });
     menu = opened;
     // however the side menu ends, a later swipe opens a new one
     win.onWindowClosed(opened.id, () => {
