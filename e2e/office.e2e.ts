@@ -1,37 +1,14 @@
 // Word and Excel attachments in the app's own viewer, under the watermark: drawn without script and
 // without a request beyond the file itself, zoomed as a PDF is, and the hostile ones refused.
 import { expect, test, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, violations, windowOf } from './support';
+import { openFromTodoList, shot, signIn, violations, windowOf, policyRefusals, underViewerPolicy } from './support';
 
 const TITLE = '关于报送春运值班安排的通知';
 const REFUSED = '文件过大或已损坏，无法预览';
 
-/**
- * The page policy the app is served under (as in the PDF viewer's test): no inline or foreign script
- * (the page's own early script alone, by the hash the app's own policy names), workers of our origin only.
- */
-const policy = (hashes: string) =>
-  `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'`;
+test.beforeEach(({ page }) => underViewerPolicy(page));
 
-test.beforeEach(async ({ page }) => {
-  await guidesSeen(page);
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const hashes = (response.headers()['content-security-policy'] ?? '').match(/ 'sha256-[^']+'/g) ?? [];
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy(hashes.join('')) } });
-    },
-  );
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-});
-
-const refusals = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).filter((v) => /^(script|worker|img|connect)/.test(v));
+const refusals = policyRefusals;
 
 /** Every request the page makes from now on that is neither the app's own code nor a service call. */
 function outsideRequests(page: Page): string[] {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { guidesSeen, openFromTodoList, shot, signIn, windowOf } from './support';
+import { openFromTodoList, shot, signIn, windowOf, policyRefusals, underViewerPolicy } from './support';
 
 const TITLE = '关于报送春运值班安排的通知';
 const LONG_PDF = '2024年度安全检查报告（50页）.pdf';
@@ -33,33 +33,9 @@ async function backToDocument(page: Page) {
   await expect(windowOf(page, 'filePreview')).toHaveCount(0);
 }
 
-/**
- * The page policy the app is served under: no inline or foreign script (the page's own early script
- * alone, by the hash the app's own policy names), workers of our origin only.
- */
-const policy = (hashes: string) =>
-  `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'`;
+test.beforeEach(({ page }) => underViewerPolicy(page));
 
-test.beforeEach(async ({ page }) => {
-  await guidesSeen(page);
-  await page.route(
-    (url) => url.pathname === '/' || url.pathname === '/index.html',
-    async (route) => {
-      const response = await route.fetch();
-      const hashes = (response.headers()['content-security-policy'] ?? '').match(/ 'sha256-[^']+'/g) ?? [];
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy(hashes.join('')) } });
-    },
-  );
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  });
-});
-
-/** Refusals of what the viewer brings: scripts, workers, pictures (Vant's icon font is another matter). */
-const violations = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).filter((v) => /^(script|worker|img|connect)/.test(v));
+const violations = policyRefusals;
 
 test('a PDF of 50 pages opens in the app’s viewer: pages turn, a double tap zooms, and the file can be handed to the browser', async ({ page, context }) => {
   const assets = assetsFetched(page);

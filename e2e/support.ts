@@ -101,3 +101,31 @@ export async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
 }
+
+/**
+ * The page policy the app is served under in the viewer's tests: no inline or foreign script (the page's
+ * own early script alone, by the hash the app's own policy names), workers of our origin only; every
+ * refusal the page meets is noted for `policyRefusals`.
+ */
+export async function underViewerPolicy(page: Page) {
+  const policy = (hashes: string) =>
+    `default-src 'self'; script-src 'self'${hashes}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'self'`;
+  await guidesSeen(page);
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const response = await route.fetch();
+      const hashes = (response.headers()['content-security-policy'] ?? '').match(/ 'sha256-[^']+'/g) ?? [];
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy(hashes.join('')) } });
+    },
+  );
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+}
+
+/** What the policy refused of what the viewer brings: scripts, workers, pictures, connections (Vant's icon font aside). */
+export const policyRefusals = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).filter((v) => /^(script|worker|img|connect)/.test(v));
